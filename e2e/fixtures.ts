@@ -1,0 +1,49 @@
+// Each test gets its own stand-in service (fresh seed data) on a free loopback port, serving the built app.
+import { test as base, expect, type Page } from '@playwright/test';
+import { serve, type ServerType } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { createApp, type AppOptions } from '../server/app.ts';
+import type { Db } from '../server/db.ts';
+
+export interface StandIn {
+  url: string;
+  db: Db;
+  /** Makes a version-4 path or legacy action fail: "500", "nonjson", "drop", "hang"; "off" restores it. */
+  fault(path: string, mode: '500' | 'nonjson' | 'drop' | 'hang' | 'off'): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startStandIn(options: AppOptions = {}): Promise<StandIn> {
+  const { app, db, faults } = createApp({ distDir: process.env.E2E_DIST ?? 'dist', faults: true, smsCode: '123456', ...options });
+  const server: ServerType = await new Promise((resolve) => {
+    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    db,
+    fault: async (path, mode) => {
+      if (mode === 'off') faults.delete(path);
+      else faults.set(path, mode);
+    },
+    stop: () => new Promise<void>((resolve) => {
+      (server as any).closeAllConnections?.();
+      server.close(() => resolve());
+    }),
+  };
+}
+
+export const test = base.extend<{ standIn: StandIn }>({
+  standIn: async ({}, use) => {
+    const s = await startStandIn();
+    await use(s);
+    await s.stop();
+  },
+});
+
+/** Saves a screenshot under e2e/screens/ for a person to look at. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/screens/${name}.png` });
+}
+
+export { expect };

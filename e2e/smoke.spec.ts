@@ -1,0 +1,7 @@
+import { test, expect, snap } from './fixtures';
+
+test('the app renders at a phone viewport against the stand-in service', async ({ page, standIn }) => {
+  await page.goto(standIn.url);
+  await expect(page.locator('.main-page')).toBeVisible();
+  await snap(page, 'smoke-home');
+});

@@ -1,0 +1,139 @@
+// The stand-in service: both APIs, placeholder pictures, simple web pages and the built app.
+import { Hono, type Context } from 'hono';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { existsSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
+import { Db, type Member } from './db.ts';
+import { placeholderSvg } from './images.ts';
+import { type Reply, fail } from './reply.ts';
+import { registerAll } from './handlers/index.ts';
+
+export interface Call {
+  db: Db;
+  /** Text fields of the request. */
+  fields: Record<string, string>;
+  /** File parts by part name. */
+  files: Record<string, File>;
+  /** The member the session "_s" names, if any. */
+  me: Member | undefined;
+  options: AppOptions;
+}
+
+export type Handler = (call: Call) => Reply | Promise<Reply>;
+
+export interface Handlers {
+  /** A version-4 path such as "api/Shuo/hotList". */
+  api4(path: string, handler: Handler): void;
+  /** A legacy action such as "getres"; sub-commands come in the field "do". */
+  legacy(action: string, handler: Handler): void;
+}
+
+export interface AppOptions {
+  /** Folder of the built app to serve at "/" (none: API only). */
+  distDir?: string;
+  /** Enables POST /__faults (loopback only). */
+  faults?: boolean;
+  /** The SMS code every code request gets (tests); otherwise random. */
+  smsCode?: string;
+  log?: (line: string) => void;
+}
+
+type FaultMode = '500' | 'nonjson' | 'drop' | 'hang';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function isLoopback(addr: string | undefined): boolean {
+  return !!addr && (addr === '::1' || addr.startsWith('127.') || addr.startsWith('::ffff:127.'));
+}
+
+function remoteAddress(c: Context): string | undefined {
+  return (c.env as any)?.incoming?.socket?.remoteAddress;
+}
+
+/** Picture paths in replies are made absolute against the request's own origin. */
+function answer(c: Context, reply: Reply): Response {
+  const origin = new URL(c.req.url).origin;
+  const body = JSON.stringify(reply).replaceAll('"/img/', `"${origin}/img/`).replaceAll('"/web/', `"${origin}/web/`);
+  return c.body(body, 200, { 'Content-Type': JSON_TYPE });
+}
+
+async function readBody(c: Context): Promise<{ fields: Record<string, string>; files: Record<string, File> }> {
+  const fields: Record<string, string> = {};
+  const files: Record<string, File> = {};
+  const type = c.req.header('content-type') ?? '';
+  if (!type.includes('multipart/form-data') && !type.includes('application/x-www-form-urlencoded')) return { fields, files };
+  const body = await c.req.parseBody({ all: true });
+  for (const [k, v] of Object.entries(body)) {
+    const value = Array.isArray(v) ? v[v.length - 1] : v;
+    if (typeof value === 'string') fields[k] = value;
+    else files[k] = value as File;
+  }
+  return { fields, files };
+}
+
+export function createApp(options: AppOptions = {}) {
+  const db = new Db();
+  const api4 = new Map<string, Handler>();
+  const legacy = new Map<string, Handler>();
+  const faults = new Map<string, FaultMode>();
+  registerAll({ api4: (p, h) => api4.set(p, h), legacy: (a, h) => legacy.set(a, h) });
+
+  const app = new Hono();
+
+  async function run(c: Context, key: string, handler: Handler | undefined): Promise<Response> {
+    const fault = faults.get(key);
+    if (fault === '500') return c.text('Internal Server Error', 500);
+    if (fault === 'nonjson') return c.body('<html>oops</html>', 200, { 'Content-Type': 'text/html; charset=utf-8' });
+    if (fault === 'drop') {
+      (c.env as any)?.incoming?.socket?.destroy();
+      return new Promise<Response>(() => {});
+    }
+    if (fault === 'hang') return new Promise<Response>(() => {});
+    const { fields, files } = await readBody(c);
+    if (!handler) return answer(c, fail('未知接口'));
+    const me = db.memberBySession(fields._s);
+    return answer(c, await handler({ db, fields, files, me, options }));
+  }
+
+  app.post('/v4/:path{.+}', (c) => {
+    const path = c.req.param('path');
+    return run(c, path, api4.get(path));
+  });
+
+  app.post('/legacy/index.php', (c) => {
+    if (c.req.query('m') !== 'Api3') return c.text('Not Found', 404);
+    const action = c.req.query('a') ?? '';
+    return run(c, action, legacy.get(action));
+  });
+
+  if (options.faults) {
+    // Test switch: {"path": a version-4 path or legacy action, "mode": "500" | "nonjson" | "drop" | "hang" | "off"}.
+    app.post('/__faults', async (c) => {
+      if (!isLoopback(remoteAddress(c))) return c.text('Forbidden', 403);
+      const { path, mode } = await c.req.json<{ path: string; mode: FaultMode | 'off' }>();
+      if (mode === 'off') faults.delete(path);
+      else faults.set(path, mode);
+      return c.json({ ok: true });
+    });
+  }
+
+  app.get('/img/:kind/:name', (c) =>
+    c.body(placeholderSvg(c.req.param('kind'), c.req.param('name')), 200, {
+      'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400',
+    }));
+
+  app.get('/web/page.html', (c) => {
+    const title = (c.req.query('title') ?? '页面').replace(/[<>&"']/g, '');
+    return c.html(`<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+      `<title>${title}</title><body style="font-family:sans-serif;padding:16px"><h1 style="font-size:20px">${title}</h1>` +
+      `<p>这是服务的网页。</p></body></html>`);
+  });
+
+  if (options.distDir && existsSync(options.distDir)) {
+    const root = relative(process.cwd(), resolve(options.distDir)) || '.';
+    app.use('/*', serveStatic({ root }));
+    app.get('*', serveStatic({ root, path: 'index.html' }));
+  }
+
+  return { app, db, faults };
+}

@@ -1,0 +1,127 @@
+// In-memory data of the stand-in service, seeded afresh for every server instance.
+import { randomBytes } from 'node:crypto';
+import { seed } from './seed.ts';
+
+export type Row = Record<string, any>;
+
+export interface Member extends Row {
+  member_id: string;
+  username: string;
+  phone: string;
+  password: string;
+  headimg: string;
+  description: string;
+  publish: boolean;
+  live: boolean;
+  admin: string;
+  sex: string;
+  birthday: string;
+}
+
+export class Db {
+  members: Member[] = [];
+  /** session value → member id */
+  sessions = new Map<string, string>();
+  /** follower id → set of followed ids */
+  follows = new Map<string, Set<string>>();
+  posts: Row[] = [];
+  comments: Row[] = [];
+  /** shuo_id → set of member ids who liked it */
+  postLikes = new Map<string, Set<string>>();
+  commentLikes = new Map<string, Set<string>>();
+  topics: Row[] = [];
+  res: Row = {};
+  update: Row = {};
+  courses: Row[] = [];
+  lives: Row[] = [];
+  seq = 1000;
+
+  constructor() {
+    seed(this);
+  }
+
+  nextId(): string {
+    return String(++this.seq);
+  }
+
+  member(id: string | null | undefined): Member | undefined {
+    return id ? this.members.find((m) => m.member_id === id) : undefined;
+  }
+
+  /** The member a session value names, if any. */
+  memberBySession(s: string | undefined): Member | undefined {
+    return s ? this.member(this.sessions.get(s)) : undefined;
+  }
+
+  newSession(memberId: string): string {
+    const s = randomBytes(18).toString('base64url');
+    this.sessions.set(s, memberId);
+    return s;
+  }
+
+  isFollowing(from: string | undefined, to: string): boolean {
+    return !!from && (this.follows.get(from)?.has(to) ?? false);
+  }
+
+  /** "no", "fans" (they follow me), "follow" (I follow them) or "each". */
+  relation(viewer: string | undefined, other: string): string {
+    const a = this.isFollowing(viewer, other);
+    const b = viewer ? this.isFollowing(other, viewer) : false;
+    return a && b ? 'each' : a ? 'follow' : b ? 'fans' : 'no';
+  }
+
+  fansOf(id: string): number {
+    let n = 0;
+    for (const set of this.follows.values()) if (set.has(id)) n++;
+    return n;
+  }
+
+  /** The version-4 form of a member as `viewer` sees it. */
+  memberV4(m: Member, viewer?: string): Row {
+    return {
+      member_id: m.member_id,
+      username: m.username,
+      headimg: m.headimg,
+      idenicon: m.publish ? '/img/badge/iden.svg' : '',
+      memberurl: `korvanelink://showmember?member_id=${m.member_id}`,
+      vip: m.vip ? '1' : '0',
+      vipicon: '/img/badge/vip.svg',
+      publish: m.publish ? '1' : '0',
+      levelicon: '/img/badge/level.svg',
+      relation: this.relation(viewer, m.member_id),
+      description: m.description,
+      fans: String(this.fansOf(m.member_id)),
+      islike: this.isFollowing(viewer, m.member_id),
+      iseachlike: this.relation(viewer, m.member_id) === 'each',
+    };
+  }
+
+  /** The legacy form of a member as `viewer` sees it. */
+  memberLegacy(m: Member, viewer?: string): Row {
+    const follows = this.follows.get(m.member_id)?.size ?? 0;
+    return {
+      member_id: m.member_id,
+      username: m.username,
+      headimg: m.headimg,
+      memberurl: `korvanelink://showmember?member_id=${m.member_id}`,
+      description: m.description,
+      publish: m.publish,
+      live: m.live,
+      admin: m.admin,
+      publishauth: m.publish ? '1' : '',
+      liveauth: m.live ? '1' : '',
+      phone: viewer === m.member_id ? m.phone : '',
+      vimage: m.vip ? '/img/badge/vip.svg' : '',
+      lvimage: m.publish ? '/img/badge/level.svg' : '',
+      levelname: m.publish ? '金牌导师' : '',
+      levelimage: m.publish ? '/img/badge/level.svg' : '',
+      tag: m.tags ?? {},
+      follows: String(follows),
+      fans: String(this.fansOf(m.member_id)),
+      islike: this.isFollowing(viewer, m.member_id),
+      iseachlike: this.relation(viewer, m.member_id) === 'each',
+      birthday: m.birthday,
+      sex: m.sex,
+    };
+  }
+}

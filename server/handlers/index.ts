@@ -1,0 +1,9 @@
+// Every handler module of the stand-in service.
+import type { Handlers } from '../app.ts';
+import * as res from './res.ts';
+import * as shuo from './shuo.ts';
+
+export function registerAll(h: Handlers): void {
+  res.register(h);
+  shuo.register(h);
+}

@@ -1,0 +1,28 @@
+// Placeholder pictures: a coloured SVG per path, so every picture address answers.
+function hue(text: string): number {
+  let h = 0;
+  for (const ch of text) h = (h * 31 + ch.codePointAt(0)!) % 360;
+  return h;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function placeholderSvg(kind: string, name: string): string {
+  const h = hue(kind + name);
+  const label = escapeXml(name.replace(/\.svg$/, ''));
+  if (kind === 'avatar') {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
+      `<rect width="120" height="120" fill="hsl(${h},55%,62%)"/>` +
+      `<circle cx="60" cy="46" r="22" fill="#fff" opacity=".9"/><ellipse cx="60" cy="104" rx="38" ry="28" fill="#fff" opacity=".9"/></svg>`;
+  }
+  if (kind === 'badge') {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">` +
+      `<circle cx="16" cy="16" r="15" fill="hsl(${h},80%,50%)"/><text x="16" y="21" font-size="14" text-anchor="middle" fill="#fff">${label.slice(0, 1).toUpperCase()}</text></svg>`;
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},60%,70%)"/>` +
+    `<stop offset="1" stop-color="hsl(${(h + 40) % 360},60%,50%)"/></linearGradient></defs>` +
+    `<rect width="600" height="600" fill="url(#g)"/><text x="300" y="320" font-size="64" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`;
+}

@@ -1,0 +1,60 @@
+// Post records as the version-4 API sends them.
+import type { Db, Row } from './db.ts';
+import { list } from './reply.ts';
+
+function displayTime(created: number): string {
+  const d = new Date(created * 1000 + 8 * 3600 * 1000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCMonth() + 1}-${d.getUTCDate()} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+}
+
+export function topicOf(db: Db, typeId: string): Row | undefined {
+  for (const g of db.topics) {
+    if (g.type_id === typeId) return g;
+    const c = (g.child as Row[]).find((t) => t.type_id === typeId);
+    if (c) return c;
+  }
+  return undefined;
+}
+
+/** A post as `viewer` sees it. */
+export function shuoRecord(db: Db, post: Row, viewer?: string): Row {
+  const author = db.member(post.member_id)!;
+  const likes = db.postLikes.get(post.shuo_id) ?? new Set<string>();
+  const topic = topicOf(db, post.type_id);
+  const original = post.forward_id !== '0' ? db.posts.find((p) => p.shuo_id === post.forward_id) : undefined;
+  return {
+    shuo_id: post.shuo_id,
+    member_id: post.member_id,
+    member: db.memberV4(author, viewer),
+    body: post.body,
+    thumb: list(post.thumb as string[]),
+    forward: original
+      ? { body: original.body, thumb: list(original.thumb as string[]), shuourl: shuoUrl(original.shuo_id) }
+      : {},
+    type: { type_id: post.type_id, typename: topic?.typename ?? '' },
+    type_id: post.type_id,
+    origin_shuo_id: original ? (original.forward_id !== '0' ? original.forward_id : original.shuo_id) : '0',
+    forwards: post.forwards,
+    comments: String(db.comments.filter((c) => c.shuo_id === post.shuo_id && c.parent_id === '0').length),
+    likes: String(likes.size),
+    islike: !!viewer && likes.has(viewer),
+    updatetimestr: displayTime(post.created),
+    shuourl: shuoUrl(post.shuo_id),
+  };
+}
+
+export function shuoUrl(id: string): string {
+  return `korvanelink://showshuo?shuo_id=${id}`;
+}
+
+/** Newest first. */
+export function newest(db: Db): Row[] {
+  return [...db.posts].sort((a, b) => b.created - a.created);
+}
+
+/** Most liked and commented first. */
+export function hottest(db: Db): Row[] {
+  const score = (p: Row) => (db.postLikes.get(p.shuo_id)?.size ?? 0) * 3 + p.views;
+  return [...db.posts].sort((a, b) => score(b) - score(a) || b.created - a.created);
+}

@@ -1,0 +1,21 @@
+// Build-time settings. Every value comes from import.meta.env; nothing is read at run time.
+const env = import.meta.env;
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export const settings = {
+  /** Version-4 API base; ends with "/". */
+  api4Base: text(env.VITE_API4_BASE, '/v4/'),
+  /** Legacy API base, without a trailing "/". */
+  legacyBase: text(env.VITE_LEGACY_BASE, '/legacy').replace(/\/+$/, ''),
+  /** The service's web domain (the session header goes only to this domain and its subdomains). */
+  webDomain: text(env.VITE_WEB_DOMAIN, 'localhost'),
+  /** Application key of the push and messaging services. */
+  appKey: text(env.VITE_APP_KEY, 'korvane-dev-key'),
+  /** "android", "ios" or "" (detect through Capacitor). */
+  platformOverride: text(env.VITE_PLATFORM, '').toLowerCase(),
+  appName: text(env.VITE_APP_NAME, 'Korvane'),
+  appVersion: text(env.VITE_APP_VERSION, '4.0.0'),
+} as const;

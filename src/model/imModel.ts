@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changeNotifier';
+
+export class ImModel extends ChangeNotifier {
+  static readonly typeName = 'ImModel';
+}

@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changeNotifier';
+
+export class KechengModel extends ChangeNotifier {
+  static readonly typeName = 'KechengModel';
+}

@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changeNotifier';
+
+export class LiveModel extends ChangeNotifier {
+  static readonly typeName = 'LiveModel';
+}

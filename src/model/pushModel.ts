@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changeNotifier';
+
+export class PushModel extends ChangeNotifier {
+  static readonly typeName = 'PushModel';
+}

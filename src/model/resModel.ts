@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changeNotifier';
+
+export class ResModel extends ChangeNotifier {
+  static readonly typeName = 'ResModel';
+}

@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changeNotifier';
+
+export class UserModel extends ChangeNotifier {
+  static readonly typeName = 'UserModel';
+}

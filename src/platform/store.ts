@@ -1,0 +1,87 @@
+// Synchronous key-value store kept in one fixed folder (namespace).
+// Web: localStorage under the folder prefix. Device: an in-memory mirror preloaded at start-up from
+// Capacitor Preferences (secret keys from the platform's secure storage) and written through on every set.
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { isNative } from './device';
+
+export const STORE_FOLDER = 'korvane_store';
+/** Keys whose values are secrets: kept in Keychain/Keystore on a device. */
+const SECRET_KEYS = new Set(['s']);
+
+interface Backend {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+function webBackend(folder: string): Backend {
+  const k = (key: string) => `${folder}/${key}`;
+  return {
+    get: (key) => {
+      try { return localStorage.getItem(k(key)); } catch { return null; }
+    },
+    set: (key, value) => {
+      try { localStorage.setItem(k(key), value); } catch { /* storage full or disabled */ }
+    },
+    remove: (key) => {
+      try { localStorage.removeItem(k(key)); } catch { /* ignore */ }
+    },
+  };
+}
+
+function report(e: unknown) {
+  console.log('store write failed', e instanceof Error ? e.message : String(e));
+}
+
+class DeviceBackend implements Backend {
+  private mirror = new Map<string, string>();
+
+  async preload(folder: string): Promise<void> {
+    await Preferences.configure({ group: folder });
+    const { keys } = await Preferences.keys();
+    for (const key of keys) {
+      if (SECRET_KEYS.has(key)) continue;
+      const { value } = await Preferences.get({ key });
+      if (value !== null) this.mirror.set(key, value);
+    }
+    await SecureStorage.setKeyPrefix(`${folder}_`);
+    for (const key of SECRET_KEYS) {
+      const value = await SecureStorage.get(key, false);
+      if (typeof value === 'string') this.mirror.set(key, value);
+    }
+  }
+
+  get(key: string) { return this.mirror.get(key) ?? null; }
+
+  set(key: string, value: string) {
+    this.mirror.set(key, value);
+    if (SECRET_KEYS.has(key)) SecureStorage.set(key, value, false).catch(report);
+    else Preferences.set({ key, value }).catch(report);
+  }
+
+  remove(key: string) {
+    this.mirror.delete(key);
+    if (SECRET_KEYS.has(key)) SecureStorage.remove(key).catch(report);
+    else Preferences.remove({ key }).catch(report);
+  }
+}
+
+let backend: Backend = webBackend(STORE_FOLDER);
+
+export const store = {
+  /** Points the store at its folder; on a device the stored values are loaded into memory first. */
+  async init(folder = STORE_FOLDER): Promise<void> {
+    if (isNative()) {
+      const device = new DeviceBackend();
+      try { await device.preload(folder); } catch (e) { report(e); }
+      backend = device;
+    } else {
+      backend = webBackend(folder);
+    }
+  },
+  get(key: string): string | null { return backend.get(key); },
+  getString(key: string, fallback = ''): string { return backend.get(key) ?? fallback; },
+  set(key: string, value: string): void { backend.set(key, value); },
+  remove(key: string): void { backend.remove(key); },
+};

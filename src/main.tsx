@@ -2,10 +2,7 @@ import { createRoot } from 'react-dom/client';
 import './app.css';
 import { Navigator } from './router';
 import { store } from './platform/store';
-
-function MainPage() {
-  return <div className="main-page" style={{ padding: 16 }}>首页</div>;
-}
+import { MainPage } from './view4/mainPage';
 
 async function main() {
   await store.init();

@@ -2,4 +2,6 @@ import { ChangeNotifier } from './changeNotifier';
 
 export class ImModel extends ChangeNotifier {
   static readonly typeName = 'ImModel';
+
+  init(): void {}
 }

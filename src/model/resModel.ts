@@ -2,4 +2,6 @@ import { ChangeNotifier } from './changeNotifier';
 
 export class ResModel extends ChangeNotifier {
   static readonly typeName = 'ResModel';
+
+  async init(): Promise<void> {}
 }

@@ -2,4 +2,6 @@ import { ChangeNotifier } from './changeNotifier';
 
 export class UserModel extends ChangeNotifier {
   static readonly typeName = 'UserModel';
+
+  init(): void {}
 }

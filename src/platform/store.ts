@@ -17,15 +17,24 @@ interface Backend {
 
 function webBackend(folder: string): Backend {
   const k = (key: string) => `${folder}/${key}`;
+  // Where localStorage is unavailable (disabled, or outside a browser) values live for the run only.
+  const memory = new Map<string, string>();
+  const ls = (): Storage | null => {
+    try { return typeof localStorage === 'undefined' ? null : localStorage; } catch { return null; }
+  };
   return {
     get: (key) => {
-      try { return localStorage.getItem(k(key)); } catch { return null; }
+      const s = ls();
+      return s ? s.getItem(k(key)) : memory.get(k(key)) ?? null;
     },
     set: (key, value) => {
-      try { localStorage.setItem(k(key), value); } catch { /* storage full or disabled */ }
+      const s = ls();
+      if (!s) { memory.set(k(key), value); return; }
+      try { s.setItem(k(key), value); } catch { memory.set(k(key), value); }
     },
     remove: (key) => {
-      try { localStorage.removeItem(k(key)); } catch { /* ignore */ }
+      memory.delete(k(key));
+      ls()?.removeItem(k(key));
     },
   };
 }

@@ -46,3 +46,11 @@ describe('stand-in service', () => {
     expect(res.status).toBe(404);
   });
 });
+
+describe('fault switch', () => {
+  it('refuses callers that are not on loopback', async () => {
+    const { app } = createApp({ faults: true });
+    const res = await app.request('http://h/__faults', { method: 'POST', body: JSON.stringify({ path: 'getres', mode: '500' }) });
+    expect(res.status).toBe(403);
+  });
+});

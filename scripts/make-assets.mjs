@@ -1,10 +1,12 @@
 // Draws the app's placeholder pictures (simple shapes at twice their display size) into public/.
 // Run: node scripts/make-assets.mjs
+import { Buffer } from 'node:buffer';
+import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-const OUT = join(dirname(new URL(import.meta.url).pathname), '..', 'public');
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
 function crc32(buf) {
   let c, crc = 0xffffffff;

@@ -1,6 +1,4 @@
-// Builds made for the browser tests (VITE_TEST_HOOKS=1) expose the router and the sheets, so a test can
-// open any route or overlay directly.
-import { R } from './router';
+// Test builds only (VITE_E2E_HOOKS=1): lets browser tests open the sheets and picture views directly.
 import { showImage } from './view4/view/picUtils';
 import { showBottomDialog } from './view4/view/bottomDialog';
 import { bottomInput } from './view4/view/bottomInput';
@@ -9,11 +7,10 @@ import { PicUtils } from './view4/view/picUtils';
 import { LinesText } from './view4/view/linesText';
 import { openLayer } from './platform/layer';
 
-export function installTestHooks(): void {
-  if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
   const sent: string[] = [];
-  (window as unknown as { __korvane: unknown }).__korvane = {
-    R,
+  const w = window as unknown as { __korvane?: Record<string, unknown> };
+  w.__korvane = Object.assign(w.__korvane ?? {}, {
     showImage,
     /** A page with folded texts over a picture block, as a post card lays them out. */
     preview(picList: string[], ...texts: string[]) {
@@ -43,5 +40,5 @@ export function installTestHooks(): void {
       });
       return sent;
     },
-  };
+  });
 }

@@ -10,6 +10,7 @@ import { LiveModel } from './model/liveModel';
 import { KechengModel } from './model/kechengModel';
 import type { RouteHandler } from './router';
 import { NotfindView } from './view/notfindView';
+import { Photo } from './utils/photo';
 
 /** A model type: a change-notifier class with a stable type name (class names do not survive minifying). */
 export interface ModelType<T extends ChangeNotifier> {
@@ -40,7 +41,7 @@ export class Config {
       ['livestart', () => <NotfindView />],
       ['openkecheng', () => <NotfindView />],
       ['immsg', () => <NotfindView />],
-      ['photo', () => <NotfindView />],
+      ['photo', (params) => <Photo params={params} />],
       ['showshuo', () => <NotfindView />],
       ['showcomment', () => <NotfindView />],
       ['guanzhushuo', () => <NotfindView />],

@@ -6,6 +6,7 @@ import { R, installHistoryBack } from './router';
 import { fixTextZoom, lockPortrait, onBackKey, setCloseView } from './platform/app';
 import { isNative } from './platform/device';
 import './e2eHooks';
+import './testHooks';
 
 async function main() {
   lockPortrait();

@@ -1,0 +1,108 @@
+// Overlay layers above the pages, on the router's overlays: bottom sheets and full-screen views.
+// Each layer has its own handle; closing a layer that is already gone does nothing.
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { R, type OverlayHandle } from '../router';
+
+export interface LayerHandle {
+  /** Closes the layer (with its exit animation); a second call does nothing. */
+  close(): void;
+  readonly isOpen: boolean;
+  /** Completes when the layer has left the screen. */
+  readonly closed: Promise<void>;
+}
+
+export type LayerKind = 'sheet' | 'page';
+
+export const EXIT_MS = 200;
+
+interface LayerOptions {
+  kind: LayerKind;
+  /** A tap on the dimmed backdrop closes a sheet unless this is false. */
+  dismissible?: boolean;
+  className?: string;
+}
+
+class Handle implements LayerHandle {
+  private leaving = false;
+  private listeners = new Set<() => void>();
+  overlay!: OverlayHandle;
+  closed!: Promise<void>;
+
+  get isOpen() { return !this.leaving && !this.overlay.closed; }
+
+  subscribe = (l: () => void) => { this.listeners.add(l); return () => { this.listeners.delete(l); }; };
+
+  close(): void {
+    if (!this.isOpen) return;
+    this.leaving = true;
+    for (const l of [...this.listeners]) l();
+    setTimeout(() => this.overlay.close(), EXIT_MS);
+  }
+}
+
+const LayerContext = createContext<LayerHandle | null>(null);
+
+/** The handle of the layer that holds the calling component, or null outside any layer. */
+export function useLayer(): LayerHandle | null {
+  return useContext(LayerContext);
+}
+
+function LayerFrame({ handle, options, children }: { handle: Handle; options: LayerOptions; children: ReactNode }) {
+  const open = useSyncExternalStore(handle.subscribe, () => handle.isOpen);
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
+  const shown = entered && open;
+  const ms = `${EXIT_MS}ms`;
+  if (options.kind === 'page') {
+    return (
+      <div
+        className={`layer layer-page ${options.className ?? ''}`}
+        data-open={open}
+        style={{
+          position: 'absolute', inset: 0,
+          transform: shown ? 'translateX(0)' : 'translateX(100%)', transition: `transform ${ms} ease-out`,
+        }}
+      >
+        <LayerContext.Provider value={handle}>{children}</LayerContext.Provider>
+      </div>
+    );
+  }
+  return (
+    <div className={`layer layer-sheet ${options.className ?? ''}`} data-open={open} style={{ position: 'absolute', inset: 0 }}>
+      <div
+        className="layer-backdrop"
+        data-testid="sheet-backdrop"
+        onClick={() => { if (options.dismissible !== false) handle.close(); }}
+        style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', opacity: shown ? 1 : 0, transition: `opacity ${ms}` }}
+      />
+      <div
+        className="layer-sheet-body"
+        style={{
+          position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%',
+          transform: shown ? 'translateY(0)' : 'translateY(100%)', transition: `transform ${ms} ease-out`,
+        }}
+      >
+        <LayerContext.Provider value={handle}>{children}</LayerContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** Opens a layer whose content is render(handle); the back key closes it unless it is not dismissible. */
+export function openLayer(options: LayerOptions, render: (handle: LayerHandle) => ReactNode): LayerHandle {
+  const handle = new Handle();
+  handle.overlay = R.overlay(
+    () => <LayerFrame handle={handle} options={options}>{render(handle)}</LayerFrame>,
+    { backClose: options.dismissible !== false },
+  );
+  handle.closed = handle.overlay.result.then(() => undefined);
+  return handle;
+}
+
+/** A modal bottom sheet with a transparent sheet background; the content draws its own body. */
+export function showModalBottomSheet(render: (handle: LayerHandle) => ReactNode, options: { dismissible?: boolean } = {}): LayerHandle {
+  return openLayer({ kind: 'sheet', ...options }, render);
+}

@@ -1,11 +1,15 @@
 import { createRoot } from 'react-dom/client';
 import './app.css';
-import { Navigator } from './router';
+import { Navigator, R } from './router';
+import { FirstGuanzhu } from './view4/first/firstGuanzhu';
+import { FirstHaoyou } from './view4/first/firstHaoyou';
 import { store } from './platform/store';
 import { MainPage } from './view4/mainPage';
 
 async function main() {
   await store.init();
+  R.add('guanzhushuo', () => <FirstGuanzhu />);
+  R.add('haoyoushuo', () => <FirstHaoyou />);
   createRoot(document.getElementById('root')!).render(<Navigator home={<MainPage />} />);
 }
 

@@ -119,7 +119,7 @@ function Media({ post }: { post: Json }) {
     // The pictures take no taps of their own: a tap opens the post.
     return (
       <div className="shuo-pictures">
-        <div style={{ pointerEvents: 'none' }}><PicUtils list={pictures} /></div>
+        <div style={{ pointerEvents: 'none' }}><PicUtils picList={pictures} /></div>
       </div>
     );
   }

@@ -103,6 +103,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
 
   const s = state.current;
   const hasItems = s.items.length > 0;
+  // The virtualizer hands out fresh functions each render; nothing here memoises them.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: hasItems ? s.items.length + 1 : 0,
     getScrollElement: () => scrollRef.current,

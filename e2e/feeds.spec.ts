@@ -162,6 +162,9 @@ test.describe('feeds on the home page', () => {
       await page.waitForTimeout(150);
     }
     await expect(retry).toBeVisible();
+    await feed(page, '说说').locator('.paged-list').evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    await expect(retry).toBeInViewport();
+    await page.waitForTimeout(2200); // the network toast fades
     await snap(page, 'feeds-retry');
     const count = await feed(page, '说说').locator('.shuo-card').count();
     await standIn.fault('api/Shuo/newList', 'off');

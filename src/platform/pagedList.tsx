@@ -111,6 +111,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
     estimateSize: (i) => (i === s.items.length ? 48 : estimateSize),
     getItemKey: (i) => (i === s.items.length ? 'end' : `${s.generation}-${i}`),
     overscan: 3,
+    useFlushSync: false,
   });
   const rows = virtualizer.getVirtualItems();
   const footerInView = hasItems && rows.length > 0 && rows[rows.length - 1].index === s.items.length;

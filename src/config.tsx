@@ -8,6 +8,11 @@ import { UserModel } from './model/userModel';
 import { PushModel } from './model/pushModel';
 import { LiveModel } from './model/liveModel';
 import { KechengModel } from './model/kechengModel';
+import type { RouteHandler } from './router';
+import { NotfindView } from './view/notfindView';
+import { Photo } from './utils/photo';
+import { FirstGuanzhu } from './view4/first/firstGuanzhu';
+import { FirstHaoyou } from './view4/first/firstHaoyou';
 
 /** A model type: a change-notifier class with a stable type name (class names do not survive minifying). */
 export interface ModelType<T extends ChangeNotifier> {
@@ -23,6 +28,35 @@ export class Config {
       if (k === (type as unknown)) return new type();
     }
     return null;
+  }
+
+  /** The route table, in registration order. Routes whose screen is not built yet show NotfindView. */
+  static setRouter(): Array<[string, RouteHandler]> {
+    return [
+      ['logincode', () => <NotfindView />],
+      ['inputcode', () => <NotfindView />],
+      ['inputpass', () => <NotfindView />],
+      ['set', () => <NotfindView />],
+      ['resetpass', () => <NotfindView />],
+      ['webshow', () => <NotfindView />],
+      ['liveing', () => <NotfindView />],
+      ['livestart', () => <NotfindView />],
+      ['openkecheng', () => <NotfindView />],
+      ['immsg', () => <NotfindView />],
+      ['photo', (params) => <Photo params={params} />],
+      ['showshuo', () => <NotfindView />],
+      ['showcomment', () => <NotfindView />],
+      ['guanzhushuo', () => <FirstGuanzhu />],
+      ['typelistshuo', () => <NotfindView />],
+      ['haoyoushuo', () => <FirstHaoyou />],
+      ['showmember', () => <NotfindView />],
+      ['publish', () => <NotfindView />],
+      ['publishshuo', () => <NotfindView />],
+      ['publishclass', () => <NotfindView />],
+      ['homeview', () => <NotfindView />],
+      ['search', () => <NotfindView />],
+      ['searchresult', () => <NotfindView />],
+    ];
   }
 }
 

@@ -1,7 +1,7 @@
-// Self-contained overlay layers above the navigator: bottom sheets and full-screen views.
+// Overlay layers above the pages, on the router's overlays: bottom sheets and full-screen views.
 // Each layer has its own handle; closing a layer that is already gone does nothing.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { R, type OverlayHandle } from '../router';
 
 export interface LayerHandle {
   /** Closes the layer (with its exit animation); a second call does nothing. */
@@ -23,27 +23,28 @@ interface LayerOptions {
 }
 
 class Handle implements LayerHandle {
-  private open = true;
+  private leaving = false;
   private listeners = new Set<() => void>();
-  private finish!: () => void;
-  readonly closed = new Promise<void>((resolve) => { this.finish = resolve; });
+  overlay!: OverlayHandle;
+  closed!: Promise<void>;
 
-  constructor(private readonly root: Root, private readonly host: HTMLElement) {}
-
-  get isOpen() { return this.open; }
+  get isOpen() { return !this.leaving && !this.overlay.closed; }
 
   subscribe = (l: () => void) => { this.listeners.add(l); return () => { this.listeners.delete(l); }; };
 
   close(): void {
-    if (!this.open) return;
-    this.open = false;
+    if (!this.isOpen) return;
+    this.leaving = true;
     for (const l of [...this.listeners]) l();
-    setTimeout(() => {
-      this.root.unmount();
-      this.host.remove();
-      this.finish();
-    }, EXIT_MS);
+    setTimeout(() => this.overlay.close(), EXIT_MS);
   }
+}
+
+const LayerContext = createContext<LayerHandle | null>(null);
+
+/** The handle of the layer that holds the calling component, or null outside any layer. */
+export function useLayer(): LayerHandle | null {
+  return useContext(LayerContext);
 }
 
 function LayerFrame({ handle, options, children }: { handle: Handle; options: LayerOptions; children: ReactNode }) {
@@ -61,16 +62,16 @@ function LayerFrame({ handle, options, children }: { handle: Handle; options: La
         className={`layer layer-page ${options.className ?? ''}`}
         data-open={open}
         style={{
-          position: 'fixed', inset: 0, zIndex: 900,
+          position: 'absolute', inset: 0,
           transform: shown ? 'translateX(0)' : 'translateX(100%)', transition: `transform ${ms} ease-out`,
         }}
       >
-        {children}
+        <LayerContext.Provider value={handle}>{children}</LayerContext.Provider>
       </div>
     );
   }
   return (
-    <div className={`layer layer-sheet ${options.className ?? ''}`} data-open={open} style={{ position: 'fixed', inset: 0, zIndex: 900 }}>
+    <div className={`layer layer-sheet ${options.className ?? ''}`} data-open={open} style={{ position: 'absolute', inset: 0 }}>
       <div
         className="layer-backdrop"
         data-testid="sheet-backdrop"
@@ -84,20 +85,20 @@ function LayerFrame({ handle, options, children }: { handle: Handle; options: La
           transform: shown ? 'translateY(0)' : 'translateY(100%)', transition: `transform ${ms} ease-out`,
         }}
       >
-        {children}
+        <LayerContext.Provider value={handle}>{children}</LayerContext.Provider>
       </div>
     </div>
   );
 }
 
-/** Opens a layer whose content is render(handle). */
+/** Opens a layer whose content is render(handle); the back key closes it unless it is not dismissible. */
 export function openLayer(options: LayerOptions, render: (handle: LayerHandle) => ReactNode): LayerHandle {
-  const host = document.createElement('div');
-  host.className = 'layer-host';
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  const handle = new Handle(root, host);
-  root.render(<LayerFrame handle={handle} options={options}>{render(handle)}</LayerFrame>);
+  const handle = new Handle();
+  handle.overlay = R.overlay(
+    () => <LayerFrame handle={handle} options={options}>{render(handle)}</LayerFrame>,
+    { backClose: options.dismissible !== false },
+  );
+  handle.closed = handle.overlay.result.then(() => undefined);
   return handle;
 }
 

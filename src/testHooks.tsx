@@ -1,0 +1,44 @@
+// Test builds only (VITE_E2E_HOOKS=1): lets browser tests open the sheets and picture views directly.
+import { showImage } from './view4/view/picUtils';
+import { showBottomDialog } from './view4/view/bottomDialog';
+import { bottomInput } from './view4/view/bottomInput';
+import { MyIcon } from './view4/view/myIcon';
+import { PicUtils } from './view4/view/picUtils';
+import { LinesText } from './view4/view/linesText';
+import { openLayer } from './platform/layer';
+
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  const sent: string[] = [];
+  const w = window as unknown as { __korvane?: Record<string, unknown> };
+  w.__korvane = Object.assign(w.__korvane ?? {}, {
+    showImage,
+    /** A page with folded texts over a picture block, as a post card lays them out. */
+    preview(picList: string[], ...texts: string[]) {
+      openLayer({ kind: 'page' }, () => (
+        <div className="preview" style={{ position: 'absolute', inset: 0, background: '#fff', padding: '20px 15px' }}>
+          {texts.map((t, i) => <div key={i} style={{ marginBottom: 10 }}><LinesText content={t} mMaxLine={3} /></div>)}
+          <PicUtils picList={picList} />
+        </div>
+      ));
+    },
+    /** A menu whose rows record their taps in `taps`. */
+    menu(titles: string[], contents: string[], codes: number[]) {
+      const taps: number[] = [];
+      const sheet = showBottomDialog(null, {
+        iconList: codes.map((c) => <MyIcon code={c} size={22} />),
+        titleList: titles,
+        contentList: contents,
+        callbackList: titles.map((_, i) => () => { taps.push(i); }),
+      });
+      return { taps, close: () => sheet.close() };
+    },
+    /** A writing sheet whose sends are recorded in `sent`; a non-empty send closes it. */
+    input(buttonText: string) {
+      bottomInput(null, buttonText, (c, sheet) => {
+        sent.push(c.text);
+        if (c.text) sheet.close();
+      });
+      return sent;
+    },
+  });
+}

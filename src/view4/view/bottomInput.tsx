@@ -1,0 +1,101 @@
+// The one-field writing sheet with a single text button ("评论", "分享").
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { showModalBottomSheet, type LayerHandle } from '../../platform/layer';
+
+export const MAX_LENGTH = 140;
+const TOP = 12;
+const BOTTOM = 10;
+const FIELD = 100;
+
+/** The sheet's text; the caller reads it (and may set it) when the button is tapped. */
+export class TextEditingController {
+  private value = '';
+  private listeners = new Set<() => void>();
+
+  get text(): string { return this.value; }
+
+  set text(v: string) {
+    this.value = v;
+    for (const l of [...this.listeners]) l();
+  }
+
+  setText(v: string): void { this.text = v; }
+
+  clear(): void { this.text = ''; }
+
+  subscribe = (l: () => void) => { this.listeners.add(l); return () => { this.listeners.delete(l); }; };
+}
+
+export type OnSend = (controller: TextEditingController, sheet: LayerHandle) => void;
+
+/** The height the on-screen keyboard takes from the bottom of the layout viewport. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = window.visualViewport;
+    if (!vv) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
+    update();
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+function BottomInput({ buttonText, onSend, controller, sheet }: {
+  buttonText: string;
+  onSend: OnSend | null | undefined;
+  controller: TextEditingController;
+  sheet: LayerHandle;
+}) {
+  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  const k = useKeyboardInset();
+  return (
+    <div className="bottom-input" style={{ background: '#ffffff', height: k + FIELD + TOP + BOTTOM, position: 'relative' }}>
+      <div style={{ position: 'absolute', left: 12, top: TOP, right: 0, bottom: k, display: 'flex', alignItems: 'flex-end' }}>
+        <div style={{
+          flex: '1 1 auto', minWidth: 0, height: FIELD, background: '#f7f7f7', padding: 8,
+          display: 'flex', flexDirection: 'column',
+        }}>
+          <textarea
+            className="bottom-input-field"
+            autoFocus
+            value={text}
+            maxLength={MAX_LENGTH}
+            onChange={(e) => controller.setText(e.target.value.slice(0, MAX_LENGTH))}
+            style={{
+              flex: '1 1 auto', width: '100%', border: 'none', outline: 'none', resize: 'none', padding: 0, margin: 0,
+              background: 'transparent', fontSize: 15, lineHeight: '16px', maxHeight: 64, color: '#353535',
+              fontFamily: 'inherit', overflowY: 'auto',
+            }}
+          />
+          <div className="bottom-input-counter" style={{ textAlign: 'right', fontSize: 12, lineHeight: '14px', color: '#8a8a8a' }}>
+            {`${text.length}/${MAX_LENGTH}`}
+          </div>
+        </div>
+        <span
+          className="bottom-input-button"
+          role="button"
+          tabIndex={0}
+          onClick={() => { if (onSend) onSend(controller, sheet); }}
+          style={{ fontSize: 15, color: '#ff803e', padding: '0 12px', cursor: 'pointer', lineHeight: '20px', flex: 'none' }}
+        >
+          {buttonText}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Opens the writing sheet and returns its handle at once. onSend gets the sheet's controller (and the
+ * handle); it reads the text, sends it and closes the sheet itself.
+ */
+export function bottomInput(_context: unknown, buttonText: string, onSend?: OnSend | null): LayerHandle {
+  const controller = new TextEditingController();
+  return showModalBottomSheet((sheet) => <BottomInput buttonText={buttonText} onSend={onSend} controller={controller} sheet={sheet} />);
+}

@@ -58,6 +58,7 @@ async function run(throttle: number): Promise<Run> {
       viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
     });
     const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem('korvane_store/isacceptagreement', 'yes'));
     if (process.env.BENCH_NOIMG) await page.route('**/img/**', (r) => r.abort());
     const cdp = await context.newCDPSession(page);
     await page.goto(standIn.url);

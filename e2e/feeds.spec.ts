@@ -5,7 +5,10 @@ import { makePost } from '../server/seed.ts';
 /** Signs member 1 in through a stored session and opens the app. */
 async function open(page: Page, standIn: StandIn) {
   const s = standIn.db.newSession('1');
-  await page.addInitScript((v) => localStorage.setItem('korvane_store/s', v), s);
+  await page.addInitScript((v) => {
+    localStorage.setItem('korvane_store/s', v);
+    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
+  }, s);
   await page.goto(standIn.url);
 }
 

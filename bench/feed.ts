@@ -78,7 +78,8 @@ async function run(throttle: number): Promise<Run> {
 }
 
 const fmt = (n: number) => n.toFixed(2);
-for (const throttle of [1, 4]) {
+const THROTTLES = (process.env.BENCH_THROTTLE ?? '1,4').split(',').map(Number);
+for (const throttle of THROTTLES) {
   const r = await run(throttle);
   console.log(
     `CPU ${throttle}×: ${r.cards} posts loaded in ${fmt(r.seconds)} s; mounted rows at most ${r.maxRows}; ` +

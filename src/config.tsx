@@ -11,6 +11,8 @@ import { KechengModel } from './model/kechengModel';
 import type { RouteHandler } from './router';
 import { NotfindView } from './view/notfindView';
 import { Photo } from './utils/photo';
+import { FirstGuanzhu } from './view4/first/firstGuanzhu';
+import { FirstHaoyou } from './view4/first/firstHaoyou';
 
 /** A model type: a change-notifier class with a stable type name (class names do not survive minifying). */
 export interface ModelType<T extends ChangeNotifier> {
@@ -44,9 +46,9 @@ export class Config {
       ['photo', (params) => <Photo params={params} />],
       ['showshuo', () => <NotfindView />],
       ['showcomment', () => <NotfindView />],
-      ['guanzhushuo', () => <NotfindView />],
+      ['guanzhushuo', () => <FirstGuanzhu />],
       ['typelistshuo', () => <NotfindView />],
-      ['haoyoushuo', () => <NotfindView />],
+      ['haoyoushuo', () => <FirstHaoyou />],
       ['showmember', () => <NotfindView />],
       ['publish', () => <NotfindView />],
       ['publishshuo', () => <NotfindView />],

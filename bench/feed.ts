@@ -1,0 +1,88 @@
+// Feed benchmark: a feed of 2,000 posts in headless Chromium at the phone viewport, scrolled from top to end.
+// Reports the mounted row count, the JS heap and the frame times, without and with 4× CPU throttling.
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/browser.ts';
+import { startStandIn } from '../e2e/fixtures.ts';
+import { makePost } from '../server/seed.ts';
+
+const POSTS = Number(process.env.BENCH_POSTS ?? 2000);
+const STEP = Number(process.env.BENCH_STEP ?? 60); // px scrolled per frame
+
+interface Run { frames: number; median: number; p95: number; maxRows: number; cards: number; heapMb: number; seconds: number }
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))];
+}
+
+// Runs in the page; kept as text so the bundler's helpers do not leak into it.
+const SCROLL_SCRIPT = `(async (step) => {
+  const list = document.querySelector('[data-feed="说说"] .paged-list');
+  const times = [];
+  let maxRows = 0;
+  let last = performance.now();
+  let idle = 0;
+  await new Promise((done) => {
+    const frame = (now) => {
+      times.push(now - last);
+      last = now;
+      maxRows = Math.max(maxRows, list.querySelectorAll('.paged-row').length);
+      const before = list.scrollTop;
+      list.scrollTop = before + step;
+      idle = list.scrollTop === before ? idle + 1 : 0;
+      if (list.getAttribute('data-ended') === 'true' && idle > 30) return done();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const cards = Number(list.querySelector('.paged-footer')?.getAttribute('data-index') ?? 0);
+  // Frames spent waiting at the end are not scrolling frames.
+  return { times: times.slice(1, times.length - 30), maxRows, cards };
+})`;
+
+async function scrollThrough(page: Page): Promise<Omit<Run, 'heapMb' | 'seconds'>> {
+  const r = await page.evaluate(`${SCROLL_SCRIPT}(${STEP})`) as { times: number[]; maxRows: number; cards: number };
+  const sorted = [...r.times].sort((a, b) => a - b);
+  return { frames: sorted.length, median: percentile(sorted, 0.5), p95: percentile(sorted, 0.95), maxRows: r.maxRows, cards: r.cards };
+}
+
+async function run(throttle: number): Promise<Run> {
+  const standIn = await startStandIn();
+  standIn.db.posts = Array.from({ length: POSTS }, (_, i) => makePost(standIn.db, i, POSTS));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    // Frames are drawn as fast as they can be made, so a frame's interval is its real cost.
+    args: [...chromiumArgs(), '--disable-frame-rate-limit', '--disable-gpu-vsync'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem('korvane_store/isacceptagreement', 'yes'));
+    if (process.env.BENCH_NOIMG) await page.route('**/img/**', (r) => r.abort());
+    const cdp = await context.newCDPSession(page);
+    await page.goto(standIn.url);
+    await page.locator('[data-feed="说说"] .shuo-card').first().waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const started = Date.now();
+    const result = await scrollThrough(page);
+    const seconds = (Date.now() - started) / 1000;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    return { ...result, heapMb: heap.usedSize / 1048576, seconds };
+  } finally {
+    await browser.close();
+    await standIn.stop();
+  }
+}
+
+const fmt = (n: number) => n.toFixed(2);
+const THROTTLES = (process.env.BENCH_THROTTLE ?? '1,4').split(',').map(Number);
+for (const throttle of THROTTLES) {
+  const r = await run(throttle);
+  console.log(
+    `CPU ${throttle}×: ${r.cards} posts loaded in ${fmt(r.seconds)} s; mounted rows at most ${r.maxRows}; ` +
+    `JS heap ${fmt(r.heapMb)} MB; frame time median ${fmt(r.median)} ms, p95 ${fmt(r.p95)} ms over ${r.frames} frames`,
+  );
+}

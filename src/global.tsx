@@ -88,3 +88,5 @@ export class Global {
   static packageInfo: PackageInfo | null = null;
   static context: unknown = null;
 }
+
+export { alert } from './utils/dialog';

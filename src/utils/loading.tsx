@@ -1,16 +1,119 @@
-// Placeholder of the loading box until the shared one is merged in.
-export interface LoadingWidgetState {
-  complete(): void;
-  showSuccess(text: string, onDone?: () => void): void;
+// The modal loading box: a spinner and a one-line label; the caller closes it or switches it to success.
+import { useSyncExternalStore } from 'react';
+import { R, type OverlayHandle } from '../router';
+
+const SUCCESS_MS = 1200;
+
+/** The state of one loading box; held by the caller from the moment the box is asked for. */
+export class LoadingWidgetState {
+  text = '';
+  loadingVisible = true;
+  successVisible = false;
+  failVisible = false;
+  /** @internal */ handle: OverlayHandle | null = null;
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(readonly label: string, readonly contextLoading: unknown) {
+    this.text = label;
+  }
+
+  /** Closes this box. Closing a box that is already gone does nothing. */
+  complete(): void {
+    this._finish();
+  }
+
+  /** Shows the success icon and text, closes 1,200 ms later, then calls onDone. */
+  showSuccess(text: string, onDone?: () => void): void {
+    this.text = text;
+    this.loadingVisible = false;
+    this.successVisible = true;
+    this.failVisible = false;
+    this.changed();
+    setTimeout(() => {
+      this._finish();
+      onDone?.();
+    }, SUCCESS_MS);
+  }
+
+  _finish(): void {
+    this.handle?.close();
+  }
+
+  get closed(): boolean {
+    return this.handle?.closed ?? false;
+  }
+
+  /** @internal */
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => { this.listeners.delete(l); };
+  };
+
+  /** @internal */
+  snapshot = () => this.version;
+
+  private changed() {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+function Spinner() {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" style={{ animation: 'spin 2s linear infinite', display: 'block' }} aria-hidden="true">
+      <circle cx="12" cy="12" r="9" fill="none" stroke="rgba(255,255,255,0.25)" strokeWidth="3" />
+      <path d="M12 3a9 9 0 0 1 9 9" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function SuccessIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" style={{ display: 'block' }} aria-hidden="true">
+      <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" strokeWidth="2" />
+      <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+export function LoadingWidget({ state }: { state: LoadingWidgetState }) {
+  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
+  return (
+    <div
+      data-loading={state.successVisible ? 'success' : 'loading'}
+      role="alertdialog"
+      aria-label={state.text}
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0,0,0,0.54)', animation: 'fade-in 150ms' }}
+      onClick={(e) => e.stopPropagation()}
+    >
+      <div style={{ background: '#000', borderRadius: 20, maxWidth: 200, padding: '12px 36px', display: 'flex', justifyContent: 'center' }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <div style={{ width: 18, height: 18, position: 'relative', flex: 'none' }}>
+            {state.loadingVisible && <Spinner />}
+            {state.successVisible && <SuccessIcon />}
+          </div>
+          <div style={{ width: 8, flex: 'none' }} />
+          <div
+            data-loading-text=""
+            style={{
+              maxWidth: 200, color: '#fff', fontSize: 15, lineHeight: '20px', whiteSpace: 'nowrap', overflow: 'hidden',
+              textOverflow: 'ellipsis', fontWeight: 'normal', fontStyle: 'normal', letterSpacing: 'normal',
+            }}
+          >
+            {state.text}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
 }
 
 export class Loading {
-  static showLoading(_context: unknown, _label: string): LoadingWidgetState {
-    return {
-      complete() {},
-      showSuccess(_text: string, onDone?: () => void) {
-        setTimeout(() => onDone?.(), 1200);
-      },
-    };
+  /** Opens a loading box over everything and returns its state at once. The back key does not close it. */
+  static showLoading(context: unknown, label: string): LoadingWidgetState {
+    const state = new LoadingWidgetState(label, context);
+    state.handle = R.overlay(() => <LoadingWidget state={state} />, { backClose: false });
+    return state;
   }
 }

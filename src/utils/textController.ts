@@ -14,6 +14,10 @@ export class TextController extends ChangeNotifier {
     this.notify();
   }
 
+  setText(value: string): void {
+    this.text = value;
+  }
+
   clear(): void {
     this.text = '';
   }

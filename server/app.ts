@@ -117,6 +117,12 @@ export function createApp(options: AppOptions = {}) {
     });
   }
 
+  app.get('/img/upload/:name', (c) => {
+    const file = db.uploads.get(c.req.param('name'));
+    if (!file) return c.text('Not Found', 404);
+    return c.body(file.bytes as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': file.type, 'X-Content-Type-Options': 'nosniff' });
+  });
+
   app.get('/img/:kind/:name', (c) =>
     c.body(placeholderSvg(c.req.param('kind'), c.req.param('name')), 200, {
       'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400',

@@ -36,6 +36,8 @@ export class Db {
   courses: Row[] = [];
   lives: Row[] = [];
   seq = 1000;
+  /** Uploaded pictures by name, served under /img/upload/. */
+  uploads = new Map<string, { type: string; bytes: Uint8Array }>();
 
   constructor() {
     seed(this);
@@ -43,6 +45,15 @@ export class Db {
 
   nextId(): string {
     return String(++this.seq);
+  }
+
+  /** Keeps an uploaded picture; answers its address. */
+  async saveUpload(file: File): Promise<string> {
+    const name = `${this.nextId()}-${randomBytes(4).toString('hex')}`;
+    // Only raster picture types are served as such; anything else goes out as bytes.
+    const type = /^image\/(png|jpeg|gif|webp)$/.test(file.type) ? file.type : 'application/octet-stream';
+    this.uploads.set(name, { type, bytes: new Uint8Array(await file.arrayBuffer()) });
+    return `/img/upload/${name}`;
   }
 
   member(id: string | null | undefined): Member | undefined {

@@ -58,3 +58,34 @@ export function hottest(db: Db): Row[] {
   const score = (p: Row) => (db.postLikes.get(p.shuo_id)?.size ?? 0) * 3 + p.views;
   return [...db.posts].sort((a, b) => score(b) - score(a) || b.created - a.created);
 }
+
+/** A comment or reply as `viewer` sees it. */
+export function commentRecord(db: Db, c: Row, viewer?: string): Row {
+  const likes = db.commentLikes.get(c.comment_id) ?? new Set<string>();
+  return {
+    comment_id: c.comment_id,
+    member_id: c.member_id,
+    member: db.memberV4(db.member(c.member_id)!, viewer),
+    comment: c.comment,
+    comment_likes: String(likes.size),
+    comment_s: String(db.comments.filter((r) => r.parent_id === c.comment_id).length),
+    islike: !!viewer && likes.has(viewer),
+    commenttimestr: displayTime(c.created),
+  };
+}
+
+/** An activity entry: a comment the member wrote (with the commented post) or a forward. */
+export function dongtaiRecord(db: Db, item: { comment?: Row; post?: Row }, viewer?: string): Row {
+  if (item.comment) {
+    const c = item.comment;
+    const post = db.posts.find((p) => p.shuo_id === c.shuo_id)!;
+    return {
+      ...shuoRecord(db, post, viewer),
+      member: db.memberV4(db.member(c.member_id)!, viewer),
+      commentshuo: { body: post.body, thumb: list(post.thumb as string[]), shuourl: shuoUrl(post.shuo_id) },
+      comment: c.comment,
+      commenttimestr: displayTime(c.created),
+    };
+  }
+  return { ...shuoRecord(db, item.post!, viewer), commentshuo: {} };
+}

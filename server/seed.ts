@@ -22,6 +22,28 @@ const TOPIC_GROUPS = [
   { name: '情感交流', desc: '倾听与陪伴', children: ['心理学', '沟通技巧'] },
 ];
 
+const NOW = 1766300000;
+/** Enough posts that every feed, the friends' feed included, has at least five pages of ten. */
+export const SEED_POSTS = 240;
+
+/** Post number i of n (1-based ids, one hour apart, the last one newest); forwards point 3 posts back. */
+export function makePost(db: Db, i: number, n: number): Row {
+  const author = db.members[i % db.members.length];
+  const childTopics = db.topics.flatMap((g) => g.child as Row[]);
+  const topic = i % 5 === 4 ? null : childTopics[i % childTopics.length];
+  return {
+    shuo_id: String(i + 1),
+    member_id: author.member_id,
+    body: `${BODIES[i % BODIES.length]}${i % 7 === 0 ? '\n\n' + BODIES[(i + 3) % BODIES.length] + BODIES[(i + 5) % BODIES.length] : ''}（第${i + 1}条）`,
+    thumb: Array.from({ length: i % 10 }, (_, k) => `/img/photo/${i + 1}-${k + 1}.svg`),
+    forward_id: i % 11 === 10 ? String(i - 3) : '0',
+    type_id: topic ? topic.type_id : '0',
+    forwards: String((i * 7) % 23),
+    views: (i * 37) % 101,
+    created: NOW - (n - i) * 3600,
+  };
+}
+
 export function seed(db: Db): void {
   db.members = NAMES.map((username, i): Member => ({
     member_id: String(i + 1),
@@ -54,26 +76,9 @@ export function seed(db: Db): void {
     group.child = g.children.map((c) => ({ type_id: String(typeId++), typename: c }));
     return group;
   });
-  const childTopics = db.topics.flatMap((g) => g.child as Row[]);
 
-  const now = 1766300000;
   db.posts = [];
-  for (let i = 0; i < 80; i++) {
-    const author = db.members[i % db.members.length];
-    const pictures = i % 10;
-    const topic = i % 5 === 4 ? null : childTopics[i % childTopics.length];
-    db.posts.push({
-      shuo_id: String(i + 1),
-      member_id: author.member_id,
-      body: `${BODIES[i % BODIES.length]}${i % 7 === 0 ? '\n\n' + BODIES[(i + 3) % BODIES.length] + BODIES[(i + 5) % BODIES.length] : ''}（第${i + 1}条）`,
-      thumb: Array.from({ length: pictures }, (_, k) => `/img/photo/${i + 1}-${k + 1}.svg`),
-      forward_id: i % 11 === 10 ? String(i - 3) : '0',
-      type_id: topic ? topic.type_id : '0',
-      forwards: String((i * 7) % 23),
-      views: (i * 37) % 101,
-      created: now - (80 - i) * 3600,
-    });
-  }
+  for (let i = 0; i < SEED_POSTS; i++) db.posts.push(makePost(db, i, SEED_POSTS));
   db.postLikes = new Map();
   db.posts.forEach((p, i) => {
     const set = new Set<string>();
@@ -121,9 +126,9 @@ export function seed(db: Db): void {
     thumb: `/img/photo/course-${i + 1}.svg`,
     body: '<p>课程正文</p>',
     audio: '',
-    updatetime: String(now - i * 86400),
+    updatetime: String(NOW - i * 86400),
   }));
   db.lives = [
-    { live_id: '1', roomid: 'room1', member_id: '1', description: '每晚八点，陪你读书', starttime: String(now), endtime: String(now + 7200), zan: '128' },
+    { live_id: '1', roomid: 'room1', member_id: '1', description: '每晚八点，陪你读书', starttime: String(NOW), endtime: String(NOW + 7200), zan: '128' },
   ];
 }

@@ -1,4 +1,104 @@
-/** The home shell with the five bottom tabs. */
+// The home shell: four pages under a bottom bar of five items; the middle item opens the publish chooser.
+import { useState, type ReactNode } from 'react';
+import { D } from '../config';
+import { Global } from '../global';
+import { ResModel } from '../model/resModel';
+import { UserModel } from '../model/userModel';
+import { R } from '../router';
+import { MyIcon } from './view/myIcon';
+import { FirstPage } from './first/firstPage';
+
+interface Item {
+  label: string;
+  current: number;
+  other: number;
+}
+
+const ITEMS: Array<Item | null> = [
+  { label: '首页', current: 0xe70e, other: 0xe818 },
+  { label: '发现', current: 0xe716, other: 0xe715 },
+  null,
+  { label: '消息', current: 0xe712, other: 0xe817 },
+  { label: '我的', current: 0xe713, other: 0xe819 },
+];
+
+const PLUS_IMAGE = 'assets/images/jiahao.jpg';
+
 export function MainPage() {
-  return <div className="main-page" style={{ padding: 16 }}>首页</div>;
+  const [index, setIndex] = useState(0);
+  const [handles] = useState(() => ({ res: new D(ResModel), user: new D(UserModel) }));
+  // Pages are built when first shown and kept; the discover page is built afresh each time.
+  const [built, setBuilt] = useState<Set<number>>(() => new Set([0]));
+
+  const tap = (i: number) => {
+    if (i === 2) {
+      void R.goUrl(null, 'korvanelink://publish', 'bottom');
+      return;
+    }
+    if (i === 4) {
+      handles.user.model.getData();
+      if ((handles.res.model as ResModel & { isupdate?: boolean }).isupdate) handles.res.model.autoupdate(Global.context);
+    }
+    setBuilt((b) => (b.has(i) ? b : new Set(b).add(i)));
+    setIndex(i);
+  };
+
+  const page = (i: number): ReactNode => {
+    switch (i) {
+      case 0: return <FirstPage />;
+      default: return null;
+    }
+  };
+
+  return (
+    <div className="main-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {[0, 1, 3, 4].map((i) => {
+          const keep = i !== 1 ? built.has(i) : index === 1;
+          if (!keep) return null;
+          return (
+            <div
+              key={i}
+              data-tab={i}
+              aria-hidden={i !== index}
+              inert={i !== index}
+              style={{ position: 'absolute', inset: 0, visibility: i === index ? 'visible' : 'hidden' }}
+            >
+              {page(i)}
+            </div>
+          );
+        })}
+      </div>
+      <nav
+        className="main-bar"
+        style={{
+          flex: 'none', height: 56, display: 'flex', alignItems: 'stretch', background: '#fff',
+          borderTop: '1px solid rgba(0,0,0,0.06)', paddingBottom: 'env(safe-area-inset-bottom)', boxSizing: 'content-box',
+        }}
+      >
+        {ITEMS.map((item, i) => (
+          <button
+            key={i}
+            type="button"
+            aria-label={item ? item.label : '发布'}
+            aria-current={item && i === index ? 'page' : undefined}
+            onClick={() => tap(i)}
+            style={{
+              flex: 1, border: 0, background: 'none', padding: 0, display: 'flex', flexDirection: 'column',
+              alignItems: 'center', justifyContent: 'center', gap: 3, cursor: 'pointer',
+            }}
+          >
+            {item ? (
+              <>
+                <MyIcon code={i === index ? item.current : item.other} size={22} color="#444444" />
+                <span style={{ fontSize: 10, color: '#444444', lineHeight: '12px' }}>{item.label}</span>
+              </>
+            ) : (
+              <img src={PLUS_IMAGE} width={45} height={45} alt="" draggable={false} style={{ display: 'block' }} />
+            )}
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
 }

@@ -1,0 +1,175 @@
+// Typed operations of the version-4 API. Every operation completes once, never throws and shows no message
+// of its own; a reply is a success only when its "status" is "1".
+import { Net, type ApiReply, type FilesBytes } from './utils/net';
+import { bus } from './platform/bus';
+import { toBool, type Json } from './global';
+
+/** A page of records keyed "0", "1", … in order. */
+export type Page = Record<string, Json>;
+/** Told of a failed reply by the cached-page operations (the result is null either way). */
+export type OnFail = (reply: ApiReply) => void;
+
+function isSuccess(reply: ApiReply): boolean {
+  return reply.status === '1';
+}
+
+function isObject(value: unknown): value is Record<string, Json> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** On success the reply's data when it is an object (null otherwise); null on failure. */
+async function dataOrNull(path: string, fields: Record<string, string>): Promise<Json | null> {
+  const reply = await Net.request(path, fields);
+  if (!isSuccess(reply)) return null;
+  return isObject(reply.data) ? reply.data : null;
+}
+
+/**
+ * A page through the page cache published under `key`: a refresh clears the key first; a non-empty cached
+ * page is answered without a request; a fetched page is stored and the cache published; a failure leaves
+ * the cache as it was and yields null.
+ */
+async function cachedPage(
+  key: string,
+  path: string,
+  p: number,
+  refresh: boolean,
+  fields: Record<string, string>,
+  onFail?: OnFail,
+): Promise<Page | null> {
+  const k = String(p);
+  if (refresh) bus.clear(key);
+  const cache = bus.get<Record<string, Page | null>>(key) ?? {};
+  const cached = cache[k];
+  if (toBool(cached)) return cached as Page;
+  const reply = await Net.request(path, { p: k, ...fields });
+  if (!isSuccess(reply)) {
+    onFail?.(reply);
+    return null;
+  }
+  // Data that is neither an object nor null is read as an empty page and not kept.
+  if (reply.data !== null && reply.data !== undefined && !isObject(reply.data)) return null;
+  cache[k] = (reply.data ?? null) as Page | null;
+  bus.publish(key, cache);
+  return cache[k];
+}
+
+export class Api4 {
+  // Feeds (page caches on the bus).
+
+  static shuoNewList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
+    return cachedPage('shuoNewList', 'api/Shuo/newList', p, refresh, {}, onFail);
+  }
+
+  static shuoHotList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
+    return cachedPage('shuoHotList', 'api/Shuo/hotList', p, refresh, {}, onFail);
+  }
+
+  static shuoFollowList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
+    return cachedPage('shuoFollowList', 'api/Shuo/followList', p, refresh, {}, onFail);
+  }
+
+  static shuoEachList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
+    return cachedPage('shuoEachList', 'api/Shuo/eachList', p, refresh, {}, onFail);
+  }
+
+  static async shuoTypeList(p: number, refresh: boolean, typeId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {
+    if (typeId == null) return null;
+    return cachedPage('shuoTypeList' + typeId, 'api/Shuo/newList', p, refresh, { type_id: typeId }, onFail);
+  }
+
+  static async shuoMemList(p: number, refresh: boolean, memberId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {
+    if (memberId == null) return null;
+    return cachedPage('shuoMemList' + memberId, 'api/Shuo/memList', p, refresh, { member_id: memberId }, onFail);
+  }
+
+  static async shuoMemlikeList(p: number, refresh: boolean, memberId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {
+    if (memberId == null) return null;
+    return cachedPage('shuoMemlikeList' + memberId, 'api/Shuo/memlikeList', p, refresh, { member_id: memberId }, onFail);
+  }
+
+  static async shuoMemberDongtai(p: number, refresh: boolean, memberId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {
+    if (memberId == null) return null;
+    return cachedPage('shuoDongtai' + memberId, 'api/Shuo/memberDongtai', p, refresh, { member_id: memberId }, onFail);
+  }
+
+  // One post, its comments, likes and forwards.
+
+  /** The post's record; on success also published under "shuoShow". */
+  static async shuoShow(shuoId: string | null | undefined): Promise<Json | null> {
+    if (shuoId == null) return null;
+    const data = await dataOrNull('api/Shuo/details', { shuo_id: shuoId });
+    if (data !== null) bus.publish('shuoShow', data);
+    return data;
+  }
+
+  static async shuoCommentList(shuoId: string | null | undefined, p: number): Promise<Page | null> {
+    if (shuoId == null) return null;
+    return dataOrNull('api/Shuo/commentList', { shuo_id: shuoId, p: String(p) });
+  }
+
+  static async shuoToCommentList(commentId: string | null | undefined, p: number): Promise<Page | null> {
+    if (commentId == null) return null;
+    return dataOrNull('api/Shuo/commentList', { comment_id: commentId, p: String(p) });
+  }
+
+  static async shuoCommentInfo(commentId: string | null | undefined): Promise<ApiReply | null> {
+    if (commentId == null) return null;
+    return Net.request('api/Shuo/commentInfo', { comment_id: commentId });
+  }
+
+  static async shuoLikeList(shuoId: string | null | undefined, p: number): Promise<Page | null> {
+    if (shuoId == null) return null;
+    return dataOrNull('api/Shuo/likeList', { shuo_id: shuoId, p: String(p) });
+  }
+
+  static async shuoForwardList(shuoId: string | null | undefined, p: number): Promise<Page | null> {
+    if (shuoId == null) return null;
+    return dataOrNull('api/Shuo/forwardList', { shuo_id: shuoId, p: String(p) });
+  }
+
+  static async shuoLike(shuoId: string | null | undefined): Promise<ApiReply | null> {
+    if (shuoId == null) return null;
+    return Net.request('api/Shuo/like', { shuo_id: shuoId });
+  }
+
+  static async shuoUnLike(shuoId: string | null | undefined): Promise<ApiReply | null> {
+    if (shuoId == null) return null;
+    return Net.request('api/Shuo/unLike', { shuo_id: shuoId });
+  }
+
+  static async shuoCommentLike(commentId: string | null | undefined): Promise<ApiReply | null> {
+    if (commentId == null) return null;
+    return Net.request('api/Shuo/like', { comment_id: commentId });
+  }
+
+  static async shuoCommentUnLike(commentId: string | null | undefined): Promise<ApiReply | null> {
+    if (commentId == null) return null;
+    return Net.request('api/Shuo/unLike', { comment_id: commentId });
+  }
+
+  /** {"comment", "shuo_id"} comments on a post; {"comment", "to_comment_id"} replies to a comment. */
+  static shuoComment(fields: Record<string, string>): Promise<ApiReply> {
+    return Net.request('api/Shuo/addComment', fields);
+  }
+
+  /** {"body", "origin_shuo_id", "forward_id", "type_id"}. */
+  static shuoForward(fields: Record<string, string>): Promise<ApiReply> {
+    return Net.request('api/Shuo/additem', fields);
+  }
+
+  /** {"body", "type_id"} with the pictures under "thumbfile" (file name → bytes). */
+  static shuoAdd(fields: Record<string, string>, files?: FilesBytes | null): Promise<ApiReply> {
+    const parts = files && Object.values(files).some((f) => Object.keys(f).length > 0) ? files : null;
+    return Net.request('api/Shuo/additem', fields, parts);
+  }
+
+  static shuoDelete(shuoId: string): Promise<ApiReply> {
+    return Net.request('api/Shuo/delete', { shuo_id: shuoId });
+  }
+
+  static async shuoDelComment(commentId: string | null | undefined): Promise<ApiReply | null> {
+    if (commentId == null) return null;
+    return Net.request('api/Shuo/deleteComment', { comment_id: commentId });
+  }
+}

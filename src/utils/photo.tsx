@@ -1,0 +1,157 @@
+// Zoomable photo views: the single-picture view of the picture layout and the gallery behind the route "photo".
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Zoom } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import { R, type RouteParams } from '../router';
+import { MaterialIcon } from '../view4/view/myIcon';
+
+const ZOOM = { maxRatio: 4, minRatio: 1, toggle: true };
+
+/** Turns its picture with a two-finger rotation; the turn is kept until the page goes away. */
+function Rotatable({ src, lazy }: { src: string; lazy?: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let base = 0;
+    let startAngle: number | null = null;
+    let angle = 0;
+    const touchAngle = (e: TouchEvent) => {
+      const [a, b] = [e.touches[0], e.touches[1]];
+      return (Math.atan2(b.clientY - a.clientY, b.clientX - a.clientX) * 180) / Math.PI;
+    };
+    const start = (e: TouchEvent) => { if (e.touches.length === 2) startAngle = touchAngle(e); };
+    const move = (e: TouchEvent) => {
+      if (startAngle === null || e.touches.length !== 2) return;
+      angle = base + touchAngle(e) - startAngle;
+      el.style.transform = `rotate(${angle}deg)`;
+    };
+    const end = (e: TouchEvent) => {
+      if (startAngle !== null && e.touches.length < 2) { base = angle; startAngle = null; }
+    };
+    el.addEventListener('touchstart', start, { passive: true });
+    el.addEventListener('touchmove', move, { passive: true });
+    el.addEventListener('touchend', end, { passive: true });
+    el.addEventListener('touchcancel', end, { passive: true });
+    return () => {
+      el.removeEventListener('touchstart', start);
+      el.removeEventListener('touchmove', move);
+      el.removeEventListener('touchend', end);
+      el.removeEventListener('touchcancel', end);
+    };
+  }, []);
+  return (
+    <div className="swiper-zoom-container">
+      <div ref={ref} className="photo-rotator" style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img
+          className="photo-img"
+          src={src}
+          alt=""
+          draggable={false}
+          loading={lazy ? 'lazy' : undefined}
+          onError={(e) => { e.currentTarget.style.visibility = 'hidden'; }}
+          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+        />
+      </div>
+    </div>
+  );
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+
+/** One picture, full screen on white, zoomable by pinch or double tap; a single tap closes it. */
+export function SinglePhotoView({ url, onClose }: { url: string; onClose: () => void }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => { if (timer.current) clearTimeout(timer.current); }, []);
+  return (
+    <div className="single-photo-view" style={{ ...fill, background: '#ffffff' }}>
+      <Swiper
+        modules={[Zoom]}
+        zoom={ZOOM}
+        style={fill}
+        onTap={() => {
+          // A second tap within the double-tap window zooms instead of closing.
+          if (timer.current) { clearTimeout(timer.current); timer.current = null; return; }
+          timer.current = setTimeout(() => { timer.current = null; onClose(); }, 300);
+        }}
+      >
+        <SwiperSlide><Rotatable src={url} /></SwiperSlide>
+      </Swiper>
+    </div>
+  );
+}
+
+export interface PhotoArgs {
+  images: string[];
+  index: number;
+  heroTag: string;
+}
+
+/** The gallery's arguments, or null when the map cannot produce a gallery. */
+export function readPhotoArgs(params: RouteParams): PhotoArgs | null {
+  if (!params || typeof params !== 'object') return null;
+  const { images, index } = params as Record<string, unknown>;
+  const heroTag = (params as Record<string, unknown>).heroTag ?? '';
+  if (!Array.isArray(images) || images.length === 0 || !images.every((x) => typeof x === 'string')) return null;
+  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= images.length) return null;
+  if (typeof heroTag !== 'string') return null;
+  return { images, index, heroTag };
+}
+
+function CloseButton() {
+  return (
+    <button
+      type="button"
+      className="photo-close"
+      aria-label="关闭"
+      onClick={() => R.pop()}
+      style={{
+        position: 'absolute', top: 'env(safe-area-inset-top, 0px)', right: 10, zIndex: 2, padding: 0,
+        border: 'none', background: 'transparent', cursor: 'pointer',
+      }}
+    >
+      <MaterialIcon name="close" size={30} color="#ffffff" />
+    </button>
+  );
+}
+
+/** The full-screen gallery: pages sideways through the pictures, with a counter and a close button. */
+export function Photo({ params }: { params: RouteParams }) {
+  const args = readPhotoArgs(params);
+  const [currentIndex, setCurrentIndex] = useState(args?.index ?? 0);
+  return (
+    <div className="photo-page" style={{ ...fill, background: '#000000', overflow: 'hidden' }}>
+      {args ? (
+        <>
+          <Swiper
+            modules={[Zoom]}
+            zoom={ZOOM}
+            initialSlide={args.index}
+            resistance
+            resistanceRatio={0.85}
+            style={fill}
+            onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
+          >
+            {args.images.map((src, i) => (
+              <SwiperSlide key={i} data-index={i}>
+                <Rotatable src={src} lazy={Math.abs(i - args.index) > 1} />
+              </SwiperSlide>
+            ))}
+          </Swiper>
+          <div
+            className="photo-counter"
+            style={{
+              position: 'absolute', left: 0, right: 0, top: 'calc(env(safe-area-inset-top, 0px) + 15px)', zIndex: 2,
+              textAlign: 'center', color: '#ffffff', fontSize: 16, pointerEvents: 'none',
+            }}
+          >
+            {`${currentIndex + 1}/${args.images.length}`}
+          </div>
+        </>
+      ) : null}
+      <CloseButton />
+    </div>
+  );
+}

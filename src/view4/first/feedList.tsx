@@ -1,0 +1,62 @@
+// The feed lists: pages of post cards from one feed operation.
+import { useReducer, useState, type ReactElement } from 'react';
+import type { OnFail, Page } from '../../api4';
+import type { ApiReply } from '../../utils/net';
+import { PagedList, type PageLoader } from '../../platform/pagedList';
+import { R } from '../../router';
+import { Click } from '../../widget';
+import { MyIcon } from '../view/myIcon';
+import { _getListItem, type CardOptions } from './shuoItem';
+
+export type FeedOperation = (page: number, refresh: boolean, onFail: OnFail) => Promise<Page | null>;
+
+/**
+ * Loads one page of the feed and appends its cards. A failed request is thrown, so the list keeps it with a
+ * tap to retry; an empty or missing page ends the list.
+ */
+export function feedLoader(operation: FeedOperation, options: CardOptions = {}): PageLoader<ReactElement> {
+  return async (page, items, refresh) => {
+    let failure: ApiReply | null = null;
+    const data = await operation(page, refresh, (reply) => { failure = reply; });
+    if (failure) throw new Error(String((failure as ApiReply).info || '加载失败'));
+    if (!data || Object.keys(data).length === 0) return false;
+    for (const post of Object.values(data)) items.push(_getListItem(post, options));
+    return true;
+  };
+}
+
+export function FeedList({ operation, bareLike = false, name }: { operation: FeedOperation; bareLike?: boolean; name: string }) {
+  // The card menu asks for a redraw after an action; the cards stay the same objects.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [loader] = useState(() => feedLoader(operation, { bareLike, rebuild }));
+  return (
+    <PagedList<ReactElement>
+      className="feed-list"
+      style={{ background: '#f6f6f6' }}
+      loader={loader}
+      itemBuilder={(card) => card}
+      emptyBuilder={() => <div data-feed-empty={name} />}
+      endBuilder={() => <div style={{ height: 1 }} />}
+    />
+  );
+}
+
+/** The page frame of a feed opened as a screen: title bar with the back glyph over the list. */
+export function FeedScreen({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <div style={{ height: 22, flex: 'none' }} />
+      <div style={{ height: 44, flex: 'none', position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
+        <span style={{ fontSize: 17, color: '#282828' }}>{title}</span>
+        <Click
+          label="返回"
+          onTap={() => R.pop(null)}
+          style={{ position: 'absolute', left: 17, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}
+        >
+          <MyIcon code={0xe657} size={16} color="#000000" />
+        </Click>
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>{children}</div>
+    </div>
+  );
+}

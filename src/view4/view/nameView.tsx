@@ -1,0 +1,41 @@
+// A member's name with the VIP mark and the level mark.
+import { M } from '../../global';
+import { NetImage } from './netImage';
+
+export interface NameViewProps {
+  name: string;
+  color: string;
+  textSize?: number;
+  fontWeight?: number;
+  vipSize?: number;
+  member: Record<string, any> | null | undefined;
+}
+
+export const VIP_NAME_COLOR = '#ea640a';
+
+export function NameView({ name, color, textSize = 14, fontWeight, vipSize = 14, member }: NameViewProps) {
+  // "vip" and "publish" count only as the text "1".
+  const isVip = M<unknown>(member, ['vip'], '') === '1';
+  const isTutor = M<unknown>(member, ['publish'], '0') === '1';
+  return (
+    <span className="name-view" style={{ display: 'inline-flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
+      <span
+        className="name-view-name"
+        style={{
+          fontSize: textSize, fontWeight, color: isVip ? VIP_NAME_COLOR : color,
+          whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0,
+        }}
+      >
+        {name}
+      </span>
+      <span style={{ width: 6, flex: 'none' }} />
+      {isVip ? (
+        <NetImage className="name-view-vip" src={String(M(member, ['vipicon'], ''))} fit="fill" style={{ width: vipSize, height: vipSize }} />
+      ) : null}
+      <span style={{ width: 3, flex: 'none' }} />
+      {isTutor ? (
+        <NetImage className="name-view-level" src={String(M(member, ['levelicon'], ''))} fit="fill" style={{ width: vipSize, height: vipSize }} />
+      ) : null}
+    </span>
+  );
+}

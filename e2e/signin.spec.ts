@@ -50,7 +50,9 @@ test.describe('SMS-code login', () => {
     await field.pressSequentially('138-0000 000a');
     await expect(field).toHaveValue('1380000000');
     await expect(button).toBeDisabled();
-    await field.pressSequentially('1');
+    await field.pressSequentially('12');
+    await expect(button).toBeDisabled();
+    await field.press('Backspace');
     await expect(button).toBeEnabled();
 
     await button.click();

@@ -3,6 +3,7 @@ import { chromiumPath, chromiumArgs } from './e2e/browser';
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

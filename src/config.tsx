@@ -8,6 +8,13 @@ import { UserModel } from './model/userModel';
 import { PushModel } from './model/pushModel';
 import { LiveModel } from './model/liveModel';
 import { KechengModel } from './model/kechengModel';
+import type { RouteHandler } from './router';
+import { NotfindView } from './view/notfindView';
+import { LogincodeView } from './view/login/logincodeView';
+import { InputcodeView } from './view/login/inputcodeView';
+import { InputpassView } from './view/login/inputpassView';
+import { ResetpassView } from './view/login/resetpassView';
+import { PublishNew } from './view4/publish/publishNew';
 
 /** A model type: a change-notifier class with a stable type name (class names do not survive minifying). */
 export interface ModelType<T extends ChangeNotifier> {
@@ -23,6 +30,35 @@ export class Config {
       if (k === (type as unknown)) return new type();
     }
     return null;
+  }
+
+  /** The route table, in registration order. Routes whose screen is not built yet show NotfindView. */
+  static setRouter(): Array<[string, RouteHandler]> {
+    return [
+      ['logincode', () => <LogincodeView />],
+      ['inputcode', () => <InputcodeView d={new D(UserModel)} />],
+      ['inputpass', () => <InputpassView />],
+      ['set', () => <NotfindView />],
+      ['resetpass', () => <ResetpassView />],
+      ['webshow', () => <NotfindView />],
+      ['liveing', () => <NotfindView />],
+      ['livestart', () => <NotfindView />],
+      ['openkecheng', () => <NotfindView />],
+      ['immsg', () => <NotfindView />],
+      ['photo', () => <NotfindView />],
+      ['showshuo', () => <NotfindView />],
+      ['showcomment', () => <NotfindView />],
+      ['guanzhushuo', () => <NotfindView />],
+      ['typelistshuo', () => <NotfindView />],
+      ['haoyoushuo', () => <NotfindView />],
+      ['showmember', () => <NotfindView />],
+      ['publish', () => <PublishNew />],
+      ['publishshuo', () => <NotfindView />],
+      ['publishclass', () => <NotfindView />],
+      ['homeview', () => <NotfindView />],
+      ['search', () => <NotfindView />],
+      ['searchresult', () => <NotfindView />],
+    ];
   }
 }
 

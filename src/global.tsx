@@ -2,6 +2,16 @@
 import md5 from 'blueimp-md5';
 import { useReducer, type ReactNode } from 'react';
 import { useBusScope } from './platform/bus';
+import { store } from './platform/store';
+import { platformName } from './platform/device';
+import { readDeviceId, readPackageInfo } from './platform/app';
+import { Config, D } from './config';
+import { R } from './router';
+import { ResModel } from './model/resModel';
+import { PushModel } from './model/pushModel';
+import { ImModel } from './model/imModel';
+import { UserModel } from './model/userModel';
+import { NotfindView } from './view/notfindView';
 
 export type Json = any;
 
@@ -87,6 +97,25 @@ export class Global {
   static uuid = '';
   static packageInfo: PackageInfo | null = null;
   static context: unknown = null;
+
+  /** Start-up before the first frame: store, resource table, routes, package information, device id. */
+  static async init(): Promise<void> {
+    await store.init();
+    const res = new D(ResModel).model;
+    await res.init();
+    R.init(Config.setRouter(), () => <NotfindView />);
+    Global.packageInfo = await readPackageInfo();
+    const p = platformName();
+    if (p === 'android' || p === 'ios') Global.uuid = await readDeviceId();
+  }
+
+  /** Model set-up on every build of the home screen; nothing awaited. */
+  static initasync(context: unknown): void {
+    Global.context = context;
+    new D(PushModel).model.init();
+    new D(ImModel).model.init();
+    new D(UserModel).model.init();
+  }
 }
 
 export { alert } from './utils/dialog';

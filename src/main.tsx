@@ -1,32 +1,29 @@
 import { createRoot } from 'react-dom/client';
 import './app.css';
-import { Navigator, R } from './router';
-import { FirstGuanzhu } from './view4/first/firstGuanzhu';
-import { FirstHaoyou } from './view4/first/firstHaoyou';
-import { store } from './platform/store';
-import { MainPage } from './view4/mainPage';
-import { Photo } from './utils/photo';
-import { installTestHooks } from './testHooks';
-import { D } from './config';
-import { UserModel } from './model/userModel';
-import { LogincodeView } from './view/login/logincodeView';
-import { InputcodeView } from './view/login/inputcodeView';
-import { InputpassView } from './view/login/inputpassView';
-import { ResetpassView } from './view/login/resetpassView';
-import { PublishNew } from './view4/publish/publishNew';
+import { Global } from './global';
+import { MyApp } from './myApp';
+import { R, installHistoryBack } from './router';
+import { fixTextZoom, lockPortrait, onBackKey, setCloseView } from './platform/app';
+import { isNative } from './platform/device';
+import './e2eHooks';
 
 async function main() {
-  await store.init();
-  R.add('guanzhushuo', () => <FirstGuanzhu />);
-  R.add('haoyoushuo', () => <FirstHaoyou />);
-  R.add('photo', (params) => <Photo params={params} />);
-  R.add('logincode', () => <LogincodeView />);
-  R.add('inputcode', () => <InputcodeView d={new D(UserModel)} />);
-  R.add('inputpass', () => <InputpassView />);
-  R.add('resetpass', () => <ResetpassView />);
-  R.add('publish', () => <PublishNew />);
-  installTestHooks();
-  createRoot(document.getElementById('root')!).render(<Navigator home={<MainPage />} />);
+  lockPortrait();
+  fixTextZoom();
+  await Global.init();
+  const el = document.getElementById('root')!;
+  const root = createRoot(el);
+  setCloseView(() => {
+    root.unmount();
+    el.replaceChildren();
+    const closed = document.createElement('div');
+    closed.id = 'app-closed';
+    closed.style.cssText = 'position:fixed;inset:0;background:#000';
+    document.body.replaceChildren(closed);
+  });
+  if (isNative()) onBackKey(() => R.back());
+  else installHistoryBack();
+  root.render(<MyApp />);
 }
 
 void main();

@@ -334,11 +334,10 @@ export function Navigator({ home }: { home: ReactNode }) {
   const entries = useEntries();
   const open = entries.filter((e) => !e.leaving);
   const top = open[open.length - 1];
-  const covered = open.some((e) => e.kind === 'page');
   return (
     <div className="nav-root">
       <div className="nav-page nav-home" data-route="home" aria-hidden={!!top} inert={!!top}>
-        <div style={{ display: 'contents' }} data-covered={covered || undefined}>{home}</div>
+        {home}
       </div>
       {entries.map((e) => (e.kind === 'page'
         ? <PageView key={e.id} entry={e} top={e === top} />

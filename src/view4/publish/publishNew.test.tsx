@@ -14,8 +14,8 @@ function setUp(islogin: boolean, userinfo: Record<string, unknown>, res: Record<
   user.userinfo = userinfo;
   const resModel = new D(ResModel).model;
   resModel.res = res;
-  vi.spyOn(resModel, 'applymember').mockImplementation(() => { calls.push('applymember'); });
-  vi.spyOn(resModel, 'applylive').mockImplementation(() => { calls.push('applylive'); });
+  vi.spyOn(resModel, 'applymember').mockImplementation(async () => { calls.push('applymember'); });
+  vi.spyOn(resModel, 'applylive').mockImplementation(async () => { calls.push('applylive'); });
   render(<PublishNew />);
 }
 

@@ -54,7 +54,7 @@ export function PublishNew() {
       R.pop(context);
       void R.goUrl(context, 'korvanelink://publishclass');
     } else {
-      res.model.applymember(context);
+      void res.model.applymember(context);
     }
   });
 
@@ -63,7 +63,7 @@ export function PublishNew() {
       R.pop(context);
       void R.to(context, 'webshow', { url: String(M(res.model.res, ['url', '直播公告'], '') ?? '') });
     } else {
-      res.model.applylive(context);
+      void res.model.applylive(context);
     }
   });
 

@@ -1,0 +1,112 @@
+// App shell services: life cycle, back key, orientation, package and device information, review prompt,
+// external links, exit. Each falls back to something harmless in a browser.
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { InAppReview } from '@capacitor-community/in-app-review';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { TextZoom } from '@capacitor/text-zoom';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { settings } from '../env';
+import { isNative, platformName } from './device';
+
+function report(what: string) {
+  return (e: unknown) => console.log(what, e instanceof Error ? e.message : String(e));
+}
+
+/** Asks for portrait up and down only; not awaited, refused silently where the platform does not allow it. */
+export function lockPortrait(): void {
+  try {
+    ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => {});
+  } catch { /* no orientation API */ }
+}
+
+/** Keeps the web view's text at 100 % whatever the system font size. */
+export function fixTextZoom(): void {
+  if (isNative()) TextZoom.set({ value: 1 }).catch(report('text zoom'));
+}
+
+/** Transparent status bar with dark icons. */
+export function applyStatusBarStyle(): void {
+  if (!isNative()) return;
+  StatusBar.setOverlaysWebView({ overlay: true }).catch(report('status bar'));
+  StatusBar.setStyle({ style: Style.Light }).catch(report('status bar'));
+}
+
+export interface AppInfo {
+  appName: string;
+  version: string;
+}
+
+/** The app's name and version: the native package on a device, the build settings in a browser. */
+export async function readPackageInfo(): Promise<AppInfo> {
+  if (isNative()) {
+    try {
+      const info = await App.getInfo();
+      return { appName: info.name, version: info.version };
+    } catch (e) { report('package info')(e); }
+  }
+  return { appName: settings.appName, version: settings.appVersion };
+}
+
+/** The Android id or the iOS vendor identifier; "" in a browser or when it cannot be read. */
+export async function readDeviceId(): Promise<string> {
+  if (!isNative()) return '';
+  try {
+    return (await Device.getId()).identifier ?? '';
+  } catch (e) {
+    report('device id')(e);
+    return '';
+  }
+}
+
+export function requestReview(): void {
+  try {
+    InAppReview.requestReview().catch(() => {});
+  } catch { /* not available */ }
+}
+
+/** Calls back whenever the app comes back to the foreground. Returns the function that stops it. */
+export function onResume(callback: () => void): () => void {
+  if (isNative()) {
+    const pending = App.addListener('appStateChange', ({ isActive }) => { if (isActive) callback(); });
+    return () => { void pending.then((h) => h.remove()); };
+  }
+  const onVisibility = () => { if (document.visibilityState === 'visible') callback(); };
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => document.removeEventListener('visibilitychange', onVisibility);
+}
+
+/** The Android back key: `handle` returns false when nothing was open, and the app then closes. */
+export function onBackKey(handle: () => boolean): void {
+  if (!isNative()) return;
+  void App.addListener('backButton', () => {
+    if (!handle()) void App.exitApp();
+  });
+}
+
+/** Opens an https address outside the app (system browser). Any other address opens nothing. */
+export function openExternal(url: string): boolean {
+  let u: URL;
+  try { u = new URL(url); } catch { return false; }
+  if (u.protocol !== 'https:') return false;
+  if (isNative()) AppLauncher.openUrl({ url: u.href }).catch(report('open url'));
+  else window.open(u.href, '_blank', 'noopener,noreferrer');
+  return true;
+}
+
+let closeView: (() => void) | null = null;
+
+/** How the browser build "closes": the app's view is replaced by an empty screen. */
+export function setCloseView(fn: () => void): void {
+  closeView = fn;
+}
+
+/** Ends the app without storing anything. */
+export function exitApp(): void {
+  if (isNative() && platformName() === 'android') {
+    void App.exitApp();
+    return;
+  }
+  closeView?.();
+}

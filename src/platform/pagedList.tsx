@@ -103,6 +103,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
 
   const s = state.current;
   const hasItems = s.items.length > 0;
+  // The virtualizer hands out fresh functions each render; nothing here memoises them.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: hasItems ? s.items.length + 1 : 0,
     getScrollElement: () => scrollRef.current,
@@ -197,9 +199,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
   };
   const onPointerMove = (e: React.PointerEvent) => {
     if (e.pointerType !== 'mouse' || pull.current.start < 0) return;
-    if (move(e.clientY, e.clientX) && !scrollRef.current?.hasPointerCapture(e.pointerId)) {
-      scrollRef.current?.setPointerCapture(e.pointerId);
-    }
+    const el = scrollRef.current;
+    if (move(e.clientY, e.clientX) && el?.setPointerCapture && !el.hasPointerCapture(e.pointerId)) el.setPointerCapture(e.pointerId);
   };
   const onPointerUp = (e: React.PointerEvent) => {
     if (e.pointerType !== 'mouse') return;

@@ -1,5 +1,5 @@
 // The side drawer frame: a surface 0.68 of the screen wide and as high as the screen, sliding in from the left.
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 export interface SmartDrawerProps {
   open: boolean;
@@ -10,26 +10,22 @@ export interface SmartDrawerProps {
 }
 
 export function SmartDrawer({ open, onClose, elevation = 16, widthPercent = 0.68, children }: SmartDrawerProps) {
-  // Stays mounted for the closing slide, then goes.
-  const [shown, setShown] = useState(open);
-  const [visible, setVisible] = useState(false);
-  if (open && !shown) setShown(true);
-  useEffect(() => {
-    if (open) {
-      const id = requestAnimationFrame(() => requestAnimationFrame(() => setVisible(true)));
-      return () => cancelAnimationFrame(id);
-    }
-    setVisible(false);
-    const t = setTimeout(() => setShown(false), 200);
-    return () => clearTimeout(t);
-  }, [open]);
-  if (!shown) return null;
+  // Kept mounted; hidden once the closing slide has run.
   return (
-    <div className="smart-drawer" data-open={visible ? 'true' : 'false'} style={{ position: 'absolute', inset: 0, zIndex: 50 }}>
+    <div
+      className="smart-drawer"
+      data-open={open ? 'true' : 'false'}
+      aria-hidden={!open}
+      inert={!open}
+      style={{
+        position: 'absolute', inset: 0, zIndex: 50, pointerEvents: open ? 'auto' : 'none',
+        visibility: open ? 'visible' : 'hidden', transition: open ? 'none' : 'visibility 0s linear 200ms',
+      }}
+    >
       <div
         className="smart-drawer-scrim"
         onClick={onClose}
-        style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', opacity: visible ? 1 : 0, transition: 'opacity 200ms' }}
+        style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', opacity: open ? 1 : 0, transition: 'opacity 200ms' }}
       />
       <div
         className="smart-drawer-panel"
@@ -38,7 +34,7 @@ export function SmartDrawer({ open, onClose, elevation = 16, widthPercent = 0.68
         style={{
           position: 'absolute', top: 0, left: 0, bottom: 0, width: `${widthPercent * 100}%`, background: '#fff',
           boxShadow: `0 ${elevation / 2}px ${elevation * 1.5}px rgba(0,0,0,0.24)`,
-          transform: visible ? 'translateX(0)' : 'translateX(-100%)', transition: 'transform 200ms ease-out', overflowY: 'auto',
+          transform: open ? 'translateX(0)' : 'translateX(-100%)', transition: 'transform 200ms ease-out', overflowY: 'auto',
         }}
       >
         {children}

@@ -210,3 +210,45 @@ test.describe('password reset', () => {
     await expectHome(page);
   });
 });
+
+test.describe('publish chooser', () => {
+  async function signIn(page: Page, name: string): Promise<void> {
+    await openLoginFromPlus(page);
+    await page.getByRole('button', { name: '账号密码登录' }).click();
+    const passScreen = screen(page, 'inputpass');
+    await passScreen.getByLabel('用户名').fill(name);
+    await passScreen.getByLabel('密码', { exact: true }).fill('pass1234');
+    await passScreen.getByRole('button', { name: '登录', exact: true }).click();
+    await expectHome(page);
+  }
+
+  test('a member without rights gets the application dialogs; one with rights goes on', async ({ page, standIn }) => {
+    await page.goto(standIn.url);
+    await signIn(page, '陈思远');
+    await page.getByRole('button', { name: '发布' }).click();
+    const chooser = screen(page, 'publish');
+    await expect(chooser.getByRole('heading', { name: '分享你的学习与生活' })).toBeVisible();
+
+    await chooser.getByRole('button', { name: '发课程' }).click();
+    const dialog = page.getByRole('dialog', { name: '申请成为导师' });
+    await expect(dialog).toBeVisible();
+    await shot(page, 'signin-publish-apply');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await chooser.getByRole('button', { name: '发直播' }).click();
+    await expect(page.getByRole('dialog', { name: '申请开通直播' })).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: '申请' }).click();
+    await expect(page.locator('[data-route="korvanelink://webshow"]')).toHaveCount(1);
+    await expect(page.locator('[data-route="korvanelink://publish"]')).toHaveCount(1);
+
+    // Member 1 holds both rights: the chooser closes before the next page opens.
+    await page.evaluate(() => localStorage.clear());
+    await page.goto(standIn.url);
+    await signIn(page, '林小雨');
+    await page.getByRole('button', { name: '发布' }).click();
+    await page.getByRole('button', { name: '发课程' }).click();
+    await expect(page.locator('[data-route="korvanelink://publishclass"]')).toHaveCount(1);
+    await expect(page.locator('[data-route="korvanelink://publish"]')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});

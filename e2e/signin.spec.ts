@@ -86,6 +86,7 @@ test.describe('SMS-code login', () => {
   });
 
   test('a wrong code toasts and stays; the count-down ends in a resend link', async ({ page, standIn }) => {
+    const sent = recordLegacy(page);
     await page.clock.install();
     await page.goto(standIn.url);
     await openLoginFromPlus(page);
@@ -100,6 +101,13 @@ test.describe('SMS-code login', () => {
     await expect(page.locator('input[autocomplete="one-time-code"]')).toHaveValue('000000');
     await shot(page, 'signin-wrong-code');
     expect(await storedSession(page)).not.toBe('');
+    // The keyboard closed on submit; a tap on the box, then changing one digit submits again.
+    await expect(page.locator('input[autocomplete="one-time-code"]')).not.toBeFocused();
+    await codeScreen.getByLabel('短信验证码').click();
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('1');
+    await expect.poll(() => sent.filter((s) => s.action === 'login').map((s) => s.fields.code)).toEqual(['000000', '000001']);
+    await expect(codeScreen).toBeVisible();
 
     await page.clock.runFor(60_000);
     await expect(codeScreen.getByRole('button', { name: '重新获取' })).toBeVisible();

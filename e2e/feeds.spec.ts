@@ -1,0 +1,235 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect, snap, type StandIn } from './fixtures';
+import { makePost } from '../server/seed.ts';
+
+/** Signs member 1 in through a stored session and opens the app. */
+async function open(page: Page, standIn: StandIn) {
+  const s = standIn.db.newSession('1');
+  await page.addInitScript((v) => localStorage.setItem('korvane_store/s', v), s);
+  await page.goto(standIn.url);
+}
+
+function field(req: Request, name: string): string | null {
+  const m = new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(req.postData() ?? '');
+  return m ? m[1] : null;
+}
+
+/** Pages asked for on a feed path, in order. */
+function pagesAsked(page: Page, path: string): string[] {
+  const asked: string[] = [];
+  page.on('request', (req) => { if (req.url().endsWith('/v4/' + path)) asked.push(field(req, 'p') ?? '?'); });
+  return asked;
+}
+
+const feed = (page: Page, name: '说说' | '热门') => page.locator(`[data-feed="${name}"]`);
+
+async function scrollFeed(page: Page, name: '说说' | '热门', by: number) {
+  await feed(page, name).locator('.paged-list').evaluate((el, d) => { el.scrollBy(0, d); }, by);
+}
+
+test.describe('feeds on the home page', () => {
+  test('reads both feeds; the tab follows; bottom tabs keep the feed and its scroll', async ({ page, standIn }) => {
+    await open(page, standIn);
+    const newest = feed(page, '说说').locator('.shuo-card').first();
+    await expect(newest).toHaveAttribute('data-shuo-id', '240');
+    await expect(page.getByRole('tab', { name: '说说' })).toHaveAttribute('aria-selected', 'true');
+    await snap(page, 'feeds-newest');
+
+    await page.getByRole('tab', { name: '热门' }).click();
+    await expect(page.getByRole('tab', { name: '热门' })).toHaveAttribute('aria-selected', 'true');
+    const hot = feed(page, '热门').locator('.shuo-card').first();
+    await expect(hot).toBeInViewport();
+    await expect(hot).not.toHaveAttribute('data-shuo-id', '240');
+    await scrollFeed(page, '热门', 1500);
+    await page.waitForTimeout(200);
+    const top = await feed(page, '热门').locator('.paged-list').evaluate((el) => el.scrollTop);
+    expect(top).toBeGreaterThan(1000);
+    await page.waitForTimeout(300);
+    await snap(page, 'feeds-hot');
+
+    await page.getByRole('button', { name: '消息' }).click();
+    await expect(feed(page, '热门')).toBeHidden();
+    await page.getByRole('button', { name: '首页' }).click();
+    await expect(page.getByRole('tab', { name: '热门' })).toHaveAttribute('aria-selected', 'true');
+    expect(await feed(page, '热门').locator('.paged-list').evaluate((el) => el.scrollTop)).toBe(top);
+  });
+
+  test('scrolling loads further pages while the mounted rows stay few', async ({ page, standIn }) => {
+    const asked = pagesAsked(page, 'api/Shuo/newList');
+    await open(page, standIn);
+    await expect(feed(page, '说说').locator('.shuo-card').first()).toBeVisible();
+    for (let i = 0; i < 30 && !asked.includes('5'); i++) {
+      await scrollFeed(page, '说说', 2500);
+      await page.waitForTimeout(150);
+    }
+    expect(asked.slice(0, 5)).toEqual(['1', '2', '3', '4', '5']);
+    const rows = await feed(page, '说说').locator('.paged-row').count();
+    expect(rows).toBeLessThan(16);
+    // The cards further down are the older posts, in order.
+    const ids = await feed(page, '说说').locator('.shuo-card').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-shuo-id'))));
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect(Math.min(...ids)).toBeLessThan(210);
+  });
+
+  test('pull to refresh by mouse drag and by touch shows new posts', async ({ page, standIn }) => {
+    const asked = pagesAsked(page, 'api/Shuo/newList');
+    await open(page, standIn);
+    const cards = feed(page, '说说').locator('.shuo-card');
+    await expect(cards.first()).toHaveAttribute('data-shuo-id', '240');
+
+    standIn.db.posts.push({ ...makePost(standIn.db, 240, 240), shuo_id: '900', body: '刚刚发布的新说说', created: 1766400000 });
+    const box = (await feed(page, '说说').boundingBox())!;
+    await page.mouse.move(box.x + 200, box.y + 60);
+    await page.mouse.down();
+    for (let y = 60; y <= 300; y += 30) await page.mouse.move(box.x + 200, box.y + y);
+    await expect(page.getByText('释放立即刷新')).toBeVisible();
+    await snap(page, 'feeds-pull');
+    await page.mouse.up();
+    await expect(cards.first()).toHaveAttribute('data-shuo-id', '900');
+    expect(asked.filter((p) => p === '1')).toHaveLength(2);
+    await expect(page.locator('[data-route^="korvanelink://showshuo"]')).toHaveCount(0); // the drag opened nothing
+
+    standIn.db.posts.push({ ...makePost(standIn.db, 240, 240), shuo_id: '901', body: '又一条新说说', created: 1766500000 });
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + 200;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 60 }] });
+    for (let y = 80; y <= 360; y += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(cards.first()).toHaveAttribute('data-shuo-id', '901');
+    expect(asked.filter((p) => p === '1')).toHaveLength(3);
+  });
+
+  test('like and unlike on a card change count and glyph at once and send the requests', async ({ page, standIn }) => {
+    standIn.db.postLikes.get('240')!.delete('1');
+    await open(page, standIn);
+    const card = feed(page, '说说').locator('.shuo-card[data-shuo-id="240"]');
+    const like = card.locator('.shuo-like');
+    await expect(like).toBeVisible();
+    const before = Number((await like.innerText()).trim());
+    const liked = await like.locator('[data-liked]').getAttribute('data-liked');
+    expect(liked).toBe('false');
+
+    // Hold the reply back: the card must change before it.
+    await standIn.fault('api/Shuo/like', 'hang');
+    const sent = page.waitForRequest((r) => r.url().endsWith('/v4/api/Shuo/like'));
+    await like.click();
+    await expect(like).toHaveText(String(before + 1));
+    await expect(like.locator('[data-liked]')).toHaveAttribute('data-liked', 'true');
+    await expect(like.locator('[data-icon]')).toHaveAttribute('data-icon', 'e6cd');
+    expect(field(await sent, 'shuo_id')).toBe('240');
+    await snap(page, 'feeds-liked');
+
+    const unsent = page.waitForRequest((r) => r.url().endsWith('/v4/api/Shuo/unLike'));
+    await like.click();
+    await expect(like).toHaveText(String(before));
+    await expect(like.locator('[data-icon]')).toHaveAttribute('data-icon', 'e6d4');
+    expect(field(await unsent, 'shuo_id')).toBe('240');
+    await expect.poll(() => standIn.db.postLikes.get('240')!.has('1')).toBe(false);
+  });
+
+  test('a tap on the pictures opens the post; closing it keeps the scroll', async ({ page, standIn }) => {
+    await open(page, standIn);
+    await expect(feed(page, '说说').locator('.shuo-card').first()).toBeVisible();
+    await scrollFeed(page, '说说', 900);
+    await page.waitForTimeout(200);
+    const list = feed(page, '说说').locator('.paged-list');
+    const top = await list.evaluate((el) => el.scrollTop);
+    // A picture block inside the viewport (rows above it are mounted too, off screen).
+    const hit = await feed(page, '说说').locator('.shuo-pictures').evaluateAll((els) => {
+      const el = els.find((e) => { const r = e.getBoundingClientRect(); return r.top > 150 && r.top + 60 < innerHeight - 80; })!;
+      const r = el.getBoundingClientRect();
+      return { x: r.left + 30, y: r.top + 30, id: el.closest('.shuo-card')!.getAttribute('data-shuo-id') };
+    });
+    await page.mouse.click(hit.x, hit.y);
+    await expect(page.locator(`[data-route="korvanelink://showshuo"]`)).toHaveCount(1);
+    expect(await page.evaluate(() => (window as any).__korvane.R.paths)).toEqual(['korvanelink://showshuo']);
+    expect(await page.evaluate(() => (window as any).__korvane.R.depth)).toBe(1);
+    await expect(page.locator('[data-overlay]')).toHaveCount(0); // no gallery
+    await page.evaluate(() => (window as any).__korvane.R.pop());
+    await expect(page.locator(`[data-route="korvanelink://showshuo"]`)).toHaveCount(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(top);
+  });
+
+  test('a failed later page shows the retry row, and the retry loads it', async ({ page, standIn }) => {
+    await open(page, standIn);
+    await expect(feed(page, '说说').locator('.shuo-card').first()).toBeVisible();
+    await standIn.fault('api/Shuo/newList', 'drop');
+    const retry = feed(page, '说说').getByText('加载失败，点击重试');
+    for (let i = 0; i < 20 && !(await retry.isVisible()); i++) {
+      await scrollFeed(page, '说说', 3000);
+      await page.waitForTimeout(150);
+    }
+    await expect(retry).toBeVisible();
+    await snap(page, 'feeds-retry');
+    const count = await feed(page, '说说').locator('.shuo-card').count();
+    await standIn.fault('api/Shuo/newList', 'off');
+    await retry.click();
+    await expect(retry).toBeHidden();
+    await scrollFeed(page, '说说', 600);
+    await expect.poll(() => feed(page, '说说').locator('.shuo-card').evaluateAll((els) =>
+      Math.min(...els.map((e) => Number(e.getAttribute('data-shuo-id')))))).toBeLessThan(231);
+    expect(count).toBeGreaterThan(0);
+  });
+
+  test('a failed first page can be retried by a tap', async ({ page, standIn }) => {
+    await standIn.fault('api/Shuo/hotList', '500');
+    await open(page, standIn);
+    await page.getByRole('tab', { name: '热门' }).click();
+    const error = feed(page, '热门').getByText('服务器出错');
+    await expect(error).toBeVisible();
+    await snap(page, 'feeds-first-page-error');
+    await standIn.fault('api/Shuo/hotList', 'off');
+    await error.click();
+    await expect(feed(page, '热门').locator('.shuo-card').first()).toBeVisible();
+  });
+});
+
+test.describe('main page shell', () => {
+  test('the plus opens the publish link from the bottom; the menu opens the drawer', async ({ page, standIn }) => {
+    await open(page, standIn);
+    await page.getByRole('button', { name: '发布' }).click();
+    const route = page.locator('[data-route="korvanelink://publish"]');
+    await expect(route).toHaveClass(/nav-enter-bottom/);
+    await page.evaluate(() => (window as any).__korvane.R.pop());
+    await expect(route).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
+
+    await page.getByRole('button', { name: '菜单' }).click();
+    const panel = page.locator('.smart-drawer-panel');
+    await expect(page.locator('.smart-drawer')).toHaveAttribute('data-open', 'true');
+    await page.waitForTimeout(300);
+    expect(Math.round((await panel.boundingBox())!.width)).toBe(Math.round(390 * 0.68));
+    await snap(page, 'main-drawer');
+    await page.locator('.smart-drawer-scrim').click({ position: { x: 350, y: 400 } });
+    await expect(page.locator('.smart-drawer')).toHaveAttribute('data-open', 'false');
+  });
+});
+
+test.describe('followed and friends feeds', () => {
+  for (const [route, title, path, members] of [
+    ['guanzhushuo', '关注的人', 'api/Shuo/followList', ['2', '3', '4', '5', '6']],
+    ['haoyoushuo', '好友圈', 'api/Shuo/eachList', ['2', '3', '4']],
+  ] as const) {
+    test(`the route ${route} shows its feed and its back glyph closes it`, async ({ page, standIn }) => {
+      await open(page, standIn);
+      await expect(page.locator('.shuo-card').first()).toBeVisible();
+      const asked = pagesAsked(page, path);
+      await page.evaluate((r) => { void (window as any).__korvane.R.goUrl(null, `korvanelink://${r}`); }, route);
+      const screen = page.locator(`[data-route="korvanelink://${route}"]`);
+      await expect(screen.getByText(title)).toBeVisible();
+      const authors = screen.locator('.shuo-card');
+      await expect(authors.first()).toBeVisible();
+      await page.waitForTimeout(300);
+      await snap(page, `feeds-${route}`);
+      const ids = await authors.evaluateAll((els) => els.map((e) => e.getAttribute('data-shuo-id')!));
+      const byAuthor = ids.map((id) => standIn.db.posts.find((p) => p.shuo_id === id)!.member_id);
+      expect(byAuthor.every((m) => (members as readonly string[]).includes(m))).toBe(true);
+      expect(asked[0]).toBe('1');
+      await screen.getByRole('button', { name: '返回' }).click();
+      await expect(screen).toHaveCount(0);
+      await expect(page.getByRole('tab', { name: '说说' })).toBeVisible();
+    });
+  }
+});

@@ -6,11 +6,19 @@ import { R, installHistoryBack } from './router';
 import { fixTextZoom, lockPortrait, onBackKey, setCloseView } from './platform/app';
 import { isNative } from './platform/device';
 import './e2eHooks';
+import { FirstGuanzhu } from './view4/first/firstGuanzhu';
+import { FirstHaoyou } from './view4/first/firstHaoyou';
+import { Photo } from './utils/photo';
+import { installTestHooks } from './testHooks';
 
 async function main() {
   lockPortrait();
   fixTextZoom();
   await Global.init();
+  R.add('guanzhushuo', () => <FirstGuanzhu />);
+  R.add('haoyoushuo', () => <FirstHaoyou />);
+  R.add('photo', (params) => <Photo params={params} />);
+  installTestHooks();
   const el = document.getElementById('root')!;
   const root = createRoot(el);
   setCloseView(() => {

@@ -8,6 +8,7 @@ export interface Member extends Row {
   member_id: string;
   username: string;
   phone: string;
+  /** scrypt hash (server/password.ts). */
   password: string;
   headimg: string;
   description: string;

@@ -1,5 +1,9 @@
 // Deterministic seed data: members, posts with pictures and topics, comments, topics, resources, courses, live rooms.
 import type { Db, Member, Row } from './db.ts';
+import { hashPassword } from './password.ts';
+
+/** The password of every seeded member. */
+export const SEED_PASSWORD = process.env.SEED_PASSWORD || 'pass1234';
 
 const NAMES = ['林小雨', '陈思远', '王一鸣', '赵晓彤', '刘子涵', '周若溪', '孙浩然', '吴佳怡', '郑明轩', '冯雪晴', '何书言', '许清欢'];
 const BODIES = [
@@ -45,7 +49,7 @@ export function seed(db: Db): void {
     member_id: String(i + 1),
     username,
     phone: `138${String(i + 1).padStart(8, '0')}`,
-    password: 'pass1234',
+    password: hashPassword(SEED_PASSWORD),
     headimg: `/img/avatar/${i + 1}.svg`,
     description: `${username}的个人简介：热爱学习，乐于分享。`,
     publish: i % 4 === 0,

@@ -13,6 +13,11 @@ import { NotfindView } from './view/notfindView';
 import { Photo } from './utils/photo';
 import { FirstGuanzhu } from './view4/first/firstGuanzhu';
 import { FirstHaoyou } from './view4/first/firstHaoyou';
+import { LogincodeView } from './view/login/logincodeView';
+import { InputcodeView } from './view/login/inputcodeView';
+import { InputpassView } from './view/login/inputpassView';
+import { ResetpassView } from './view/login/resetpassView';
+import { PublishNew } from './view4/publish/publishNew';
 
 /** A model type: a change-notifier class with a stable type name (class names do not survive minifying). */
 export interface ModelType<T extends ChangeNotifier> {
@@ -33,11 +38,11 @@ export class Config {
   /** The route table, in registration order. Routes whose screen is not built yet show NotfindView. */
   static setRouter(): Array<[string, RouteHandler]> {
     return [
-      ['logincode', () => <NotfindView />],
-      ['inputcode', () => <NotfindView />],
-      ['inputpass', () => <NotfindView />],
+      ['logincode', () => <LogincodeView />],
+      ['inputcode', () => <InputcodeView d={new D(UserModel)} />],
+      ['inputpass', () => <InputpassView />],
       ['set', () => <NotfindView />],
-      ['resetpass', () => <NotfindView />],
+      ['resetpass', () => <ResetpassView />],
       ['webshow', () => <NotfindView />],
       ['liveing', () => <NotfindView />],
       ['livestart', () => <NotfindView />],
@@ -50,7 +55,7 @@ export class Config {
       ['typelistshuo', () => <NotfindView />],
       ['haoyoushuo', () => <FirstHaoyou />],
       ['showmember', () => <NotfindView />],
-      ['publish', () => <NotfindView />],
+      ['publish', () => <PublishNew />],
       ['publishshuo', () => <NotfindView />],
       ['publishclass', () => <NotfindView />],
       ['homeview', () => <NotfindView />],

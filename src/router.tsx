@@ -358,19 +358,26 @@ export function onStackChange(hook: () => void): () => void {
  */
 export function installHistoryBack(): () => void {
   let guard = false;
-  let ignorePop = false;
+  // history.back() lands later; until its popstate arrives no new guard may be pushed,
+  // or the late back would remove that guard (and a second back would leave the app).
+  let backPending = false;
   const sync = () => {
+    if (backPending) return;
     if (R.depth > 0 && !guard) {
       history.pushState({ korvaneGuard: true }, '');
       guard = true;
     } else if (R.depth === 0 && guard) {
       guard = false;
-      ignorePop = true;
+      backPending = true;
       history.back();
     }
   };
   const onPop = () => {
-    if (ignorePop) { ignorePop = false; return; }
+    if (backPending) {
+      backPending = false;
+      sync();
+      return;
+    }
     guard = false;
     R.back();
     sync();

@@ -1,10 +1,181 @@
+// The signed-in member: record, login flag, both login flows, the SMS count-down, reset and logout.
+import { D } from '../config';
+import { mapGetValue, toBool } from '../global';
+import { bus } from '../platform/bus';
+import { store } from '../platform/store';
+import { showToast } from '../platform/toast';
+import { R } from '../router';
+import { Loading, type LoadingWidgetState } from '../utils/loading';
+import { Net, type ApiReply } from '../utils/net';
+import { TextController } from '../utils/textController';
 import { ChangeNotifier } from './changeNotifier';
+import { ImModel } from './imModel';
+
+export type MemberInfo = Record<string, any>;
+
+const LOADING_LABEL = '正在加载';
+const COUNTDOWN_SECONDS = 60;
+
+function storedUserinfo(): MemberInfo {
+  const text = store.get('userinfo');
+  if (!text) return {};
+  try {
+    const value = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+function isSuccess(reply: ApiReply): boolean {
+  return reply.status === '1';
+}
+
+/** Shows the reply's "info"; a reply without one (the network toast was already shown) shows nothing. */
+function toastInfo(reply: ApiReply): void {
+  const info = reply.info;
+  if (typeof info === 'string' && info !== '') showToast(info);
+}
+
+function storeSession(reply: ApiReply): void {
+  store.set('s', String(mapGetValue(reply, ['data', 's'], '') ?? ''));
+}
 
 export class UserModel extends ChangeNotifier {
   static readonly typeName = 'UserModel';
 
-  init(): void {}
+  userinfo: MemberInfo = storedUserinfo();
+  /** Phone number on the SMS screens; user name on the password screen. */
+  phoneText = new TextController();
+  passText = new TextController();
+  codeText = new TextController();
+  islogin = false;
+  /** The last code request succeeded. */
+  issendcode = false;
+  /** Seconds left before a new code may be requested. */
+  sendcodetime = 0;
+  codeTimer: ReturnType<typeof setInterval> | null = null;
 
-  /** Refreshes the member record. */
-  getData(): void {}
+  init(): void {
+    void this.getData();
+  }
+
+  /** Refreshes the member record; completes with whether the server answered with success. */
+  async getData(): Promise<boolean> {
+    const reply = await Net.post('getmember');
+    if (!isSuccess(reply)) return false;
+    const data = reply.data;
+    this._setRecord(data && typeof data === 'object' && !Array.isArray(data) ? data : {});
+    return true;
+  }
+
+  private _setRecord(record: MemberInfo): void {
+    this.userinfo = record;
+    store.set('userinfo', JSON.stringify(record));
+    const im = new D(ImModel).model;
+    if (toBool(record.member_id)) {
+      this.islogin = true;
+      im.login();
+    } else {
+      this.islogin = false;
+      im.logout();
+    }
+    bus.publish('myInfo', record, true);
+    this.notify();
+  }
+
+  /** 1: open the code login; 2: request a code and open the code screen; 3: log in with the code. */
+  async loginCode(step: number, { context }: { context?: unknown } = {}): Promise<void> {
+    if (this.islogin) return;
+    if (step === 1) {
+      void R.to(context, 'logincode');
+    } else if (step === 2) {
+      const box = Loading.showLoading(context, LOADING_LABEL);
+      await this.getphonecode();
+      box.complete();
+      if (this.issendcode) void R.to(context, 'inputcode');
+    } else if (step === 3) {
+      const box = Loading.showLoading(context, LOADING_LABEL);
+      const reply = await Net.post('login', { phone: this.phoneText.text, code: this.codeText.text });
+      this._loginAnswer(reply, context, box);
+    }
+  }
+
+  async loginPass({ context }: { context?: unknown } = {}): Promise<void> {
+    if (this.islogin) {
+      R.popUntil(context);
+      return;
+    }
+    const box = Loading.showLoading(context, LOADING_LABEL);
+    const pending = Net.post('login', { username: this.phoneText.text, password: this.passText.text });
+    this.passText.clear();
+    this._loginAnswer(await pending, context, box);
+  }
+
+  private _loginAnswer(reply: ApiReply, context: unknown, box: LoadingWidgetState): void {
+    if (isSuccess(reply)) {
+      this.islogin = true;
+      storeSession(reply);
+      void this.getData();
+      box.complete();
+      R.popUntil(context);
+    } else {
+      box.complete();
+      toastInfo(reply);
+    }
+  }
+
+  /** Requests an SMS code for the phone (default: the phone field); completes when the answer is handled. */
+  async getphonecode(phone?: string): Promise<void> {
+    const number = phone ?? this.phoneText.text;
+    this._stopTimer();
+    const reply = await Net.post('getphonecode', { phone: number });
+    if (isSuccess(reply)) {
+      this.sendcodetime = COUNTDOWN_SECONDS;
+      this.issendcode = true;
+      storeSession(reply);
+      // An answer to an earlier, overlapping request may have started a timer meanwhile.
+      this._stopTimer();
+      this.codeTimer = setInterval(() => this._tick(), 1000);
+    } else {
+      this.sendcodetime = 0;
+      this.issendcode = false;
+      toastInfo(reply);
+      this.notify();
+    }
+  }
+
+  private _tick(): void {
+    this.sendcodetime -= 1;
+    if (this.sendcodetime <= 0) this._stopTimer();
+    this.notify();
+  }
+
+  private _stopTimer(): void {
+    if (this.codeTimer !== null) clearInterval(this.codeTimer);
+    this.codeTimer = null;
+  }
+
+  async resetpass(
+    context: unknown,
+    { phone, code, newpass, renewpass }: { phone: string; code: string; newpass: string; renewpass: string },
+  ): Promise<void> {
+    const box = Loading.showLoading(context, LOADING_LABEL);
+    const reply = await Net.post('resetpass', { phone, code, newpass, renewpass });
+    if (isSuccess(reply)) {
+      box.showSuccess('修改成功', () => R.pop(context));
+    } else {
+      box.complete();
+      toastInfo(reply);
+    }
+  }
+
+  /** Logs out: the session is dropped at once, then the record is refreshed. */
+  async outlogin(): Promise<void> {
+    void Net.post('outlogin');
+    store.set('s', '');
+    const refreshed = await this.getData();
+    // Without a session the member is signed out even when the refresh could not reach the server.
+    if (!refreshed) this._setRecord({});
+  }
 }

@@ -1,0 +1,67 @@
+// The SMS-code login: the code screen.
+import { useState } from 'react';
+import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
+import type { D } from '../../config';
+import type { UserModel } from '../../model/userModel';
+import { R } from '../../router';
+import { LoginBar, LoginLayout } from './loginParts';
+
+const CODE_LENGTH = 6;
+
+function Cell({ slot }: { slot: SlotProps }) {
+  return (
+    <div className="login-otp-cell" data-active={slot.isActive}>
+      {slot.char ?? (slot.hasFakeCaret ? <div className="login-otp-caret" /> : null)}
+    </div>
+  );
+}
+
+export function InputcodeView({ d }: { d: D<UserModel> }) {
+  const [code, setCode] = useState('');
+
+  return (
+    <div className="login-page" data-screen="inputcode">
+      <LoginBar onBack={() => R.pop(null)} />
+      {d.builder((user) => (
+        <LoginLayout
+          upper={
+            <>
+              <h1 className="login-title">请输入短信验证码</h1>
+              <p className="login-sent">
+                <span style={{ color: '#999999' }}>{user.issendcode ? '验证码已发送至' : '正在发送验证码至'}</span>
+                <span style={{ color: '#1565c0' }}>（+86）{user.phoneText.text}</span>
+              </p>
+            </>
+          }
+        >
+          <OTPInput
+            maxLength={CODE_LENGTH}
+            pattern={REGEXP_ONLY_DIGITS}
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            autoFocus
+            aria-label="短信验证码"
+            value={code}
+            onChange={setCode}
+            onComplete={(value: string) => {
+              (document.activeElement as HTMLElement | null)?.blur();
+              user.codeText.text = value;
+              void user.loginCode(3, { context: null });
+            }}
+            containerClassName="login-otp-box"
+            render={({ slots }) => (
+              <div className="login-otp">
+                {slots.map((slot, i) => <Cell key={i} slot={slot} />)}
+              </div>
+            )}
+          />
+          <div className="login-countdown">
+            {user.sendcodetime !== 0
+              ? `已发送（${user.sendcodetime}s）`
+              : <button type="button" className="login-link" onClick={() => void user.getphonecode()}>重新获取</button>}
+          </div>
+        </LoginLayout>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+// Pieces shared by the login screens: the top bar, its icons and the greeting.
+import type { ReactNode } from 'react';
+import { MyIcon } from '../../view4/view/myIcon';
+import './login.css';
+
+/** A transparent top bar: an optional back icon at the left, a title, an optional close icon at the right. */
+export function LoginBar({ onBack, onClose, title }: { onBack?: () => void; onClose?: () => void; title?: string }) {
+  return (
+    <div className="login-bar">
+      {title && <div className="login-bar-title">{title}</div>}
+      {onBack && (
+        <button type="button" className="login-icon-btn" aria-label="返回" onClick={onBack}>
+          <MyIcon code={0xe657} size={28} />
+        </button>
+      )}
+      <div style={{ flex: 1 }} />
+      {onClose && (
+        <button type="button" className="login-icon-btn" aria-label="关闭" onClick={onClose}>
+          <MyIcon code={0xe694} size={22} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function Greeting() {
+  return <h1 className="login-greeting">{'您好，\n欢迎来到Korvane'}</h1>;
+}
+
+/** Upper area, content, lower area of the same height. */
+export function LoginLayout({ upper, children }: { upper?: ReactNode; children: ReactNode }) {
+  return (
+    <div className="login-body">
+      <div className="login-space">{upper}</div>
+      <div className="login-form">{children}</div>
+      <div className="login-space" />
+    </div>
+  );
+}
+
+/** Closes the keyboard when the keyboard's "done" key is pressed. */
+export function blurOnEnter(e: React.KeyboardEvent<HTMLInputElement>): void {
+  if (e.key === 'Enter') e.currentTarget.blur();
+}

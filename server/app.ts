@@ -4,7 +4,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import { Db, type Member } from './db.ts';
-import { placeholderSvg } from './images.ts';
+import { placeholderPng, placeholderSvg } from './images.ts';
 import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
 
@@ -123,10 +123,12 @@ export function createApp(options: AppOptions = {}) {
     return c.body(file.bytes as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': file.type, 'X-Content-Type-Options': 'nosniff' });
   });
 
-  app.get('/img/:kind/:name', (c) =>
-    c.body(placeholderSvg(c.req.param('kind'), c.req.param('name')), 200, {
-      'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400',
-    }));
+  app.get('/img/:kind/:name', (c) => {
+    const { kind, name } = c.req.param();
+    const cache = { 'Cache-Control': 'public, max-age=86400' };
+    if (name.endsWith('.png')) return c.body(new Uint8Array(placeholderPng(kind, name)), 200, { ...cache, 'Content-Type': 'image/png' });
+    return c.body(placeholderSvg(kind, name), 200, { ...cache, 'Content-Type': 'image/svg+xml' });
+  });
 
   app.get('/web/page.html', (c) => {
     const title = (c.req.query('title') ?? '页面').replace(/[<>&"']/g, '');

@@ -1,4 +1,7 @@
-// Placeholder pictures: a coloured SVG per path, so every picture address answers.
+// Placeholder pictures, so every picture address answers: a coloured SVG per path, or for photo names ending in
+// ".png" a small raster picture, which the browser decodes off its main thread.
+import { deflateSync } from 'node:zlib';
+
 function hue(text: string): number {
   let h = 0;
   for (const ch of text) h = (h * 31 + ch.codePointAt(0)!) % 360;
@@ -25,4 +28,65 @@ export function placeholderSvg(kind: string, name: string): string {
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},60%,70%)"/>` +
     `<stop offset="1" stop-color="hsl(${(h + 40) % 360},60%,50%)"/></linearGradient></defs>` +
     `<rect width="600" height="600" fill="url(#g)"/><text x="300" y="320" font-size="64" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`;
+}
+
+const PHOTO_PX = 300;
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
+}
+
+/** HSL (degrees, 0–1, 0–1) to 8-bit RGB. */
+function rgb(h: number, s: number, l: number): [number, number, number] {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+const pngs = new Map<number, Buffer>();
+
+/** A 300 × 300 RGB PNG, a diagonal gradient in the name's hue (the same two stops as the SVG photo). */
+export function placeholderPng(kind: string, name: string): Buffer {
+  const h = hue(kind + name);
+  const cached = pngs.get(h);
+  if (cached) return cached;
+  const from = rgb(h, 0.6, 0.7);
+  const to = rgb((h + 40) % 360, 0.6, 0.5);
+  const row = 1 + PHOTO_PX * 3;
+  const raw = Buffer.alloc(row * PHOTO_PX);
+  for (let y = 0; y < PHOTO_PX; y++) {
+    for (let x = 0; x < PHOTO_PX; x++) {
+      const t = (x + y) / (2 * (PHOTO_PX - 1));
+      for (let c = 0; c < 3; c++) raw[y * row + 1 + x * 3 + c] = Math.round(from[c] + (to[c] - from[c]) * t);
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(PHOTO_PX, 0);
+  header.writeUInt32BE(PHOTO_PX, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', new Uint8Array(0)),
+  ]);
+  pngs.set(h, png);
+  return png;
 }

@@ -126,6 +126,20 @@ try {
     }
     while (stack.length) close(stack.pop()!);
   }
+  if (process.env.PROFILE_FRAMES_SHOWN) {
+    // The main thread's tasks in the first few slow frames, with their biggest nested events.
+    const main = [...byThread.entries()].find(([t]) => threads.get(t) === 'CrRendererMain')?.[1] ?? [];
+    for (const [a, b] of slowWindows.slice(0, Number(process.env.PROFILE_FRAMES_SHOWN))) {
+      console.log(`-- slow frame ${((b - a) / 1000).toFixed(1)} ms`);
+      const inside = main.filter((e) => e.ts >= a && e.ts < b);
+      const tops = inside.filter((e) => !inside.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur! >= e.ts + e.dur! && o.dur! > e.dur!));
+      for (const t of tops.filter((e) => e.dur! > 500)) {
+        const kids = inside.filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e.dur! > 300)
+          .map((e) => `${e.name} ${(e.dur! / 1000).toFixed(1)}`).slice(0, 14);
+        console.log(`  ${t.name} ${(t.dur! / 1000).toFixed(1)} ms: ${kids.join(', ')}`);
+      }
+    }
+  }
   const top = [...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.PROFILE_TOP ?? 40));
   console.log(`${'thread | event'.padEnd(70)} ${'self ms'.padStart(9)} ${'in slow'.padStart(9)}`);
   for (const [k, v] of top) console.log(`${k.slice(0, 70).padEnd(70)} ${v.toFixed(1).padStart(9)} ${(slow.get(k) ?? 0).toFixed(1).padStart(9)}`);

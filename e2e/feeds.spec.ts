@@ -74,6 +74,22 @@ test.describe('feeds on the home page', () => {
     expect(Math.min(...ids)).toBeLessThan(210);
   });
 
+  test('the pictures of the cards on screen load and decode at their full size', async ({ page, standIn }) => {
+    await open(page, standIn);
+    const pictures = feed(page, '说说').locator('.shuo-card .pic-box img');
+    await expect(pictures.first()).toBeVisible();
+    await scrollFeed(page, '说说', 600);
+    await expect.poll(() => pictures.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete))).toBe(true);
+    const sizes = await pictures.evaluateAll((els) => Promise.all(els.map(async (e) => {
+      const img = e as HTMLImageElement;
+      await img.decode();
+      return `${img.naturalWidth}x${img.naturalHeight}`;
+    })));
+    expect(sizes.length).toBeGreaterThan(4);
+    expect(new Set(sizes)).toEqual(new Set(['300x300']));
+    await snap(page, 'feeds-pictures');
+  });
+
   test('pull to refresh by mouse drag and by touch shows new posts', async ({ page, standIn }) => {
     const asked = pagesAsked(page, 'api/Shuo/newList');
     await open(page, standIn);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { inflateSync } from 'node:zlib';
 import { createApp } from './app.ts';
 
 function form(fields: Record<string, string>): FormData {
@@ -34,6 +35,37 @@ describe('stand-in service', () => {
     expect(first.data['0']).toMatchObject({ shuo_id: expect.any(String), likes: expect.stringMatching(/^\d+$/), islike: false });
     expect(first.data['0'].thumb).not.toBeInstanceOf(Array);
     expect((await page('99')).data).toEqual({});
+  });
+
+  describe('placeholder pictures', () => {
+    it.each([
+      ['/img/photo/1-1.svg', 'image/svg+xml'],
+      ['/img/avatar/1.svg', 'image/svg+xml'],
+      ['/img/photo/1-1.png', 'image/png'],
+    ])('%s answers %s', async (path, type) => {
+      const res = await app.request('http://h' + path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe(type);
+    });
+
+    it('a ".png" photo is a well-formed 300 × 300 RGB PNG whose colour depends on the name', async () => {
+      const get = async (name: string) => Buffer.from(await (await app.request('http://h/img/photo/' + name)).arrayBuffer());
+      const png = await get('7-3.png');
+      expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+      const chunks: Record<string, Buffer> = {};
+      for (let at = 8; at < png.length;) {
+        const length = png.readUInt32BE(at);
+        const type = png.toString('latin1', at + 4, at + 8);
+        chunks[type] = Buffer.concat([chunks[type] ?? Buffer.alloc(0), png.subarray(at + 8, at + 8 + length)]);
+        at += length + 12;
+      }
+      expect(Object.keys(chunks)).toEqual(['IHDR', 'IDAT', 'IEND']);
+      expect([chunks.IHDR.readUInt32BE(0), chunks.IHDR.readUInt32BE(4), chunks.IHDR[8], chunks.IHDR[9]]).toEqual([300, 300, 8, 2]);
+      const raw = inflateSync(chunks.IDAT);
+      expect(raw.length).toBe(300 * (1 + 300 * 3));
+      expect(await get('7-3.png')).toEqual(png);
+      expect(await get('8-1.png')).not.toEqual(png);
+    });
   });
 
   it('an unknown version-4 path answers a failure status', async () => {

@@ -28,9 +28,9 @@ function Box({ url, index, corners, r, style }: { url: string; index: number; co
       role="button"
       aria-label={`图片${index + 1}`}
       onClick={(e) => { e.stopPropagation(); showImage(url); }}
-      style={{ position: 'relative', overflow: 'hidden', cursor: 'pointer', background: '#f2f2f2', ...radius(corners, r), ...style }}
+      style={{ position: 'relative', cursor: 'pointer', background: '#f2f2f2', ...radius(corners, r), ...style }}
     >
-      <NetImage src={url} style={{ width: '100%', height: '100%' }} />
+      <NetImage src={url} style={{ width: '100%', height: '100%', borderRadius: 'inherit' }} />
     </div>
   );
 }

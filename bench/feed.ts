@@ -1,9 +1,7 @@
 // Feed benchmark: a feed of 2,000 posts in headless Chromium at the phone viewport, scrolled from top to end.
 // Reports the mounted row count, the JS heap and the frame times, without and with 4× CPU throttling.
-import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/browser.ts';
-import { startStandIn } from '../e2e/fixtures.ts';
-import { makePost } from '../server/seed.ts';
+import type { Page } from 'playwright-core';
+import { openFeed } from './feedPage.ts';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 2000);
 const STEP = Number(process.env.BENCH_STEP ?? 60); // px scrolled per frame
@@ -46,23 +44,8 @@ async function scrollThrough(page: Page): Promise<Omit<Run, 'heapMb' | 'seconds'
 }
 
 async function run(throttle: number): Promise<Run> {
-  const standIn = await startStandIn();
-  standIn.db.posts = Array.from({ length: POSTS }, (_, i) => makePost(standIn.db, i, POSTS));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    // Frames are drawn as fast as they can be made, so a frame's interval is its real cost.
-    args: [...chromiumArgs(), '--disable-frame-rate-limit', '--disable-gpu-vsync'],
-  });
+  const { page, cdp, close } = await openFeed(POSTS, { blockImages: !!process.env.BENCH_NOIMG });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-    });
-    const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem('korvane_store/isacceptagreement', 'yes'));
-    if (process.env.BENCH_NOIMG) await page.route('**/img/**', (r) => r.abort());
-    const cdp = await context.newCDPSession(page);
-    await page.goto(standIn.url);
-    await page.locator('[data-feed="说说"] .shuo-card').first().waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const started = Date.now();
     const result = await scrollThrough(page);
@@ -72,8 +55,7 @@ async function run(throttle: number): Promise<Run> {
     const heap = await cdp.send('Runtime.getHeapUsage');
     return { ...result, heapMb: heap.usedSize / 1048576, seconds };
   } finally {
-    await browser.close();
-    await standIn.stop();
+    await close();
   }
 }
 

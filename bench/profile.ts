@@ -1,9 +1,6 @@
 // Feed profile: scrolls the feed under a DevTools trace and sums the time of each kind of work, per thread, over
 // all frames and over the slow frames only. Run after a bench build: E2E_DIST=dist-bench tsx bench/profile.ts
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/browser.ts';
-import { startStandIn } from '../e2e/fixtures.ts';
-import { makePost } from '../server/seed.ts';
+import { openFeed } from './feedPage.ts';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 200);
 const STEP = Number(process.env.BENCH_STEP ?? 60);
@@ -31,21 +28,8 @@ const SCROLL = `(async ([step, frames]) => {
   return { marks: marks.slice(1), origin: performance.timeOrigin };
 })`;
 
-const standIn = await startStandIn();
-standIn.db.posts = Array.from({ length: POSTS }, (_, i) => makePost(standIn.db, i, POSTS));
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [...chromiumArgs(), '--disable-frame-rate-limit', '--disable-gpu-vsync'],
-});
+const { page, cdp, close } = await openFeed(POSTS);
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  await page.addInitScript(() => localStorage.setItem('korvane_store/isacceptagreement', 'yes'));
-  const cdp = await context.newCDPSession(page);
-  await page.goto(standIn.url);
-  await page.locator('[data-feed="说说"] .shuo-card').first().waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
   if (WARM > 0) {
@@ -144,6 +128,5 @@ try {
   console.log(`${'thread | event'.padEnd(70)} ${'self ms'.padStart(9)} ${'in slow'.padStart(9)}`);
   for (const [k, v] of top) console.log(`${k.slice(0, 70).padEnd(70)} ${v.toFixed(1).padStart(9)} ${(slow.get(k) ?? 0).toFixed(1).padStart(9)}`);
 } finally {
-  await browser.close();
-  await standIn.stop();
+  await close();
 }

@@ -2,7 +2,7 @@
 // of its own; a reply is a success only when its "status" is "1".
 import { Net, type ApiReply, type FilesBytes } from './utils/net';
 import { bus } from './platform/bus';
-import { toBool, type Json } from './global';
+import { isJsonObject as isObject, toBool, type Json } from './global';
 
 /** A page of records keyed "0", "1", … in order. */
 export type Page = Record<string, Json>;
@@ -11,10 +11,6 @@ export type OnFail = (reply: ApiReply) => void;
 
 function isSuccess(reply: ApiReply): boolean {
   return reply.status === '1';
-}
-
-function isObject(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** On success the reply's data when it is an object (null otherwise); null on failure. */

@@ -41,6 +41,21 @@ function isEmpty(value: Json): boolean {
   return false;
 }
 
+/** True for a JSON object (a map), false for null, lists and every other value. */
+export function isJsonObject(value: unknown): value is Record<string, Json> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The map stored as JSON text under key; {} when none is stored or the text is not a map. */
+export function storedObject(key: string): Record<string, Json> {
+  try {
+    const value = JSON.parse(store.get(key) ?? '');
+    return isJsonObject(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
 /** False for null, numeric zero and empty texts, lists and maps. */
 export function toBool(value: Json): boolean {
   if (value === null || value === undefined) return false;

@@ -6,7 +6,7 @@ import { store } from '../platform/store';
 import { showToast } from '../platform/toast';
 import { platformName } from '../platform/device';
 import { openExternal } from '../platform/app';
-import { Global, M, type Json } from '../global';
+import { Global, M, isJsonObject, storedObject, type Json } from '../global';
 import { alert } from '../utils/dialog';
 import { R } from '../router';
 
@@ -24,15 +24,6 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-function readStored(): Record<string, Json> {
-  try {
-    const value = JSON.parse(store.get(STORE_KEY) ?? '');
-    return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
-  } catch {
-    return {};
-  }
-}
-
 function image(src: string, size: number) {
   return createElement('img', { src, alt: '', width: size, height: size, style: { display: 'block', marginBottom: 15 } });
 }
@@ -48,19 +39,18 @@ export class ResModel extends ChangeNotifier {
 
   /** Loads the stored table, then waits (at most getresTimeoutMs) for the server's. */
   async init(): Promise<void> {
-    this.res = readStored();
+    this.res = storedObject(STORE_KEY);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<void>((resolve) => { timer = setTimeout(resolve, ResModel.getresTimeoutMs); });
     await Promise.race([this._getres(), timeout]);
     clearTimeout(timer);
-    const p = platformName();
-    this.device = p === 'android' ? 'Android' : p === 'ios' ? 'IOS' : '';
+    this.device = Net.platform;
   }
 
   async _getres(): Promise<void> {
     const reply = await Net.post('getres');
     const data = reply.data;
-    if (reply.status !== '1' || !data || typeof data !== 'object' || Array.isArray(data)) return;
+    if (reply.status !== '1' || !isJsonObject(data)) return;
     if (M(data, ['version']) === M(this.res, ['version'])) return;
     this.res = data;
     store.set(STORE_KEY, JSON.stringify(data));

@@ -1,6 +1,6 @@
 // The signed-in member: record, login flag, both login flows, the SMS count-down, reset and logout.
 import { D } from '../config';
-import { mapGetValue, toBool } from '../global';
+import { isJsonObject, mapGetValue, storedObject, toBool } from '../global';
 import { bus } from '../platform/bus';
 import { store } from '../platform/store';
 import { showToast } from '../platform/toast';
@@ -15,17 +15,6 @@ export type MemberInfo = Record<string, any>;
 
 const LOADING_LABEL = '正在加载';
 const COUNTDOWN_SECONDS = 60;
-
-function storedUserinfo(): MemberInfo {
-  const text = store.get('userinfo');
-  if (!text) return {};
-  try {
-    const value = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
-  } catch {
-    return {};
-  }
-}
 
 function isSuccess(reply: ApiReply): boolean {
   return reply.status === '1';
@@ -44,7 +33,7 @@ function storeSession(reply: ApiReply): void {
 export class UserModel extends ChangeNotifier {
   static readonly typeName = 'UserModel';
 
-  userinfo: MemberInfo = storedUserinfo();
+  userinfo: MemberInfo = storedObject('userinfo');
   /** Phone number on the SMS screens; user name on the password screen. */
   phoneText = new TextController();
   passText = new TextController();
@@ -65,7 +54,7 @@ export class UserModel extends ChangeNotifier {
     const reply = await Net.post('getmember');
     if (!isSuccess(reply)) return false;
     const data = reply.data;
-    this._setRecord(data && typeof data === 'object' && !Array.isArray(data) ? data : {});
+    this._setRecord(isJsonObject(data) ? data : {});
     return true;
   }
 

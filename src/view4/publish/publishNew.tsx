@@ -1,18 +1,11 @@
 // The publish chooser: a post, a course or a live broadcast, each behind the sign-in and rights checks.
 import { useState } from 'react';
 import { D } from '../../config';
-import { M } from '../../global';
+import { M, toBool } from '../../global';
 import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
 import { R } from '../../router';
 import { MyIcon } from '../view/myIcon';
-
-/** Length of a text, list or map; other values count as 1 when set. */
-function lengthOf(value: unknown): number {
-  if (typeof value === 'string' || Array.isArray(value)) return value.length;
-  if (value && typeof value === 'object') return Object.keys(value).length;
-  return value ? 1 : 0;
-}
 
 function _itemWidget(icon: number, label: string, accent: string, background: string, onTap: () => void) {
   return (
@@ -50,7 +43,7 @@ export function PublishNew() {
   });
 
   const publishClass = () => choose(() => {
-    if (lengthOf(M(user.model.userinfo, ['publishauth'], {})) > 0) {
+    if (toBool(M(user.model.userinfo, ['publishauth'], {}))) {
       R.pop(context);
       void R.goUrl(context, 'korvanelink://publishclass');
     } else {
@@ -59,7 +52,7 @@ export function PublishNew() {
   });
 
   const publishLive = () => choose(() => {
-    if (lengthOf(M(user.model.userinfo, ['liveauth'], {})) > 0) {
+    if (toBool(M(user.model.userinfo, ['liveauth'], {}))) {
       R.pop(context);
       void R.to(context, 'webshow', { url: String(M(res.model.res, ['url', '直播公告'], '') ?? '') });
     } else {

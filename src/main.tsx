@@ -5,7 +5,6 @@ import { MyApp } from './myApp';
 import { R, installHistoryBack } from './router';
 import { fixTextZoom, lockPortrait, onBackKey, setCloseView } from './platform/app';
 import { isNative } from './platform/device';
-import './e2eHooks';
 import './testHooks';
 
 async function main() {

@@ -1,4 +1,8 @@
-// Test builds only (VITE_E2E_HOOKS=1): lets browser tests open the sheets and picture views directly.
+// Test builds only (VITE_E2E_HOOKS=1): lets browser tests reach the router and loading box and open the
+// sheets and picture views directly. Removed from normal builds.
+import { createElement } from 'react';
+import { R } from './router';
+import { Loading } from './utils/loading';
 import { showImage } from './view4/view/picUtils';
 import { showBottomDialog } from './view4/view/bottomDialog';
 import { bottomInput } from './view4/view/bottomInput';
@@ -10,7 +14,10 @@ import { openLayer } from './platform/layer';
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
   const sent: string[] = [];
   const w = window as unknown as { __korvane?: Record<string, unknown> };
-  w.__korvane = Object.assign(w.__korvane ?? {}, {
+  w.__korvane = {
+    R,
+    Loading,
+    h: createElement,
     showImage,
     /** A page with folded texts over a picture block, as a post card lays them out. */
     preview(picList: string[], ...texts: string[]) {
@@ -40,5 +47,5 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
       });
       return sent;
     },
-  });
+  };
 }

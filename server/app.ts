@@ -7,6 +7,7 @@ import { Db, type Member } from './db.ts';
 import { placeholderPng, placeholderSvg } from './images.ts';
 import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
+import { registerLiveMedia } from './liveMedia.ts';
 
 export interface Call {
   db: Db;
@@ -136,6 +137,8 @@ export function createApp(options: AppOptions = {}) {
       `<title>${title}</title><body style="font-family:sans-serif;padding:16px"><h1 style="font-size:20px">${title}</h1>` +
       `<p>这是服务的网页。</p></body></html>`);
   });
+
+  registerLiveMedia(app, db);
 
   if (options.distDir && existsSync(options.distDir)) {
     const root = relative(process.cwd(), resolve(options.distDir)) || '.';

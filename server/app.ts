@@ -7,6 +7,9 @@ import { Db, type Member } from './db.ts';
 import { placeholderPng, placeholderSvg } from './images.ts';
 import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
+import { mountImMedia } from './im/media.ts';
+import { attachImSocket } from './im/socket.ts';
+import type { Server } from 'node:http';
 
 export interface Call {
   db: Db;
@@ -137,11 +140,15 @@ export function createApp(options: AppOptions = {}) {
       `<p>这是服务的网页。</p></body></html>`);
   });
 
+  mountImMedia(app, db);
+
   if (options.distDir && existsSync(options.distDir)) {
     const root = relative(process.cwd(), resolve(options.distDir)) || '.';
     app.use('/*', serveStatic({ root }));
     app.get('*', serveStatic({ root, path: 'index.html' }));
   }
 
-  return { app, db, faults };
+  /** Serves the messaging socket on the HTTP server that runs `app`. */
+  const attach = (server: Pick<Server, 'on'>) => attachImSocket(server, db, options.log);
+  return { app, db, faults, attach };
 }

@@ -4,6 +4,8 @@ import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createApp, type AppOptions } from '../server/app.ts';
 import type { Db } from '../server/db.ts';
+import type { Server } from 'node:http';
+import { imService } from '../server/im/service.ts';
 
 export interface StandIn {
   url: string;
@@ -14,10 +16,11 @@ export interface StandIn {
 }
 
 export async function startStandIn(options: AppOptions = {}): Promise<StandIn> {
-  const { app, db, faults } = createApp({ distDir: process.env.E2E_DIST ?? 'dist', faults: true, smsCode: '123456', ...options });
+  const { app, db, faults, attach } = createApp({ distDir: process.env.E2E_DIST ?? 'dist', faults: true, smsCode: '123456', ...options });
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
   });
+  attach(server as Server);
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${port}/`,
@@ -27,6 +30,7 @@ export async function startStandIn(options: AppOptions = {}): Promise<StandIn> {
       else faults.set(path, mode);
     },
     stop: () => new Promise<void>((resolve) => {
+      imService(db).dropAll();
       (server as any).closeAllConnections?.();
       server.close(() => resolve());
     }),

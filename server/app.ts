@@ -8,6 +8,9 @@ import { placeholderPng, placeholderSvg } from './images.ts';
 import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
 import { registerLiveMedia } from './liveMedia.ts';
+import { mountImMedia } from './im/media.ts';
+import { attachImSocket } from './im/socket.ts';
+import type { Server } from 'node:http';
 
 export interface Call {
   db: Db;
@@ -139,6 +142,7 @@ export function createApp(options: AppOptions = {}) {
   });
 
   registerLiveMedia(app, db);
+  mountImMedia(app, db);
 
   if (options.distDir && existsSync(options.distDir)) {
     const root = relative(process.cwd(), resolve(options.distDir)) || '.';
@@ -146,5 +150,7 @@ export function createApp(options: AppOptions = {}) {
     app.get('*', serveStatic({ root, path: 'index.html' }));
   }
 
-  return { app, db, faults };
+  /** Serves the messaging socket on the HTTP server that runs `app`. */
+  const attach = (server: Pick<Server, 'on'>) => attachImSocket(server, db, options.log);
+  return { app, db, faults, attach };
 }

@@ -2,6 +2,7 @@
 import type { Db, Member, Row } from './db.ts';
 import { hashPassword } from './password.ts';
 import { seedLive } from './seed/live.ts';
+import { seedIm } from './im/seed.ts';
 
 /** The password of every seeded member. */
 export const SEED_PASSWORD = process.env.SEED_PASSWORD || 'pass1234';
@@ -130,4 +131,5 @@ export function seed(db: Db): void {
     updatetime: String(NOW - i * 86400),
   }));
   seedLive(db);
+  seedIm(db);
 }

@@ -1,11 +1,13 @@
 // Every handler module of the stand-in service.
 import type { Handlers } from '../app.ts';
+import * as im from './im.ts';
 import * as member from './member.ts';
 import * as res from './res.ts';
 import * as shuo from './shuo.ts';
 import * as live from './live.ts';
 
 export function registerAll(h: Handlers): void {
+  im.register(h);
   member.register(h);
   res.register(h);
   shuo.register(h);

@@ -1,6 +1,7 @@
 // Live rooms of the stand-in: hosts, start and end times around the service's start, heat, chat rooms.
 import { randomBytes } from 'node:crypto';
 import type { Db, Row } from '../db.ts';
+import { IM_PREFIX, ensureChatRoom } from '../im/service.ts';
 
 /** The seeded host: 孙浩然 (member 7, phone 13800000007), who may open live rooms. */
 export const LIVE_HOST_ID = '7';
@@ -34,5 +35,6 @@ export function seedLive(db: Db, now = Math.floor(Date.now() / 1000)): void {
     room('2', '1', now + 1800, now + 5400, 36, '英语口语角：今天聊旅行'),
     room('3', LIVE_HOST_ID, now - 90000, now - 86400, 520, ''),
   ];
+  for (const r of db.lives) ensureChatRoom(db, r.roomid, IM_PREFIX + r.member_id);
   db.res.url['直播公告'] = '/web/live.html';
 }

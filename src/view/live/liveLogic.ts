@@ -61,7 +61,7 @@ export interface Badge {
 /** The member badge from the sender's profile extras; null when there is none to show. */
 export function memberBadge(extras: Json, now: Date): Badge | null {
   const age = ageText(M(extras, ['birthday'], ''), now);
-  const sex = M(extras, ['sex'], '');
+  const sex = M<string>(extras, ['sex'], '');
   if (sex === '男') return { text: `♂ ${age}`, color: SEX_COLORS.male };
   if (sex === '女') return { text: `♀ ${age}`, color: SEX_COLORS.female };
   return age === '' ? null : { text: age, color: SEX_COLORS.other };

@@ -54,6 +54,9 @@ interface Entry {
 
 const LEAVE_MS = 260;
 
+/** Pages that answer the back key themselves (an exit dialog): page entry id → handler. */
+const backGuards = new Map<number, () => void>();
+
 const handlers = new Map<string, RouteHandler>();
 let notFound: RouteHandler = () => null;
 let stack: Entry[] = [];
@@ -185,7 +188,9 @@ export class R {
   static back(): boolean {
     const top = stack[stack.length - 1];
     if (!top) return false;
-    if (top.backClose) removeEntry(top, undefined);
+    const guard = top.kind === 'page' ? backGuards.get(top.id) : undefined;
+    if (guard) guard();
+    else if (top.backClose) removeEntry(top, undefined);
     return true;
   }
 
@@ -216,6 +221,8 @@ function closeBySwipe(id: number): void {
 export interface RouteInfo {
   path: string;
   params: RouteParams;
+  /** The page's entry on the stack. */
+  id?: number;
 }
 
 const RouteContext = createContext<RouteInfo | null>(null);
@@ -246,7 +253,7 @@ function useEdgeSwipe(ref: React.RefObject<HTMLDivElement | null>, id: number, e
     let tracking = false;
     let dragging = false;
     const begin = (x: number) => {
-      if (x > EDGE) return;
+      if (x > EDGE || backGuards.has(id)) return;
       tracking = true;
       dragging = false;
       startX = x;
@@ -314,7 +321,7 @@ function PageView({ entry, top }: { entry: Entry; top: boolean }) {
       aria-hidden={!top || entry.leaving}
       inert={!top || entry.leaving}
     >
-      <RouteContext.Provider value={{ path: entry.path, params: entry.params }}>
+      <RouteContext.Provider value={{ path: entry.path, params: entry.params, id: entry.id }}>
         {handler(entry.params)}
       </RouteContext.Provider>
     </div>
@@ -327,6 +334,22 @@ function OverlayView({ entry, top }: { entry: Entry; top: boolean }) {
       {entry.render?.()}
     </div>
   );
+}
+
+/**
+ * While the calling page is on screen, the back key (and the edge swipe) runs `onBack` instead of closing it;
+ * the page closes itself with R.pop when it decides to.
+ */
+export function useBackGuard(onBack: () => void): void {
+  const route = useContext(RouteContext);
+  const handler = useRef(onBack);
+  useEffect(() => { handler.current = onBack; });
+  const id = route?.id;
+  useEffect(() => {
+    if (id === undefined) return;
+    backGuards.set(id, () => handler.current());
+    return () => { backGuards.delete(id); };
+  }, [id]);
 }
 
 /** Renders the home shell with every open page and overlay stacked above it. */

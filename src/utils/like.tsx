@@ -40,7 +40,7 @@ export function Like({ size = 50, onFinish }: { size?: number; onFinish?: (() =>
   const [color] = useState(() => pickLikeColor());
   const ref = useRef<HTMLDivElement>(null);
   const finish = useRef(onFinish);
-  finish.current = onFinish;
+  useEffect(() => { finish.current = onFinish; });
   useEffect(() => riseAndFade(ref.current, 120, LIKE_MS, () => finish.current?.()), []);
   return (
     <div

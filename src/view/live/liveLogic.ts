@@ -1,5 +1,5 @@
 // Pure rules of the live rooms: the head's status line and the member badge of a comment row.
-import { M, type Json } from '../../global';
+import { M, type Json } from '../../utils/helpers';
 
 export const CIVILITY_NOTICE = '文明直播，拒绝黄赌毒及挑逗性内容，违者封号。';
 
@@ -65,4 +65,9 @@ export function memberBadge(extras: Json, now: Date): Badge | null {
   if (sex === '男') return { text: `♂ ${age}`, color: SEX_COLORS.male };
   if (sex === '女') return { text: `♀ ${age}`, color: SEX_COLORS.female };
   return age === '' ? null : { text: age, color: SEX_COLORS.other };
+}
+
+/** The current Unix time in whole seconds. */
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
 }

@@ -1,6 +1,6 @@
 // The chat of a live room, shared by the listener's and the host's screen: entering the chat room, the room
 // listener's deliveries, comment rows, notices, gift banners, the heat, comments, likes and bans.
-import { M, type Json } from '../../global';
+import { M, type Json } from '../../utils/helpers';
 import { showToast } from '../../platform/toast';
 import { Net, type ApiReply } from '../../utils/net';
 import {

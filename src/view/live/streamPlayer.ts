@@ -65,8 +65,7 @@ export class StreamPlayer {
     this.hls = null;
     const url = this.url;
     if (isHls(url) && !audio.canPlayType(HLS_TYPE)) {
-      let make: (() => HlsLike) | null = null;
-      try { make = await this.loadHls(); } catch { make = null; }
+      const make = await this.loadHls().catch(() => null);
       if (this.released || url !== this.url) return;
       if (make) {
         const hls = make();

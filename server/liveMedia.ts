@@ -1,54 +1,36 @@
 // Media of the live rooms: each room's looping audio stream, the report of the browser's push fake, and a
 // web page with links into the rooms.
 import type { Hono } from 'hono';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Db } from './db.ts';
 import type { LiveRoom } from './seed/live.ts';
 import { liveRecord } from './handlers/live.ts';
 
-const RATE = 8000;
+/** Two seconds of a soft two-note chime (MPEG audio, 32 kbit/s), made once with ffmpeg from two sine tones. */
+let chime: Uint8Array | null = null;
+const CHIME_FILE = new URL('./assets/chime.mp3', import.meta.url);
+const BYTES_PER_SECOND = 4000;
 const CHUNK_MS = 250;
+/** Sent at once so that the player can start, then the stream goes on in real time. */
+const AHEAD_MS = 10_000;
 
-/** A WAV header (8 kHz, 8-bit, mono) whose sizes say "as long as it goes on". */
-function wavHeader(): Uint8Array {
-  const b = Buffer.alloc(44);
-  b.write('RIFF', 0); b.writeUInt32LE(0xffffffff, 4); b.write('WAVE', 8);
-  b.write('fmt ', 12); b.writeUInt32LE(16, 16); b.writeUInt16LE(1, 20); b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(RATE, 24); b.writeUInt32LE(RATE, 28); b.writeUInt16LE(1, 32); b.writeUInt16LE(8, 34);
-  b.write('data', 36); b.writeUInt32LE(0xffffffff, 40);
-  return new Uint8Array(b);
-}
-
-/** Two seconds of a soft two-note chime, repeated for as long as the listener stays. */
-function loopSamples(): Uint8Array {
-  const out = new Uint8Array(RATE * 2);
-  for (let i = 0; i < out.length; i++) {
-    const t = i / RATE;
-    const f = t < 1 ? 523.25 : 659.25;
-    const envelope = Math.exp(-3 * (t % 1));
-    out[i] = 128 + Math.round(40 * envelope * Math.sin(2 * Math.PI * f * t));
-  }
-  return out;
-}
-
-const LOOP = loopSamples();
-
+/** The chime over and over, for as long as the listener stays, like a radio stream. */
 function stream(): ReadableStream<Uint8Array> {
+  const CHIME = (chime ??= new Uint8Array(readFileSync(fileURLToPath(CHIME_FILE))));
   let timer: ReturnType<typeof setInterval> | null = null;
   let pos = 0;
-  const size = (RATE * CHUNK_MS) / 1000;
-  const next = () => {
+  const next = (size: number) => {
     const chunk = new Uint8Array(size);
-    for (let i = 0; i < size; i++) chunk[i] = LOOP[(pos + i) % LOOP.length];
-    pos = (pos + size) % LOOP.length;
+    for (let i = 0; i < size; i++) chunk[i] = CHIME[(pos + i) % CHIME.length];
+    pos = (pos + size) % CHIME.length;
     return chunk;
   };
   return new ReadableStream<Uint8Array>({
     start(controller) {
-      controller.enqueue(wavHeader());
-      // A second ahead, then in real time.
-      for (let i = 0; i < 1000 / CHUNK_MS; i++) controller.enqueue(next());
+      controller.enqueue(next((BYTES_PER_SECOND * AHEAD_MS) / 1000));
       timer = setInterval(() => {
-        try { controller.enqueue(next()); } catch { if (timer) clearInterval(timer); }
+        try { controller.enqueue(next((BYTES_PER_SECOND * CHUNK_MS) / 1000)); } catch { if (timer) clearInterval(timer); }
       }, CHUNK_MS);
     },
     cancel() {
@@ -60,10 +42,10 @@ function stream(): ReadableStream<Uint8Array> {
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export function registerLiveMedia(app: Hono, db: Db): void {
-  app.get('/web/live/:id/stream.wav', (c) => {
+  app.get('/web/live/:id/stream.mp3', (c) => {
     const room = (db.lives as LiveRoom[]).find((r) => r.live_id === c.req.param('id'));
     if (!room) return c.text('Not Found', 404);
-    return c.body(stream(), 200, { 'Content-Type': 'audio/wav', 'Cache-Control': 'no-store', 'Accept-Ranges': 'none' });
+    return c.body(stream(), 200, { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store', 'Accept-Ranges': 'none' });
   });
 
   // The browser's push fake reports a start or stop; only the room's stream key may push.

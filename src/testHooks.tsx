@@ -10,12 +10,15 @@ import { MyIcon } from './view4/view/myIcon';
 import { PicUtils } from './view4/view/picUtils';
 import { LinesText } from './view4/view/linesText';
 import { openLayer } from './platform/layer';
+import { webRtmpControl } from './plugins/rtmp/webRtmp';
 
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
   const sent: string[] = [];
   const w = window as unknown as { __korvane?: Record<string, unknown> };
   w.__korvane = {
     R,
+    /** The browser's push fake: `mode` 'ok' | 'fail' | 'reject'. */
+    rtmp: webRtmpControl,
     Loading,
     h: createElement,
     showImage,

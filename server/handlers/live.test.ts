@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app.ts';
 import type { LiveRoom } from '../seed/live.ts';
@@ -17,7 +18,7 @@ describe('live rooms', () => {
     const { post, session } = standIn();
     const anon = await post('liveboot', { do: 'getlive', live_id: '1' });
     expect(anon).toMatchObject({ status: '1', data: { live_id: '1', roomid: 'live-1', member_id: '7', username: '孙浩然', islike: false, zan: '128' } });
-    expect(anon.data.liveurl).toBe('http://stand.in/web/live/1/stream.wav');
+    expect(anon.data.liveurl).toBe('http://stand.in/web/live/1/stream.mp3');
     const s = session('1');
     expect((await post('likemember', { do: 'like', likemember_id: '7', _s: s })).status).toBe('1');
     expect((await post('liveboot', { do: 'getlive', live_id: '1', _s: s })).data.islike).toBe(true);
@@ -64,14 +65,15 @@ describe('live rooms', () => {
     expect((db.lives[0] as LiveRoom).pushing).toBe(true);
   });
 
-  it('the stream is an endless WAV', async () => {
+  it('the stream is endless MPEG audio', async () => {
     const { app } = standIn();
-    const res = await app.request('/web/live/1/stream.wav');
-    expect(res.headers.get('content-type')).toBe('audio/wav');
+    const res = await app.request('/web/live/1/stream.mp3');
+    expect(res.headers.get('content-type')).toBe('audio/mpeg');
     const reader = res.body!.getReader();
     const first = await reader.read();
-    expect(new TextDecoder().decode(first.value!.slice(0, 4))).toBe('RIFF');
+    expect([...first.value!.slice(0, 2)]).toEqual([0xff, 0xf3]);
+    expect((await reader.read()).value!.length).toBe(1000);
     await reader.cancel();
-    expect((await app.request('/web/live/99/stream.wav')).status).toBe(404);
+    expect((await app.request('/web/live/99/stream.mp3')).status).toBe(404);
   });
 });

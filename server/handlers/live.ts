@@ -15,7 +15,7 @@ function rooms(db: Db): LiveRoom[] {
 
 /** The stand-in's own looping stream of a room (made absolute against the request's origin). */
 export function streamPath(liveId: string): string {
-  return `/web/live/${encodeURIComponent(liveId)}/stream.wav`;
+  return `/web/live/${encodeURIComponent(liveId)}/stream.mp3`;
 }
 
 export function liveRecord(db: Db, room: LiveRoom, viewer?: Member): LiveRecord {

@@ -14,7 +14,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 export interface StatusLine {
   text: string;
-  /** True while counting down: the line is built again in 1 s. */
+  /** True while the line can still change by itself (count-down, or the end still ahead): built again in 1 s. */
   counting: boolean;
 }
 
@@ -31,8 +31,9 @@ export function statusLine(liveData: Json, now: number, running: boolean, side: 
     return { text: `倒计时 ${two(Math.floor(left / 60) % 60)}:${two(left % 60)}`, counting: true };
   }
   if (end !== null && end < now) return { text: '直播已结束', counting: false };
-  if (side === 'host') return { text: running ? '正在直播中...' : '现在您可以开始直播了', counting: false };
-  return { text: running ? '正在直播' : '等待上麦...', counting: false };
+  const counting = end !== null;
+  if (side === 'host') return { text: running ? '正在直播中...' : '现在您可以开始直播了', counting };
+  return { text: running ? '正在直播' : '等待上麦...', counting };
 }
 
 export const SEX_COLORS = { male: '#6ea5ff', female: '#ff6e80', other: '#ff8528' } as const;

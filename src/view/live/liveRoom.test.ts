@@ -200,9 +200,9 @@ describe('stream player', () => {
     const { el, sources } = fakeAudio();
     const status = vi.fn();
     const player = new StreamPlayer(status, { createAudio: () => el });
-    player.play('http://s.example/live/1/stream.wav');
+    player.play('http://s.example/live/1/stream.mp3');
     await vi.advanceTimersByTimeAsync(0);
-    expect(sources).toEqual(['http://s.example/live/1/stream.wav']);
+    expect(sources).toEqual(['http://s.example/live/1/stream.mp3']);
     el.dispatchEvent(new Event('error'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(sources).toHaveLength(2);

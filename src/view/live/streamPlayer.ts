@@ -38,7 +38,7 @@ export class StreamPlayer {
   private readonly retryMs: number;
   private readonly loadHls: () => Promise<(() => HlsLike) | null>;
   private readonly onPlaying = () => this.report('playing');
-  private readonly onError = () => this.failed();
+  private readonly onError = () => { console.log('stream error', this.audio?.error?.code ?? ''); this.failed(); };
 
   constructor(private readonly onStatus: (status: PlayerStatus) => void, options: StreamPlayerOptions = {}) {
     this.retryMs = options.retryMs ?? 1000;
@@ -86,7 +86,7 @@ export class StreamPlayer {
     try {
       const p = audio.play();
       // NotAllowedError (autoplay refused) and AbortError (a new source) are not stream errors.
-      if (p && typeof p.catch === 'function') p.catch(() => {});
+      if (p && typeof p.catch === 'function') p.catch((e: unknown) => console.log('stream play', e instanceof Error ? e.name : String(e)));
     } catch { /* no media support */ }
   }
 

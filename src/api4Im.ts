@@ -249,6 +249,7 @@ export class ImApi {
   static async receiveUserMsg(memberId: string, message: ImMessage): Promise<MessageRecord | null> {
     const t = message?.target;
     if (!t || t.type !== 'single' || memberIdOf(t.username) !== memberId) return null;
+    if (listOf(memberId).some((x) => x.id === String(message.id))) return null;
     const state = chats.get(memberId);
     if (state) state.served += 1;
     const r = await ImApi.getMsg(message, memberId);

@@ -35,7 +35,7 @@ export class Config {
       ['liveing', notBuilt],
       ['livestart', notBuilt],
       ['openkecheng', notBuilt],
-      ['immsg', notBuilt],
+      ['immsg', lazyRoute(() => import('./view/im/immsgView'), 'ImmsgView')],
       ['photo', lazyRoute(() => import('./utils/photo'), 'Photo')],
       ['showshuo', notBuilt],
       ['showcomment', notBuilt],

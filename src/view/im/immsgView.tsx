@@ -63,7 +63,9 @@ export function ImmsgView({ params }: { params: RouteParams }) {
   const [value, setValue] = useState('');
   const [, rebuild] = useReducer((x: number) => x + 1, 0);
   const listRef = useRef<MessageRecord[]>([]);
-  listRef.current = messageList;
+  useEffect(() => {
+    listRef.current = messageList;
+  }, [messageList]);
   const player = useRef<HTMLAudioElement | null>(null);
   const playingPath = useRef('');
   const recorder = useMemo(() => createRecorder(), []);

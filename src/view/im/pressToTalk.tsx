@@ -45,7 +45,9 @@ export function PressToTalk({ recorder, onRecorded }: { recorder: Recorder; onRe
   const shortTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
   const recorded = useRef(onRecorded);
-  recorded.current = onRecorded;
+  useEffect(() => {
+    recorded.current = onRecorded;
+  }, [onRecorded]);
 
   const finish = (s: Session, discard: boolean) => {
     if (s.ended) return;

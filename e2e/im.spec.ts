@@ -97,6 +97,13 @@ test('two members chat with text, a picture and voice; unread counts, paging, �
   const voice = bc.locator('.im-msg-row').first();
   await expect(voice.getByTestId('unplayed')).toBeVisible();
   await expect(bc.locator('.im-msg-row').nth(2)).toContainText('你好 & #1');
+  // Each bubble's corner at the sender's avatar is square.
+  const corners = (sel: string) => bc.locator(sel).first().evaluate((el) => {
+    const c = getComputedStyle(el);
+    return [c.borderTopLeftRadius, c.borderTopRightRadius, c.maxWidth];
+  });
+  expect(await corners('.im-leftmsg')).toEqual(['0px', '10px', '230px']);
+  expect(await corners('.im-rightmsg')).toEqual(['10px', '0px', '230px']);
   await shot(b.page, 'im-chat-receiver');
   await voice.getByRole('button', { name: '语音' }).click();
   await expect(voice.getByTestId('unplayed')).toHaveCount(0);

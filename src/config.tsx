@@ -35,7 +35,7 @@ export class Config {
       ['liveing', lazyRoute(() => import('./view/live/liveingView'), 'LiveingView')],
       ['livestart', lazyRoute(() => import('./view/live/livestartView'), 'LivestartView')],
       ['openkecheng', notBuilt],
-      ['immsg', notBuilt],
+      ['immsg', lazyRoute(() => import('./view/im/immsgView'), 'ImmsgView')],
       ['photo', lazyRoute(() => import('./utils/photo'), 'Photo')],
       ['showshuo', notBuilt],
       ['showcomment', notBuilt],

@@ -11,6 +11,10 @@ import { PicUtils } from './view4/view/picUtils';
 import { LinesText } from './view4/view/linesText';
 import { openLayer } from './platform/layer';
 import { webRtmpControl } from './plugins/rtmp/webRtmp';
+import { D } from './model/registry';
+import { PushModel } from './model/pushModel';
+import { badgeCount } from './platform/badge';
+import type { PushNotice } from './platform/push';
 
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
   const sent: string[] = [];
@@ -19,6 +23,12 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
     R,
     /** The browser's push fake: `mode` 'ok' | 'fail' | 'reject'. */
     rtmp: webRtmpControl,
+    /** The user opened this push notification, as delivered on `platform`. */
+    openPush(notification: PushNotice, platform: 'ios' | 'android') {
+      new D(PushModel).model.open(notification, null, platform);
+    },
+    /** The number last set on the app badge. */
+    badge: () => badgeCount(),
     Loading,
     h: createElement,
     showImage,

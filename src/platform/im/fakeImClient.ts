@@ -70,7 +70,7 @@ export class FakeImClient implements ImClient {
   }
 
   /** A message of a peer, as the service would hand it over. */
-  message(fields: Partial<ImMessage> & { from?: Partial<ImUser> }): ImMessage {
+  message(fields: Omit<Partial<ImMessage>, 'from'> & { from?: Partial<ImUser> }): ImMessage {
     const from: ImUser = { username: '', nickname: null, extras: null, ...fields.from };
     return {
       id: String(++this.seq),
@@ -210,10 +210,11 @@ export class FakeImClient implements ImClient {
   }
 
   async getHistoryMessages(target: ImTarget, from: number, limit: number, isDescend = false): Promise<ImMessage[]> {
-    await this.step('getHistoryMessages', `${peerOf(target)} ${from}`);
+    // The page is taken when the request is made, as the service answers it.
     const list = this.history.get(peerOf(target)) ?? [];
     const end = Math.max(0, list.length - from);
     const page = list.slice(Math.max(0, end - limit), end);
+    await this.step('getHistoryMessages', `${peerOf(target)} ${from}`);
     return isDescend ? page.reverse() : page;
   }
 

@@ -1,8 +1,9 @@
 // Live rooms in Chromium against the stand-in: the listener's room, the host's room and the push fake.
-import type { BrowserContext, Page, Request } from '@playwright/test';
+import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
 import { test as base, expect, snap, startStandIn, type StandIn } from './fixtures';
 import { chromiumArgs, chromiumPath } from './browser';
 import type { LiveRoom } from '../server/seed/live.ts';
+import { imService } from '../server/im/service.ts';
 
 const test = base.extend<{ live: StandIn }>({
   live: async ({}, use) => {
@@ -48,6 +49,11 @@ async function openApp(page: Page, s: StandIn, member: string | null, now = T0):
   await page.goto(s.url);
   await expect(page.locator('[data-route="home"]')).toBeVisible();
   await page.clock.pauseAt(now);
+}
+
+/** Opens a link on a page whose clock runs. */
+async function goUrlLive(page: Page, link: string): Promise<void> {
+  await page.evaluate((l) => { void (window as any).__korvane.R.goUrl(null, l); }, link);
 }
 
 /** Opens a link; the paused clock is moved on half a second so that the screen's chunk is shown. */
@@ -267,5 +273,122 @@ test.describe('host room', () => {
     await settle(page);
     await expect(screen(page, 'livestart')).toHaveCount(0);
     await expect.poll(() => r.pushing).toBe(false);
+  });
+});
+
+test.describe('room chat', () => {
+  /** A member's page on the app, signed in and logged in at the messaging service. */
+  async function member(browser: Browser, s: StandIn, id: string, paused = false): Promise<Page> {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    if (paused) await page.clock.install({ time: T0 - 50_000 });
+    const session = s.db.newSession(id);
+    await page.addInitScript((v) => {
+      localStorage.setItem('korvane_store/s', v);
+      localStorage.setItem('korvane_store/isacceptagreement', 'yes');
+    }, session);
+    await page.goto(s.url);
+    await expect.poll(() => [...imService(s.db).conns].some((c) => c.account === `korvane${id}`)).toBe(true);
+    if (paused) await page.clock.pauseAt(T0);
+    return page;
+  }
+
+  const rows = (page: Page) => page.locator('[data-live-list] > *');
+  const leftRow = (page: Page, text: string) => page.locator('[data-live-row="left"]').filter({ hasText: text });
+  const rightRow = (page: Page, text: string) => page.locator('[data-live-row="right"]').filter({ hasText: text });
+
+  async function comment(page: Page, text: string): Promise<void> {
+    const field = page.getByLabel('评论');
+    await field.fill(text);
+    await field.press('Enter');
+  }
+
+  test('comments with badges, likes and banners between the host and two listeners, then a ban', async ({ browser, live }) => {
+    const r = room(live, '1');
+    r.starttime = secs(T0 - 600_000);
+    r.endtime = secs(T0 + 7_200_000);
+    // Member 3 tells no sex and was born 30 calendar years back.
+    Object.assign(live.db.member('3')!, { sex: '', birthday: String(Math.floor(new Date(new Date().getFullYear() - 30, 5, 1).getTime() / 1000)) });
+
+    const host = await member(browser, live, '7');
+    await goUrlLive(host, 'korvanelink://livestart');
+    await expect(host.getByText('每晚八点，陪你读书')).toBeVisible();
+
+    const a = await member(browser, live, '1', true);
+    const sentA = recordLegacy(a);
+    await goUrl(a, roomLink(live, '1'));
+    const b = await member(browser, live, '3');
+    await goUrlLive(b, roomLink(live, '1'));
+    // Both listeners have joined the room once their conversation and listener stand.
+    await expect.poll(() => sentA.some((x) => x.action === 'liveboot')).toBe(true);
+    await b.waitForTimeout(500);
+    await a.clock.runFor(500);
+
+    await comment(a, '大家好，我是小雨');
+    await expect(rightRow(a, '大家好，我是小雨')).toBeVisible();
+    await expect(a.getByLabel('评论')).toHaveValue('');
+    const onHost = leftRow(host, '大家好，我是小雨');
+    await expect(onHost).toBeVisible();
+    await expect(onHost.locator('.live-badge')).toHaveText(`♀ ${new Date().getFullYear() - 1990}`);
+    await expect(onHost.locator('.live-name')).toHaveCSS('color', 'rgb(255, 110, 128)');
+    await expect(leftRow(b, '大家好，我是小雨')).toBeVisible();
+
+    await comment(b, '欢迎欢迎');
+    const fromB = leftRow(a, '欢迎欢迎');
+    await expect(fromB).toBeVisible();
+    await expect(fromB.locator('.live-badge')).toHaveText('30');
+    await expect(fromB.locator('.live-badge')).toHaveCSS('background-color', 'rgb(255, 133, 40)');
+    await expect(fromB.locator('.live-name')).toHaveCSS('color', 'rgb(110, 165, 255)');
+    // The newest row sits at the bottom, above the input row.
+    await expect(rows(a).first()).toContainText('欢迎欢迎');
+
+    // Three likes within ten seconds: three hearts, one "add", one like message.
+    const like = a.getByRole('button', { name: '点赞' });
+    // Every tap floats a heart; one that has risen is gone at the next rebuild.
+    await like.click();
+    await expect(a.locator('[data-like]')).toHaveCount(1);
+    await a.clock.runFor(1000);
+    await like.click();
+    await expect(a.locator('[data-like]')).toHaveCount(2);
+    await a.clock.runFor(8900);
+    await like.click();
+    await expect(a.locator('[data-like]')).toHaveCount(1);
+    await expect.poll(() => sentA.filter((x) => x.action === 'livezan' && x.fields.do === 'add').length).toBe(1);
+    expect(sentA.find((x) => x.action === 'livezan' && x.fields.do === 'add')!.fields.live_id).toBe('1');
+    await expect(host.locator('[data-zan]')).toHaveCount(1);
+    await expect(host.locator('[data-zan]')).toContainText('林小雨送给 你');
+    await expect(a.locator('[data-zan]')).toContainText('林小雨送给 主持人');
+    await expect(host.getByText('热度 129')).toBeVisible();
+    await shot(host, 'live-host-chat');
+    await a.clock.runFor(1000);
+    await like.click();
+    await a.clock.runFor(100);
+    await expect.poll(() => sentA.filter((x) => x.action === 'livezan' && x.fields.do === 'add').length).toBe(2);
+    await a.clock.runFor(1700);
+    await like.click();
+    // Risen hearts have left the list; the next rebuild drops them.
+    await expect(a.locator('[data-like]')).toHaveCount(1);
+    await like.click();
+    await snap(a, 'live-listener-chat');
+    await a.clock.runFor(2000);
+    await expect(host.locator('[data-zan]')).toHaveCount(2);
+
+    // The host bans member 1 for two hours.
+    await onHost.click();
+    const dialog = host.getByRole('dialog', { name: '禁言用户' });
+    await expect(dialog.getByText('禁止“林小雨”2小时内在直播间发表言论')).toBeVisible();
+    await shot(host, 'live-host-ban');
+    await dialog.getByRole('button', { name: '禁言' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(host.getByText('“林小雨”被管理员禁言了')).toBeVisible();
+    await expect(a.getByText('你被管理员禁言了')).toBeVisible();
+    await expect(b.getByText('“林小雨”被管理员禁言了')).toBeVisible();
+
+    await comment(a, '我还能说话吗');
+    await expect(a.getByLabel('评论')).toHaveValue('我还能说话吗');
+    await comment(b, '看不到她了');
+    await expect(leftRow(host, '看不到她了')).toBeVisible();
+    for (const p of [a, b, host]) await expect(p.getByText('我还能说话吗', { exact: true })).toHaveCount(0);
+    await shot(a, 'live-listener-banned');
   });
 });

@@ -16,7 +16,7 @@ export function pickLikeColor(random: () => number = Math.random): string {
   return LIKE_PALETTE[Math.min(8, Math.floor(random() * 9))];
 }
 
-/** Runs a rise-and-fade on the element; the Web Animations API where there is one, else only the timer. */
+/** Runs a rise-and-fade on the element (Web Animations where there are); onEnd once, at the animation's end or the timer's. */
 export function riseAndFade(el: HTMLElement | null, rise: number, ms: number, onEnd: () => void): () => void {
   let ended = false;
   const end = () => { if (!ended) { ended = true; onEnd(); } };
@@ -27,10 +27,10 @@ export function riseAndFade(el: HTMLElement | null, rise: number, ms: number, on
     )
     : null;
   if (anim) anim.onfinish = end;
-  const timer = anim ? null : setTimeout(end, ms);
+  const timer = setTimeout(end, ms);
   return () => {
     ended = true;
-    if (timer) clearTimeout(timer);
+    clearTimeout(timer);
     anim?.cancel();
   };
 }

@@ -112,6 +112,9 @@ export class LiveRoom {
     const roomId = this.roomId;
     const client = this.hub.client;
     if (client && roomId) {
+      // Entered again: the first enter may have been sent before the messaging login completed.
+      await client.enterChatRoom(roomId).catch(() => {});
+      if (this.closed) return;
       try {
         const conversation = await client.createConversation(roomTarget(roomId));
         if (this.closed) return;

@@ -4,6 +4,7 @@ import { test as base, expect, snap, startStandIn, type StandIn } from './fixtur
 import { chromiumArgs, chromiumPath } from './browser';
 import type { LiveRoom } from '../server/seed/live.ts';
 import { imService } from '../server/im/service.ts';
+import { hlsAvailable, startHlsStream } from './hls';
 
 const test = base.extend<{ live: StandIn }>({
   live: async ({}, use) => {
@@ -390,5 +391,32 @@ test.describe('room chat', () => {
     await expect(leftRow(host, '看不到她了')).toBeVisible();
     for (const p of [a, b, host]) await expect(p.getByText('我还能说话吗', { exact: true })).toHaveCount(0);
     await shot(a, 'live-listener-banned');
+  });
+});
+
+test.describe('real HLS stream', () => {
+  test.skip(!hlsAvailable, 'needs nginx with libnginx-mod-rtmp and ffmpeg');
+
+  test('an RTMP push through nginx plays in the listener room as HLS', async ({ page, live }) => {
+    const hls = await startHlsStream();
+    try {
+      const r = room(live, '1');
+      r.liveurl = hls.playlistUrl;
+      const asked: string[] = [];
+      page.on('request', (req) => { if (req.url().startsWith(hls.playlistUrl.replace(/tone\.m3u8$/, ''))) asked.push(req.url()); });
+      // The real clock: the HLS player's own timers drive its loading.
+      await page.addInitScript(() => localStorage.setItem('korvane_store/isacceptagreement', 'yes'));
+      await page.goto(live.url);
+      await goUrlLive(page, roomLink(live, '1'));
+      await expect(status(page)).toHaveText('正在直播', { timeout: 15_000 });
+      expect(asked.some((u) => u.endsWith('.m3u8'))).toBe(true);
+      // Live: the playlist is asked again and new segments follow while the room plays.
+      const segments = asked.filter((u) => u.endsWith('.ts')).length;
+      await expect.poll(() => asked.filter((u) => u.endsWith('.ts')).length, { timeout: 10_000 }).toBeGreaterThan(segments);
+      await expect(status(page)).toHaveText('正在直播');
+      await shot(page, 'live-listener-hls');
+    } finally {
+      await hls.stop();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The room's stream player: an audio element for what the platform plays itself, hls.js for HLS where the
 // platform cannot play it. Reports "playing" and "error"; after an error it is given the address again in 1 s.
 // A refused autoplay is not an error: the player just waits.
+import { platformName } from '../../platform/device';
 import { safeStreamUrl } from './liveUrls';
 
 export type PlayerStatus = 'playing' | 'error';
@@ -22,6 +23,14 @@ export interface StreamPlayerOptions {
 }
 
 const isHls = (url: string) => /\.m3u8($|\?)/i.test(new URL(url).pathname + new URL(url).search);
+
+/**
+ * iOS plays HLS itself. Elsewhere a plain "maybe" is not trusted: Chromium answers it but its own HLS
+ * playback did not start on an audio-only live stream, so hls.js takes over wherever it is supported.
+ */
+function playsHlsNatively(audio: HTMLAudioElement): boolean {
+  return platformName() === 'ios' || audio.canPlayType(HLS_TYPE) === 'probably';
+}
 
 async function defaultLoadHls(): Promise<(() => HlsLike) | null> {
   const { default: Hls } = await import('hls.js');
@@ -64,7 +73,7 @@ export class StreamPlayer {
     this.hls?.destroy();
     this.hls = null;
     const url = this.url;
-    if (isHls(url) && !audio.canPlayType(HLS_TYPE)) {
+    if (isHls(url) && !playsHlsNatively(audio)) {
       const make = await this.loadHls().catch(() => null);
       if (this.released || url !== this.url) return;
       if (make) {

@@ -6,6 +6,7 @@ import { ImModel } from '../../model/imModel';
 import { LiveModel } from '../../model/liveModel';
 import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
+import { setStatusBarLight } from '../../platform/statusBar';
 import { showToast } from '../../platform/toast';
 import { R, useBackGuard, type RouteParams } from '../../router';
 import { alert } from '../../utils/dialog';
@@ -138,8 +139,12 @@ export class ListenerScreen {
 export function LiveingView({ params }: { params: RouteParams }) {
   const [screen] = useState(() => new ListenerScreen(params));
   useEffect(() => {
+    setStatusBarLight(true);
     screen.open();
-    return () => screen.release();
+    return () => {
+      screen.release();
+      setStatusBarLight(false);
+    };
   }, [screen]);
   useBackGuard(() => { void screen.exit(); });
   const { room, live, im, res } = screen;

@@ -8,6 +8,7 @@ import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
 import { requestPermission } from '../../plugins/rtmp/channel';
 import type { ImMessage } from '../../platform/im';
+import { setStatusBarLight } from '../../platform/statusBar';
 import { showToast } from '../../platform/toast';
 import { R, useBackGuard, type RouteParams } from '../../router';
 import { alert } from '../../utils/dialog';
@@ -140,8 +141,12 @@ export class HostScreen {
 export function LivestartView(_props: { params: RouteParams }) {
   const [screen] = useState(() => new HostScreen());
   useEffect(() => {
+    setStatusBarLight(true);
     screen.open();
-    return () => screen.release();
+    return () => {
+      screen.release();
+      setStatusBarLight(false);
+    };
   }, [screen]);
   useBackGuard(() => { void screen.exit(); });
   const { room, live, im, res, user } = screen;

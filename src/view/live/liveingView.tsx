@@ -27,7 +27,7 @@ const flag = (v: unknown) => v === true || v === 'true' || v === '1';
 /** Fields of the room record that the server's answer replaces. */
 const SERVER_FIELDS = ['roomid', 'liveurl', 'member_id', 'username', 'headimg', 'starttime', 'endtime', 'description'];
 
-export const exitImage = <img src="res/xiaodiannao.png" alt="" width={140} height={140} />;
+export const exitImage = <img className="live-exit-image" src="res/xiaodiannao.png" alt="" width={140} height={140} />;
 
 export class ListenerScreen {
   readonly user = new D(UserModel);

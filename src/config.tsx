@@ -29,7 +29,7 @@ export class Config {
       ['logincode', lazyRoute(() => import('./view/login/logincodeView'), 'LogincodeView')],
       ['inputcode', lazyRoute(() => import('./view/login/inputcodeView'), 'InputcodeView')],
       ['inputpass', lazyRoute(() => import('./view/login/inputpassView'), 'InputpassView')],
-      ['set', notBuilt],
+      ['set', lazyRoute(() => import('./view4/set/setPage'), 'SetPage')],
       ['resetpass', lazyRoute(() => import('./view/login/resetpassView'), 'ResetpassView')],
       ['webshow', notBuilt],
       ['liveing', notBuilt],

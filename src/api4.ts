@@ -164,4 +164,10 @@ export class Api4 {
     if (commentId == null) return null;
     return Net.request('api/Shuo/deleteComment', { comment_id: commentId });
   }
+
+  /** Search words suggested for a text (null text: nothing is sent). */
+  static shuoHotWord(q: string | null): Promise<Json | null> {
+    if (q === null) return Promise.resolve(null);
+    return dataOrNull('api/Shuo/searchWordList', { q });
+  }
 }

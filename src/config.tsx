@@ -47,7 +47,7 @@ export class Config {
       ['publishshuo', notBuilt],
       ['publishclass', notBuilt],
       ['homeview', notBuilt],
-      ['search', notBuilt],
+      ['search', lazyRoute(() => import('./view4/search/search'), 'Search')],
       ['searchresult', notBuilt],
     ];
   }

@@ -48,7 +48,7 @@ export class Config {
       ['publishclass', notBuilt],
       ['homeview', notBuilt],
       ['search', lazyRoute(() => import('./view4/search/search'), 'Search')],
-      ['searchresult', notBuilt],
+      ['searchresult', lazyRoute(() => import('./view4/search/searchResult'), 'SearchResult')],
     ];
   }
 }

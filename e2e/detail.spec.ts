@@ -89,6 +89,18 @@ test.describe('post detail', () => {
     await d.getByRole('tab', { name: /喜欢/ }).click();
     await expect(d.locator('.like-row').first()).toBeVisible();
     await snap(page, 'detail-likes');
+    // A wheel over the list scrolls the header away first; the tab strip stays pinned at the top.
+    const list = d.locator('.detail-tab-list');
+    const listBox = (await list.boundingBox())!;
+    await page.mouse.move(listBox.x + 100, listBox.y + 40);
+    await page.mouse.wheel(0, 2000);
+    const scroller = d.locator('.detail-scroll');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+    const [barTop, scrollTop] = await Promise.all([d.locator('.detail-tabs').boundingBox(), scroller.boundingBox()]);
+    expect(Math.round(barTop!.y)).toBe(Math.round(scrollTop!.y));
+    await snap(page, 'detail-scrolled');
+    await page.mouse.wheel(0, -4000);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
 
     const forwardSent = sentTo(page, 'api/Shuo/additem');
     await d.locator('.detail-act-forward').click();
@@ -139,6 +151,30 @@ test.describe('post detail', () => {
     expect(await paths(page)).toEqual([]);
     expect(standIn.db.posts.some((p) => p.shuo_id === '240')).toBe(false);
   });
+});
+
+test('a member deletes their own comment; others\' comments offer only 举报', async ({ page, standIn }) => {
+  // Member 3 wrote the newest comment on post 240.
+  await open(page, standIn, '3');
+  await openFromFeed(page, '240');
+  const d = detail(page, '240');
+  await d.getByRole('tab', { name: /评论/ }).click();
+  const rows = d.locator('.comment-row');
+  await expect(rows.first()).toBeVisible();
+  const id = (await rows.first().getAttribute('data-comment-id'))!;
+  expect(standIn.db.comments.find((c) => c.comment_id === id)!.member_id).toBe('3');
+  await rows.nth(1).getByRole('button', { name: '更多' }).click();
+  await expect(page.locator('.bottom-dialog-row')).toHaveText(['举报']);
+  await page.getByText('取消').click();
+  await expect(page.locator('.bottom-dialog')).toHaveCount(0);
+  await rows.first().getByRole('button', { name: '更多' }).click();
+  await expect(page.locator('.bottom-dialog-row')).toHaveText(['删除评论']);
+  const sent = sentTo(page, 'api/Shuo/deleteComment');
+  await page.getByText('删除评论').click();
+  expect(field(await sent, 'comment_id')).toBe(id);
+  await expect(d.locator(`.comment-row[data-comment-id="${id}"]`)).toHaveCount(0);
+  expect(standIn.db.comments.some((c) => c.comment_id === id)).toBe(false);
+  await expect(toasts(page)).toHaveCount(0);
 });
 
 test.describe('card menu', () => {

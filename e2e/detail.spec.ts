@@ -101,6 +101,14 @@ test.describe('post detail', () => {
     await snap(page, 'detail-scrolled');
     await page.mouse.wheel(0, -4000);
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    // The same with a finger: an upward drag on the list moves the header first.
+    const cdp = await page.context().newCDPSession(page);
+    const x = listBox.x + 150;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 760 }] });
+    for (let y = 740; y >= 400; y -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeLessThan(150);
 
     const forwardSent = sentTo(page, 'api/Shuo/additem');
     await d.locator('.detail-act-forward').click();

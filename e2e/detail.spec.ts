@@ -152,6 +152,7 @@ test.describe('post detail', () => {
     await openFromFeed(page, '240');
     await detail(page, '240').getByRole('button', { name: '更多' }).click();
     await expect(page.locator('.bottom-dialog-row')).toHaveText(['删除说说']);
+    await page.waitForTimeout(300); // the sheet has slid in
     await snap(page, 'detail-own-menu');
     await page.getByText('删除说说').click();
     await expect(toasts(page)).toHaveText(['删除成功']);
@@ -191,6 +192,7 @@ test.describe('card menu', () => {
     const card = page.locator('[data-feed="说说"] .shuo-card[data-shuo-id="240"]');
     await card.getByRole('button', { name: '更多' }).click();
     await expect(page.locator('.bottom-dialog-row')).toHaveText(['举报', '关注']);
+    await page.waitForTimeout(300); // the sheet has slid in
     await snap(page, 'card-menu-member');
     await page.locator('.bottom-dialog-row').first().click();
     await expect(page.locator('.bottom-dialog')).toHaveCount(0);
@@ -219,6 +221,7 @@ test.describe('card menu', () => {
     await open(page, standIn, '1');
     await page.locator('[data-feed="说说"] .shuo-card[data-shuo-id="238"]').getByRole('button', { name: '更多' }).click();
     await expect(page.locator('.bottom-dialog-row')).toHaveText(['举报', '关注', '管理添加热门', '管理删除说说']);
+    await page.waitForTimeout(300); // the sheet has slid in
     await snap(page, 'card-menu-admin');
     const sent = sentTo(page, 'api/Shuo/adminHotShuo');
     await page.getByText('管理添加热门').click();

@@ -1,11 +1,13 @@
 // Every handler module of the stand-in service.
 import type { Handlers } from '../app.ts';
 import * as member from './member.ts';
+import * as personal from './personal.ts';
 import * as res from './res.ts';
 import * as shuo from './shuo.ts';
 
 export function registerAll(h: Handlers): void {
   member.register(h);
+  personal.register(h);
   res.register(h);
   shuo.register(h);
 }

@@ -1,0 +1,120 @@
+// Member pages: another member's record, counts and courses, follows, the avatar upload and the post counts.
+import type { Handlers, Call } from '../app.ts';
+import type { Db, Member, Row } from '../db.ts';
+import { type Reply, fail, list, ok, page } from '../reply.ts';
+
+const NOT_SIGNED_IN = '请先登录';
+const NO_MEMBER = '用户不存在';
+/** Largest avatar upload accepted. */
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
+
+/** A course as the legacy API lists it. */
+export function courseRecord(c: Row): Row {
+  return {
+    id: c.id,
+    cat_id: c.cat_id,
+    catname: c.catname,
+    member_id: c.member_id,
+    title: c.title,
+    description: c.description,
+    thumb: c.thumb,
+    url: `/web/page.html?title=${encodeURIComponent(c.title)}`,
+    readstr: `${(Number(c.id) * 37) % 500 + 12}人学过`,
+    updatetime: c.updatetime,
+  };
+}
+
+/** The counters of a member's page. */
+export function countsOf(db: Db, id: string): Record<string, string> {
+  const posts = db.posts.filter((p) => p.member_id === id);
+  let liked = 0;
+  let received = 0;
+  for (const p of db.posts) {
+    const likes = db.postLikes.get(p.shuo_id);
+    if (likes?.has(id)) liked++;
+    if (p.member_id === id) received += likes?.size ?? 0;
+  }
+  const dongtai = db.comments.filter((c) => c.member_id === id && c.parent_id === '0').length +
+    posts.filter((p) => p.forward_id !== '0').length;
+  return {
+    countshuo: String(posts.length),
+    countlike: String(liked),
+    countmemberdongtai: String(dongtai),
+    countgetlike: String(received),
+  };
+}
+
+/** "image/jpeg" or "image/png" by the file's first bytes, else null. */
+export function sniffPicture(bytes: Uint8Array): string | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'image/png';
+  return null;
+}
+
+function follow(db: Db, me: Member, other: Member, on: boolean): void {
+  const set = db.follows.get(me.member_id) ?? new Set<string>();
+  if (on) set.add(other.member_id);
+  else set.delete(other.member_id);
+  db.follows.set(me.member_id, set);
+}
+
+async function setHeadimg({ db, files, me }: Call): Promise<Reply> {
+  if (!me) return fail(NOT_SIGNED_IN);
+  const file = files.file;
+  if (!file) return fail('请选择图片');
+  if (file.size > AVATAR_MAX_BYTES) return fail('图片太大');
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const type = sniffPicture(bytes);
+  if (!type) return fail('只支持 JPEG 或 PNG 图片');
+  // Stored under the service's own name; the client's file name is not used.
+  const address = await db.saveUpload(new File([bytes], 'avatar', { type }));
+  me.headimg = address;
+  return ok({ headimg: address }, '头像已更新');
+}
+
+export function register(h: Handlers): void {
+  h.legacy('showmember', ({ db, fields, me }) => {
+    const member = db.member(fields.member_id);
+    switch (fields.do) {
+      case 'getmember':
+        return member ? ok(db.memberLegacy(member, me?.member_id)) : fail(NO_MEMBER);
+      case 'getmembercount': {
+        if (!member) return fail(NO_MEMBER);
+        return ok({ countkecheng: String(db.courses.filter((c) => c.member_id === member.member_id).length) });
+      }
+      case 'getkechenglist': {
+        if (!member) return fail(NO_MEMBER);
+        const rows = db.courses
+          .filter((c) => c.member_id === member.member_id && (fields.money ?? '0') === '0')
+          .sort((a, b) => Number(b.updatetime) - Number(a.updatetime));
+        return ok(list(page(rows, fields.p).map(courseRecord)));
+      }
+      default:
+        return fail('未知操作');
+    }
+  });
+
+  h.legacy('likemember', ({ db, fields, me }) => {
+    if (!me) return fail(NOT_SIGNED_IN);
+    const other = db.member(fields.likemember_id);
+    if (!other) return fail(NO_MEMBER);
+    if (other.member_id === me.member_id) return fail('不能关注自己');
+    if (fields.do === 'like') {
+      follow(db, me, other, true);
+      return ok({}, '关注成功');
+    }
+    if (fields.do === 'unlike') {
+      follow(db, me, other, false);
+      return ok({}, '已取消关注');
+    }
+    return fail('未知操作');
+  });
+
+  h.legacy('myziliao', (call) => (call.fields.do === 'setheadimg' ? setHeadimg(call) : fail('未知操作')));
+
+  h.api4('api/Shuo/countInfo', ({ db, fields }) => {
+    const member = db.member(fields.member_id);
+    return member ? ok(countsOf(db, member.member_id)) : fail(NO_MEMBER);
+  });
+}

@@ -42,7 +42,7 @@ export class Config {
       ['guanzhushuo', lazyRoute(() => import('./view4/first/firstGuanzhu'), 'FirstGuanzhu')],
       ['typelistshuo', notBuilt],
       ['haoyoushuo', lazyRoute(() => import('./view4/first/firstHaoyou'), 'FirstHaoyou')],
-      ['showmember', notBuilt],
+      ['showmember', lazyRoute(() => import('./view4/personal/otherPersonal'), 'OtherPersonal')],
       ['publish', lazyRoute(() => import('./view4/publish/publishNew'), 'PublishNew')],
       ['publishshuo', notBuilt],
       ['publishclass', notBuilt],

@@ -19,6 +19,8 @@ export interface CardOptions {
   bareLike?: boolean;
   /** Redraws the hosting list (the card menu asks for it after an action). */
   rebuild?: () => void;
+  /** The media area shows the post's own pictures only, never the forwarded-post box (a member's liked posts). */
+  picturesOnly?: boolean;
 }
 
 const ICON_COLOR = '#666666';
@@ -111,9 +113,9 @@ export function _share_comment_like(post: Json, options: CardOptions = {}): Reac
   );
 }
 
-function Media({ post }: { post: Json }) {
+function Media({ post, picturesOnly = false }: { post: Json; picturesOnly?: boolean }) {
   const forward = M(post, ['forward'], {});
-  if (len(forward) === 0) {
+  if (len(forward) === 0 || picturesOnly) {
     const pictures = Object.values(M<Record<string, Json>>(post, ['thumb'], {}) ?? {}).map((v) => String(v));
     if (pictures.length === 0) return null;
     // The pictures take no taps of their own: a tap opens the post.
@@ -193,7 +195,7 @@ function ShuoCard({ post, options }: { post: Json; options: CardOptions }) {
           <div style={{ height: 5 }} />
           <LinesText content={String(M(post, ['body'], ''))} mMaxLine={3} />
           <div style={{ height: 11 }} />
-          <Media post={post} />
+          <Media post={post} picturesOnly={options.picturesOnly} />
           <div style={{ height: 10 }} />
           <TopicChip post={post} />
           <div style={{ height: 5 }} />

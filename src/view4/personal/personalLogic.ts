@@ -15,7 +15,7 @@ export function memberIdOf(record: Json): string {
 
 /** Tutors (a "publish" of JSON true) get five tabs, every other member three. */
 export function tabKeys(record: Json): TabKey[] {
-  return M(record, ['publish'], false) === true ? ['shuo', 'vip', 'live', 'dong', 'zan'] : ['shuo', 'dong', 'zan'];
+  return M<unknown>(record, ['publish'], false) === true ? ['shuo', 'vip', 'live', 'dong', 'zan'] : ['shuo', 'dong', 'zan'];
 }
 
 /** The tab index after a rebuild: the current page when there is one and it still exists, else 0. */
@@ -62,6 +62,10 @@ export class CountRefresh {
   alive = true;
 
   constructor(private readonly redraw: () => void) {}
+
+  /** While stopped (the page has gone), no reply changes anything. */
+  start(): void { this.alive = true; }
+  stop(): void { this.alive = false; }
 
   refresh(record: Json): void {
     const id = memberIdOf(record);

@@ -9,6 +9,7 @@ import {
   mdiMessageAlertOutline, mdiMessageText, mdiMessageTextOutline, mdiMicrophone, mdiPencilOutline, mdiPhoneOutline,
   mdiPlus, mdiPlusCircleOutline, mdiRefresh, mdiSchoolOutline, mdiShareOutline, mdiShieldCheckOutline,
   mdiSquareEditOutline, mdiTagOutline, mdiThumbUp, mdiUpdate, mdiVolumeHigh,
+  mdiCameraOutline, mdiImageMultipleOutline,
 } from '@mdi/js';
 
 /** Code point of the "myicon" font → SVG path (24 × 24 view box). */
@@ -72,6 +73,8 @@ export const MATERIAL_PATHS = {
   favorite: mdiHeart,
   close: mdiClose,
   arrow_right: mdiMenuRight,
+  camera: mdiCameraOutline,
+  photo_library: mdiImageMultipleOutline,
 } as const;
 
 export type MaterialName = keyof typeof MATERIAL_PATHS;

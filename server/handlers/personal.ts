@@ -1,6 +1,7 @@
-// Member pages: another member's record, counts and courses, follows, the avatar upload and the post counts.
+// Member pages: another member's record, course count and course pages, and the avatar upload.
+// (Follows and the post counters are in community.ts.)
 import type { Handlers, Call } from '../app.ts';
-import type { Db, Member, Row } from '../db.ts';
+import type { Row } from '../db.ts';
 import { type Reply, fail, list, ok, page } from '../reply.ts';
 
 const NOT_SIGNED_IN = '请先登录';
@@ -24,39 +25,12 @@ export function courseRecord(c: Row): Row {
   };
 }
 
-/** The counters of a member's page. */
-export function countsOf(db: Db, id: string): Record<string, string> {
-  const posts = db.posts.filter((p) => p.member_id === id);
-  let liked = 0;
-  let received = 0;
-  for (const p of db.posts) {
-    const likes = db.postLikes.get(p.shuo_id);
-    if (likes?.has(id)) liked++;
-    if (p.member_id === id) received += likes?.size ?? 0;
-  }
-  const dongtai = db.comments.filter((c) => c.member_id === id && c.parent_id === '0').length +
-    posts.filter((p) => p.forward_id !== '0').length;
-  return {
-    countshuo: String(posts.length),
-    countlike: String(liked),
-    countmemberdongtai: String(dongtai),
-    countgetlike: String(received),
-  };
-}
-
 /** "image/jpeg" or "image/png" by the file's first bytes, else null. */
 export function sniffPicture(bytes: Uint8Array): string | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
   if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'image/png';
   return null;
-}
-
-function follow(db: Db, me: Member, other: Member, on: boolean): void {
-  const set = db.follows.get(me.member_id) ?? new Set<string>();
-  if (on) set.add(other.member_id);
-  else set.delete(other.member_id);
-  db.follows.set(me.member_id, set);
 }
 
 async function setHeadimg({ db, files, me }: Call): Promise<Reply> {
@@ -95,26 +69,5 @@ export function register(h: Handlers): void {
     }
   });
 
-  h.legacy('likemember', ({ db, fields, me }) => {
-    if (!me) return fail(NOT_SIGNED_IN);
-    const other = db.member(fields.likemember_id);
-    if (!other) return fail(NO_MEMBER);
-    if (other.member_id === me.member_id) return fail('不能关注自己');
-    if (fields.do === 'like') {
-      follow(db, me, other, true);
-      return ok({}, '关注成功');
-    }
-    if (fields.do === 'unlike') {
-      follow(db, me, other, false);
-      return ok({}, '已取消关注');
-    }
-    return fail('未知操作');
-  });
-
   h.legacy('myziliao', (call) => (call.fields.do === 'setheadimg' ? setHeadimg(call) : fail('未知操作')));
-
-  h.api4('api/Shuo/countInfo', ({ db, fields }) => {
-    const member = db.member(fields.member_id);
-    return member ? ok(countsOf(db, member.member_id)) : fail(NO_MEMBER);
-  });
 }

@@ -21,6 +21,8 @@ export interface CardOptions {
   rebuild?: () => void;
   /** The media area shows the post's own pictures only, never the forwarded-post box (a member's liked posts). */
   picturesOnly?: boolean;
+  /** False leaves the administrator's rows out of the card menu. */
+  adminRows?: boolean;
 }
 
 const ICON_COLOR = '#666666';
@@ -188,7 +190,7 @@ function ShuoCard({ post, options }: { post: Json; options: CardOptions }) {
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
             {_topInfo(post)}
-            <Click className="shuo-more" label="更多" onTap={() => showShuoMenu(null, post, options.rebuild)}>
+            <Click className="shuo-more" label="更多" onTap={() => showShuoMenu(null, post, options.rebuild, { adminRows: options.adminRows })}>
               <MyIcon code={0xe71a} size={15} color="#000000" />
             </Click>
           </div>

@@ -1,7 +1,8 @@
 // The member pages' rules: the tab set, the index carried over a rebuild, the own-header tests and the counts.
 import { bus } from '../../platform/bus';
 import { M, getIntW, type Json } from '../../utils/helpers';
-import { Net, isSuccess, type ApiReply } from '../../utils/net';
+import { Api4 } from '../../api4';
+import { Net, isSuccess } from '../../utils/net';
 
 export type TabKey = 'shuo' | 'vip' | 'live' | 'dong' | 'zan';
 
@@ -43,12 +44,6 @@ export function ownTestB(record: Json, user: Json): boolean {
 
 export type Counts = Partial<Record<TabKey, string>>;
 
-/** The version-4 counters of a member. */
-export function shuoCount(memberId: string | null | undefined): Promise<ApiReply | null> {
-  if (memberId == null) return Promise.resolve(null);
-  return Net.request('api/Shuo/countInfo', { member_id: memberId });
-}
-
 /**
  * The count refresh of a member page. Shows the counts last published for the member, then asks both
  * servers side by side and applies each successful reply as it arrives, provided the page still shows
@@ -84,7 +79,7 @@ export class CountRefresh {
     this.lastDong = id;
     this.redraw();
     const current = () => this.alive && this.shown === id;
-    void shuoCount(id).then((reply) => {
+    void Api4.shuoCount(id).then((reply) => {
       if (!isSuccess(reply) || !current()) return;
       const str = (key: string) => String(M(reply, ['data', key], '0'));
       counts.shuo = str('countshuo');

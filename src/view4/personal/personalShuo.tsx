@@ -21,7 +21,7 @@ export function postLoader(operation: Operation, owner: Json, options: CardOptio
 
 function PostTab({ owner, operation, picturesOnly, name }: { owner: Json; operation: Operation; picturesOnly: boolean; name: string }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [loader] = useState(() => postLoader(operation, owner, { rebuild, picturesOnly }));
+  const [loader] = useState(() => postLoader(operation, owner, { rebuild, picturesOnly, adminRows: false }));
   const scrollParent = useMemberScroll();
   return (
     <PagedList<ReactElement>

@@ -153,7 +153,7 @@ describe('post publishing limits', () => {
   }
 
   it.each([
-    ['301 characters', { body: 'x'.repeat(301) }, [], '内容最多输入300字'],
+    ['301 characters', { body: 'x'.repeat(301) }, [], '内容不能超过300个字'],
     ['seven pictures', { body: 'x' }, Array.from({ length: 7 }, () => JPEG), '最多上传6张图片'],
     ['an SVG picture', { body: 'x' }, [JPEG, SVG], '图片格式不支持'],
   ])('refuses %s', async (_, fields, pictures, info) => {

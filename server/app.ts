@@ -7,6 +7,8 @@ import { Db, type Member } from './db.ts';
 import { placeholderPng, placeholderSvg } from './images.ts';
 import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
+import type { ObjectStore } from './storage.ts';
+import type { StorageSettings } from './uploadPolicy.ts';
 
 export interface Call {
   db: Db;
@@ -36,6 +38,8 @@ export interface AppOptions {
   /** The SMS code every code request gets (tests); otherwise random. */
   smsCode?: string;
   log?: (line: string) => void;
+  /** The object-storage endpoint that course audio is uploaded to (none: no upload policies). */
+  storage?: { settings: StorageSettings; store: ObjectStore };
 }
 
 type FaultMode = '500' | 'nonjson' | 'drop' | 'hang';

@@ -2,6 +2,7 @@
 // (Follows and the post counters are in community.ts.)
 import type { Handlers, Call } from '../app.ts';
 import type { Row } from '../db.ts';
+import { sniffPicture } from '../pictures.ts';
 import { type Reply, fail, list, ok, page } from '../reply.ts';
 
 const NOT_SIGNED_IN = '请先登录';
@@ -25,14 +26,6 @@ export function courseRecord(c: Row): Row {
   };
 }
 
-/** "image/jpeg" or "image/png" by the file's first bytes, else null. */
-export function sniffPicture(bytes: Uint8Array): string | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (bytes.length >= 8 && png.every((b, i) => bytes[i] === b)) return 'image/png';
-  return null;
-}
-
 async function setHeadimg({ db, files, me }: Call): Promise<Reply> {
   if (!me) return fail(NOT_SIGNED_IN);
   const file = files.file;
@@ -40,9 +33,9 @@ async function setHeadimg({ db, files, me }: Call): Promise<Reply> {
   if (file.size > AVATAR_MAX_BYTES) return fail('图片太大');
   const bytes = new Uint8Array(await file.arrayBuffer());
   const type = sniffPicture(bytes);
-  if (!type) return fail('只支持 JPEG 或 PNG 图片');
-  // Stored under the service's own name; the client's file name is not used.
-  const address = await db.saveUpload(new File([bytes], 'avatar', { type }));
+  if (type !== 'image/jpeg' && type !== 'image/png') return fail('只支持 JPEG 或 PNG 图片');
+  // Stored under the service's own name; the client's file name and type are not used.
+  const address = db.savePicture(bytes, type);
   me.headimg = address;
   return ok({ headimg: address }, '头像已更新');
 }

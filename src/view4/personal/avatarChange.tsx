@@ -23,7 +23,7 @@ function chooseSource(): Promise<Blob | null> {
     };
     return (
       <div className="avatar-sheet" style={{ background: '#fff', borderRadius: '12px 12px 0 0', padding: '6px 0 10px' }}>
-        {([['camera', 'camera', '拍照'], ['gallery', 'photo_library', '选择图片']] as const).map(([source, icon, title]) => (
+        {([['camera', 'camera_alt', '拍照'], ['gallery', 'photo_library', '选择图片']] as const).map(([source, icon, title]) => (
           <Click key={source} className="avatar-sheet-row" onTap={() => void take(source)}
             style={{ height: 54, display: 'flex', alignItems: 'center', gap: 14, padding: '0 22px' }}>
             <MaterialIcon name={icon} size={24} color="#333333" />

@@ -1,7 +1,7 @@
 // The avatar change of the own header: source sheet, permission, pick, 1:1 crop, upload, the new picture.
 import { D } from '../../model/registry';
 import { UserModel } from '../../model/userModel';
-import { askPicturePermission, pickPicture, type PictureSource } from '../../platform/imagePicker';
+import { pickPicture } from '../../platform/pictures';
 import { showModalBottomSheet } from '../../platform/layer';
 import { showToast } from '../../platform/toast';
 import { cropImage } from '../../utils/cropView';
@@ -17,8 +17,9 @@ export const AVATAR_FILE_NAME = 'avatar.jpg';
 function chooseSource(): Promise<Blob | null> {
   let picture: Blob | null = null;
   const sheet = showModalBottomSheet((handle) => {
-    const take = async (source: PictureSource) => {
-      if (await askPicturePermission(source)) picture = await pickPicture(source);
+    // The picker asks for the source's permission first; a refusal or a cancel carries nothing.
+    const take = async (source: 'camera' | 'gallery') => {
+      picture = (await pickPicture(source))?.file ?? null;
       handle.close();
     };
     return (

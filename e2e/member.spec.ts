@@ -69,6 +69,29 @@ test.describe('member pages', () => {
     await snap(page, 'member-mine-activity');
   });
 
+  test('signing out and in as someone else rebuilds 我的 with the new member\'s tabs and counts', async ({ page, standIn }) => {
+    await open(page, standIn, '1');
+    await openMine(page);
+    const mine = page.locator('[data-tab="4"]');
+    await expect(tabs(page)).toHaveText(['20说说', '24VIP课', '0直播', /\d+动态/, /\d+点赞/]);
+    await mine.getByRole('tab', { name: /点赞/ }).click();
+
+    standIn.db.sessions.clear();
+    await page.getByRole('button', { name: '首页' }).click();
+    await openMine(page);
+    await expect(tabs(page)).toHaveText(['0说说', '0动态', '0点赞']);
+    await expect(mine.locator('.member-id-line')).toHaveText('KorvaneID：');
+
+    const s = standIn.db.newSession('3');
+    await page.evaluate((v) => localStorage.setItem('korvane_store/s', v), s);
+    await page.getByRole('button', { name: '首页' }).click();
+    await openMine(page);
+    await expect(mine.locator('.member-id-line')).toHaveText('KorvaneID：3');
+    await expect(tabs(page)).toHaveText(['20说说', /\d+动态/, /\d+点赞/]);
+    await expect(mine.locator('.shuo-card').first()).toBeVisible();
+    await snap(page, 'member-mine-switched');
+  });
+
   test('changes the avatar through the sheet and a 1:1 crop; the new picture shows at once', async ({ page, standIn }) => {
     const uploads: Request[] = [];
     page.on('request', (req) => { if (req.url().includes('a=myziliao')) uploads.push(req); });
@@ -116,7 +139,21 @@ test.describe('member pages', () => {
     await expect(other.locator('.member-follow')).toHaveText('+ 关注');
     expect(standIn.db.isFollowing('1', '12')).toBe(false);
 
+    // Followed again, the follower's own page counts one more 关注 at the next visit.
+    await other.locator('.member-follow').click();
+    await expect(other.locator('.member-pill')).toHaveText(['发私信', '取消关注']);
     await other.getByRole('button', { name: '返回' }).click();
+    await openMine(page);
+    await expect(page.locator('[data-tab="4"] .member-count').first()).toHaveText('6关注');
+  });
+
+  test('a member that cannot be loaded keeps the loading view with its back button and toasts the reply', async ({ page, standIn }) => {
+    await open(page, standIn, '1');
+    await page.evaluate(() => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://showmember?member_id=999'); });
+    await expect(toasts(page).last()).toHaveText('用户不存在');
+    await expect(page.locator('.member-loading')).toBeVisible();
+    await snap(page, 'member-other-missing');
+    await page.getByRole('button', { name: '返回' }).click();
     await expect(page.locator('.member-page')).toHaveCount(0);
   });
 

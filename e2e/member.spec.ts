@@ -67,6 +67,20 @@ test.describe('member pages', () => {
     await mine.getByRole('tab', { name: /动态/ }).click();
     await expect(mine.locator('.dongtai-entry').first()).toBeVisible();
     await snap(page, 'member-mine-activity');
+
+    // A sideways drag moves to the next tab; the drawer button opens the end drawer.
+    const box = (await mine.locator('.member-tab-page').boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 64, { steps: 5 });
+    await page.mouse.move(box.x + 100, box.y + 66, { steps: 5 });
+    await page.mouse.up();
+    await expect(mine.getByRole('tab', { name: /点赞/ })).toHaveAttribute('aria-selected', 'true');
+    await mine.locator('.member-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await mine.getByRole('button', { name: '菜单' }).click();
+    await expect(mine.locator('.smart-drawer')).toHaveAttribute('data-open', 'true');
+    await page.waitForTimeout(300);
+    await snap(page, 'member-mine-drawer');
   });
 
   test('signing out and in as someone else rebuilds 我的 with the new member\'s tabs and counts', async ({ page, standIn }) => {

@@ -52,7 +52,8 @@ export function MyPersonal() {
       onIndex={(i) => setFrame({ ...frame, index: i })}
       drawerOpen={drawer}
       onDrawer={setDrawer}
-      pagesKey={`${memberIdOf(frame.record)}:${frame.version}`}
+      // Rebuilt pages of the same member keep their lists, as a rebuilt page view keeps its pages' states.
+      pagesKey={`${memberIdOf(frame.record)}:${frame.keys.join(',')}`}
     />
   );
 }

@@ -134,6 +134,10 @@ export function createApp(options: AppOptions = {}) {
     return c.body(placeholderSvg(kind, name), 200, { ...cache, 'Content-Type': 'image/svg+xml' });
   });
 
+  // Pictures the legacy server keeps under its own folder, such as the member page banner.
+  app.get('/legacy/static/images/:name{.+\\.png}', (c) =>
+    c.body(new Uint8Array(placeholderPng('static', c.req.param('name'))), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }));
+
   app.get('/web/page.html', (c) => {
     const title = (c.req.query('title') ?? '页面').replace(/[<>&"']/g, '');
     return c.html(`<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +

@@ -6,6 +6,7 @@ import * as personal from './personal.ts';
 import * as res from './res.ts';
 import * as shuo from './shuo.ts';
 import * as kechengAdmin from './kechengAdmin.ts';
+import * as search from './search.ts';
 
 export function registerAll(h: Handlers): void {
   member.register(h);
@@ -14,4 +15,5 @@ export function registerAll(h: Handlers): void {
   shuo.register(h);
   kechengAdmin.register(h);
   community.register(h);
+  search.register(h);
 }

@@ -3,6 +3,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { Json } from '../../utils/helpers';
 import { SmartDrawer } from './smartDrawer';
+import { DrawerWidget } from './drawerWidget';
 import { MemberScroll } from './memberScroll';
 import { PersonalDianZan, PersonalShuo, PersonalZhiBo } from './personalShuo';
 import { PersonalDongTai } from './personalDongTai';
@@ -107,7 +108,7 @@ export function MemberPage(props: MemberPageProps) {
       </div>
       {overlay}
       <SmartDrawer open={drawerOpen} onClose={() => onDrawer(false)} side="end" elevation={16} widthPercent={0.68}>
-        {drawer}
+        {drawer ?? <DrawerWidget side="end" onClose={() => onDrawer(false)} />}
       </SmartDrawer>
     </div>
   );

@@ -11,6 +11,7 @@ import { MyIcon } from '../view/myIcon';
 import { MyUnderlineTabIndicator } from '../view/MyUnderlineTabIndicator';
 import { _getListItem } from '../first/shuoItem';
 import { MemberStrip, SearchUserFrg, entries } from './searchUserFrg';
+import { SearchClassFrg, SearchFrgNew } from './searchTabs';
 import './search.css';
 import './searchResult.css';
 
@@ -29,7 +30,7 @@ export function comprehensiveLoader(q: string, rebuild: () => void): PageLoader<
     }
     const posts = entries(await Api4.shuoHotSearch(q, page - 1));
     if (posts.length === 0) return false;
-    for (const post of posts) items.push(_getListItem(post, { rebuild }));
+    for (const post of posts) items.push(_getListItem(post, { rebuild, adminRows: true }));
     return true;
   };
 }
@@ -126,18 +127,10 @@ export function SearchResult({ params }: { params: RouteParams }) {
         {[
           <SearchFrg key={`0-${pageKey}`} query={q()} />,
           <SearchUserFrg key={`1-${pageKey}`} query={q()} />,
-          <SearchPosts key={`2-${pageKey}`} query={q()} />,
-          <SearchCourses key={`3-${pageKey}`} query={q()} />,
+          <SearchFrgNew key={`2-${pageKey}`} query={q()} />,
+          <SearchClassFrg key={`3-${pageKey}`} query={q()} />,
         ]}
       </Pager>
     </div>
   );
-}
-
-function SearchPosts({ query }: { query: { q: string } }) {
-  return <div data-search-tab="说说">{query.q}</div>;
-}
-
-function SearchCourses({ query }: { query: { q: string } }) {
-  return <div data-search-tab="课程">{query.q}</div>;
 }

@@ -125,6 +125,7 @@ describe('storage endpoint', () => {
     ['an expired policy', (s: ReturnType<typeof standIn>) => form(s, '1', Date.now() - 301_000), 10, 'PolicyExpired'],
     ['a file over the size range', (s: ReturnType<typeof standIn>) => form(s), 1001, 'EntityTooLarge'],
     ['an empty file', (s: ReturnType<typeof standIn>) => form(s), 0, 'EntityTooLarge'],
+    ['a form far over the size range', (s: ReturnType<typeof standIn>) => form(s), 200_000, 'EntityTooLarge'],
     ['a bad signature', (s: ReturnType<typeof standIn>) => ({ ...form(s), Signature: sign('other', 'test-secret') }), 10, 'SignatureDoesNotMatch'],
     ['a policy signed under another secret', (s: ReturnType<typeof standIn>) => {
       const f = form(s);

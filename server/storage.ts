@@ -1,5 +1,6 @@
 // The object-storage endpoint: its own origin, browser-form uploads under a signed policy, stored objects served back.
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { checkUpload, type StorageSettings } from './uploadPolicy.ts';
 
 export interface StoredObject {
@@ -38,6 +39,8 @@ export function createStorageApp(settings: () => StorageSettings, store: ObjectS
 
   app.options('*', () => new Response(null, { status: 204, headers: CORS }));
 
+  // The form is read only up to the largest object a policy allows (plus its text fields).
+  app.post('/', (c, next) => bodyLimit({ maxSize: settings().maxBytes + 64 * 1024, onError: () => refuse('EntityTooLarge') })(c, next));
   app.post('/', async (c) => {
     let body: Record<string, string | File>;
     try {

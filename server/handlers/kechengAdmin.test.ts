@@ -68,7 +68,7 @@ describe('courses', () => {
     const added = await s.post({ do: 'add', cat_id: '2', title: '新课程', body: '正文', base64thumb: cover, audio: key, _s });
     expect(added).toMatchObject({ status: '1', info: '发布成功' });
     const course = s.db.courses[0];
-    expect(course).toMatchObject({ title: '新课程', cat_id: '2', catname: '沟通', member_id: '1', audio: key });
+    expect(course).toMatchObject({ title: '新课程', cat_id: '2', catname: '沟通', member_id: '1', audio: key, audiourl: 'http://storage.test/' + key });
     expect(s.db.uploads.get(course.thumb.split('/').pop())?.type).toBe('image/jpeg');
 
     const edit = (await s.post({ do: 'getedit', cat_id: '2', id: course.id, _s })).data;
@@ -76,7 +76,7 @@ describe('courses', () => {
 
     const thumb = course.thumb;
     expect((await s.post({ do: 'edit', cat_id: '2', title: '改过的', body: '', base64thumb: '', id: course.id, _s })).status).toBe('1');
-    expect(course).toMatchObject({ title: '改过的', body: '', audio: '', thumb });
+    expect(course).toMatchObject({ title: '改过的', body: '', audio: '', audiourl: '', thumb });
     expect((await s.post({ do: 'getedit', cat_id: '2', id: course.id, _s })).data.audio).toBeUndefined();
 
     expect((await s.post({ do: 'del', cat_id: '2', id: course.id, _s })).status).toBe('1');
@@ -125,6 +125,7 @@ describe('storage endpoint', () => {
     ['an expired policy', (s: ReturnType<typeof standIn>) => form(s, '1', Date.now() - 301_000), 10, 'PolicyExpired'],
     ['a file over the size range', (s: ReturnType<typeof standIn>) => form(s), 1001, 'EntityTooLarge'],
     ['an empty file', (s: ReturnType<typeof standIn>) => form(s), 0, 'EntityTooLarge'],
+    ['a form far over the size range', (s: ReturnType<typeof standIn>) => form(s), 200_000, 'EntityTooLarge'],
     ['a bad signature', (s: ReturnType<typeof standIn>) => ({ ...form(s), Signature: sign('other', 'test-secret') }), 10, 'SignatureDoesNotMatch'],
     ['a policy signed under another secret', (s: ReturnType<typeof standIn>) => {
       const f = form(s);

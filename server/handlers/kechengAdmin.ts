@@ -60,6 +60,11 @@ function readCourse({ fields, me, options }: Tutor): Reply | { title: string; bo
   return { title, body, catId, cover, audio };
 }
 
+/** Where the course's audio is served: the storage address followed by the key ("" for none). */
+function audioUrl({ options }: Tutor, key: string): string {
+  return key && options.storage ? options.storage.settings.host + key : '';
+}
+
 function catname(catId: string): string {
   return COURSE_CATEGORIES.find((c) => c.cat_id === catId)?.catname ?? '';
 }
@@ -88,7 +93,7 @@ const commands: Record<string, (call: Tutor) => Reply> = {
     db.courses.unshift({
       id: db.nextId(), cat_id: read.catId, catname: catname(read.catId), member_id: me.member_id, title: read.title,
       description: describe(read.body), thumb: read.cover ? db.savePicture(read.cover.bytes, read.cover.type) : '', body: read.body,
-      audio: read.audio, updatetime: String(Math.floor(Date.now() / 1000)),
+      audio: read.audio, audiourl: audioUrl(call, read.audio), updatetime: String(Math.floor(Date.now() / 1000)),
     });
     return ok({}, '发布成功');
   },
@@ -101,7 +106,7 @@ const commands: Record<string, (call: Tutor) => Reply> = {
     if ('status' in read) return read;
     Object.assign(course, {
       cat_id: read.catId, catname: catname(read.catId), title: read.title, body: read.body, description: describe(read.body),
-      audio: read.audio, updatetime: String(Math.floor(Date.now() / 1000)),
+      audio: read.audio, audiourl: audioUrl(call, read.audio), updatetime: String(Math.floor(Date.now() / 1000)),
     });
     if (read.cover) course.thumb = db.savePicture(read.cover.bytes, read.cover.type);
     return ok({}, '修改成功');

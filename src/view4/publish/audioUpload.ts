@@ -5,6 +5,7 @@ import { Loading } from '../../utils/loading';
 import { Net, type ApiReply } from '../../utils/net';
 import { pickOneFile, type PickedFile } from '../../platform/filePicker';
 import { showToast } from '../../platform/toast';
+import type { UploadSignature } from '../../wire/kecheng';
 
 export const AUDIO_EXTENSIONS = ['mp3', 'wav', 'aac', 'wma', 'mpeg', 'm4a'] as const;
 
@@ -71,10 +72,11 @@ export async function uploadAudio(memberId: unknown, deps: UploadDeps = defaultD
     const id = text(typeof memberId === 'number' ? String(memberId) : memberId);
     if (!id) throw new Error('no member id');
     const key = storageKey(id, file.name);
-    const policy = text(M(reply, ['data', 'policy'], null));
-    const accessid = text(M(reply, ['data', 'accessid'], null));
-    const signature = text(M(reply, ['data', 'signature'], null));
-    const host = text(M(reply, ['data', 'host'], null));
+    const field = (name: keyof UploadSignature) => text(M(reply, ['data', name], null));
+    const policy = field('policy');
+    const accessid = field('accessid');
+    const signature = field('signature');
+    const host = field('host');
     if (!policy || !accessid || !signature || !host || !/^https?:\/\//i.test(host)) throw new Error('incomplete policy');
     const blob = await file.read();
     const form = new FormData();

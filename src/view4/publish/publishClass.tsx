@@ -101,7 +101,9 @@ export function PublishClass({ params }: { params?: RouteParams }) {
   useEffect(() => {
     let live = true;
     void Net.post('kechengadmin', { do: 'mycat' }).then((reply) => {
-      if (live && isSuccess(reply)) setCategories(reply.data ?? null);
+      if (!live || !isSuccess(reply)) return;
+      setCategories(reply.data ?? null);
+      setTitleShown(title.current);
     });
     if (edit) {
       void Net.post('kechengadmin', { do: 'getedit', cat_id: routeCat, id: routeId }).then((reply) => {

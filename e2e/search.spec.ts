@@ -74,6 +74,37 @@ test('search: words follow the typed text, results in four tabs, follow, a new s
   await expect(searchPage(page).getByLabel('搜索')).toHaveValue('郑');
 });
 
+test('the 说说 tab lists matching posts with the administrator rows; the 课程 tab lists courses; tabs swipe', async ({ page, standIn }) => {
+  await open(page, standIn, '1');
+  await page.getByRole('button', { name: '搜索' }).first().click();
+  await searchPage(page).getByLabel('搜索').fill('时间管理');
+  await searchPage(page).getByLabel('搜索').press('Enter');
+  await results(page).getByText('说说', { exact: true }).click();
+  const card = results(page).locator('.shuo-card').first();
+  await expect(card).toContainText('时间管理');
+  await card.getByRole('button', { name: '更多' }).click();
+  await expect(page.getByText('管理添加热门')).toBeVisible();
+  await expect(page.getByText('管理删除说说')).toBeVisible();
+  await page.waitForTimeout(300); // the sheet's slide
+  await snap(page, 'search-posts-menu');
+  await page.getByText('取消').click();
+
+  await results(page).getByLabel('搜索').fill('相处');
+  await results(page).getByLabel('搜索').press('Enter');
+  await results(page).getByText('课程', { exact: true }).click();
+  await expect(results(page).getByText(/学会与自己相处/).first()).toBeVisible();
+  await snap(page, 'search-courses');
+
+  // A sideways drag on the 课程 page goes back to 说说; there is no page after 课程.
+  const pages = results(page).locator('.search-result-pages');
+  const box = (await pages.boundingBox())!;
+  await page.mouse.move(box.x + 60, box.y + 200);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 330, box.y + 205, { steps: 8 });
+  await page.mouse.up();
+  await expect(results(page).getByRole('tab', { name: '说说' })).toHaveAttribute('aria-selected', 'true');
+});
+
 test('an awkward query reaches the results and the server exactly as typed', async ({ page, standIn }) => {
   const members = asked(page, 'api/Member/search');
   await open(page, standIn);

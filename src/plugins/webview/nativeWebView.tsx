@@ -115,18 +115,20 @@ function NativeFrameView({ args, kind, channels }: { args: WebViewPlatformBuildA
     const sync = () => {
       if (alive) plugin.setFrame({ viewId, frame: frameOf(el), visible: visibleAt(el) }).catch(() => {});
     };
-    const resize = new ResizeObserver(sync);
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(sync);
     const covers = new MutationObserver(sync);
     plugin.create({ viewId, viewType: VIEW_TYPE, kind, creationParams, frame: frameOf(el) }).then(() => {
       if (!alive) return;
-      resize.observe(el);
+      resize?.observe(el);
+      window.addEventListener('resize', sync);
       covers.observe(document.body, { attributes: true, attributeFilter: ['inert'], subtree: true });
       sync();
       args.onWebViewPlatformCreated(controller);
     }, (e) => console.log('web view create failed', e instanceof Error ? e.message : String(e)));
     return () => {
       alive = false;
-      resize.disconnect();
+      resize?.disconnect();
+      window.removeEventListener('resize', sync);
       covers.disconnect();
       plugin.dispose({ viewId }).catch(() => {});
       channels.channel(viewId).setMethodCallHandler(null);

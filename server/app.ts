@@ -7,6 +7,7 @@ import { Db, type Member } from './db.ts';
 import { placeholderPng, placeholderSvg } from './images.ts';
 import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
+import { registerWeb } from './web.ts';
 
 export interface Call {
   db: Db;
@@ -130,12 +131,7 @@ export function createApp(options: AppOptions = {}) {
     return c.body(placeholderSvg(kind, name), 200, { ...cache, 'Content-Type': 'image/svg+xml' });
   });
 
-  app.get('/web/page.html', (c) => {
-    const title = (c.req.query('title') ?? '页面').replace(/[<>&"']/g, '');
-    return c.html(`<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
-      `<title>${title}</title><body style="font-family:sans-serif;padding:16px"><h1 style="font-size:20px">${title}</h1>` +
-      `<p>这是服务的网页。</p></body></html>`);
-  });
+  registerWeb(app, db);
 
   if (options.distDir && existsSync(options.distDir)) {
     const root = relative(process.cwd(), resolve(options.distDir)) || '.';

@@ -18,6 +18,16 @@ export default tseslint.config(
     },
   },
   {
+    // Start-up alone wires screens to routes: nothing below it imports the route table or the start-up statics.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/main.tsx', 'src/global.tsx', 'src/myApp.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ regex: '(^|/)(config|global)$', message: 'Only start-up imports the route table and Global.' }],
+      }],
+    },
+  },
+  {
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },

@@ -94,6 +94,7 @@ test.describe('SMS-code login', () => {
     await page.getByRole('button', { name: '获取验证码' }).click();
     const codeScreen = screen(page, 'inputcode');
     await expect(codeScreen).toBeVisible();
+    await expect(page.locator('input[autocomplete="one-time-code"]')).toBeFocused();
 
     await page.keyboard.type('000000');
     await expect(toasts(page)).toHaveText(['验证码错误']);

@@ -1,6 +1,8 @@
 // Reply helpers: string statuses, lists as objects keyed "0", "1", …
+import type { WireReply } from '../src/wire/common.ts';
+
 export type Json = any;
-export type Reply = Record<string, Json>;
+export type Reply = WireReply<Json>;
 
 export function list<T>(items: T[]): Record<string, T> {
   const out: Record<string, T> = {};

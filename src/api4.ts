@@ -1,17 +1,13 @@
 // Typed operations of the version-4 API. Every operation completes once, never throws and shows no message
 // of its own; a reply is a success only when its "status" is "1".
-import { Net, type ApiReply, type FilesBytes } from './utils/net';
+import { Net, isSuccess, type ApiReply, type FilesBytes } from './utils/net';
 import { bus } from './platform/bus';
-import { isJsonObject as isObject, toBool, type Json } from './global';
+import { isJsonObject as isObject, toBool, type Json } from './utils/helpers';
 
 /** A page of records keyed "0", "1", … in order. */
 export type Page = Record<string, Json>;
 /** Told of a failed reply by the cached-page operations (the result is null either way). */
 export type OnFail = (reply: ApiReply) => void;
-
-function isSuccess(reply: ApiReply): boolean {
-  return reply.status === '1';
-}
 
 /** On success the reply's data when it is an object (null otherwise); null on failure. */
 async function dataOrNull(path: string, fields: Record<string, string>): Promise<Json | null> {

@@ -1,14 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { D, LoadModel } from './config';
+import { D, LoadModel } from './model/registry';
 import { UserModel } from './model/userModel';
 import { ChangeNotifier } from './model/changeNotifier';
+import { Config } from './config';
 
 class Unknown extends ChangeNotifier {
   static readonly typeName = 'Unknown';
 }
 
 describe('model registry', () => {
+  beforeAll(() => { LoadModel.factory = Config.setModel; });
+
   it('every handle of a type shares one instance', () => {
     const a = new D(UserModel);
     const b = new D(UserModel);

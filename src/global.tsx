@@ -1,136 +1,42 @@
-// Process-wide statics and the helpers used across the app.
-import md5 from 'blueimp-md5';
-import { useReducer, type ReactNode } from 'react';
-import { useBusScope } from './platform/bus';
+// Start-up statics: `Global.init` before the first frame and `Global.initasync` on every home build.
 import { store } from './platform/store';
 import { platformName } from './platform/device';
 import { readDeviceId, readPackageInfo } from './platform/app';
-import { Config, D } from './config';
+import { Config } from './config';
+import { D, LoadModel } from './model/registry';
 import { R } from './router';
 import { ResModel } from './model/resModel';
 import { PushModel } from './model/pushModel';
 import { ImModel } from './model/imModel';
 import { UserModel } from './model/userModel';
-import { NotfindView } from './view/notfindView';
+import { AppInfo, type PackageInfo } from './utils/appInfo';
+import { lazyRoute } from './lazyRoute';
 
-export type Json = any;
+export { M, mapGetValue, toBool, getIntW, strMd5, loop, vi, type Json } from './utils/helpers';
+export { alert } from './utils/dialog';
 
-/** Walks keys through nested maps and lists; null, empty or a missing step yields the fallback. */
-export function mapGetValue<T = any>(object: Json, keys: Array<string | number>, fallback: T | null = null): T | null {
-  if (object === null || object === undefined) return fallback;
-  if (isEmpty(object)) return fallback;
-  let current: Json = object;
-  for (const key of keys) {
-    if (current === null || current === undefined || typeof current !== 'object') return fallback;
-    const next = Array.isArray(current)
-      ? typeof key === 'number' ? current[key] : undefined
-      : current[String(key)];
-    if (next === null || next === undefined) return fallback;
-    current = next;
-  }
-  return current as T;
-}
-
-export function M<T = any>(object: Json, keys: Array<string | number>, fallback: T | null = null): T | null {
-  return mapGetValue<T>(object, keys, fallback);
-}
-
-function isEmpty(value: Json): boolean {
-  if (typeof value === 'string' || Array.isArray(value)) return value.length === 0;
-  if (typeof value === 'object' && value !== null) return Object.keys(value).length === 0;
-  return false;
-}
-
-/** True for a JSON object (a map), false for null, lists and every other value. */
-export function isJsonObject(value: unknown): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The map stored as JSON text under key; {} when none is stored or the text is not a map. */
-export function storedObject(key: string): Record<string, Json> {
-  try {
-    const value = JSON.parse(store.get(key) ?? '');
-    return isJsonObject(value) ? value : {};
-  } catch {
-    return {};
-  }
-}
-
-/** False for null, numeric zero and empty texts, lists and maps. */
-export function toBool(value: Json): boolean {
-  if (value === null || value === undefined) return false;
-  if (typeof value === 'number') return value !== 0;
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'string' || Array.isArray(value)) return value.length !== 0;
-  if (typeof value === 'object') return Object.keys(value).length !== 0;
-  return true;
-}
-
-/** Formats a count: above 9999 in tens of thousands with one decimal and "w" (12345 → "1.2w"). */
-export function getIntW(count: number | string): string {
-  const x = typeof count === 'number' ? count : Number.parseFloat(String(count)) || 0;
-  if (x > 9999) {
-    const tenths = Math.floor((x + 500) / 1000);
-    return `${Math.floor(tenths / 10)}.${tenths % 10}w`;
-  }
-  return x.toFixed(0);
-}
-
-/** Lower-case hex MD5 of the text's UTF-8 bytes. */
-export function strMd5(text: string): string {
-  return md5(text);
-}
-
-export function loop<T>(callback?: (() => T) | null): T | undefined {
-  return callback ? callback() : undefined;
-}
-
-export type Rebuild = (update?: () => void) => void;
-
-function ViScope({ builder }: { builder: (context: null, rebuild: Rebuild) => ReactNode }) {
-  const [, force] = useReducer((n: number) => n + 1, 0);
-  useBusScope();
-  const rebuild: Rebuild = (update) => {
-    update?.();
-    force();
-  };
-  return <>{builder(null, rebuild)}</>;
-}
-
-/** A local rebuild scope: builder gets a rebuild function that re-renders this scope alone. */
-export function vi(_context: unknown, builder: (context: null, rebuild: Rebuild) => ReactNode): ReactNode {
-  return <ViScope builder={builder} />;
-}
-
-export interface PackageInfo {
-  appName: string;
-  version: string;
-}
-
-/** Process-wide statics. */
+/** Process-wide statics (kept in `AppInfo`, which screens and models read). */
 export class Global {
-  static uuid = '';
-  static packageInfo: PackageInfo | null = null;
-  static context: unknown = null;
+  static get uuid(): string { return AppInfo.uuid; }
+  static get packageInfo(): PackageInfo | null { return AppInfo.packageInfo; }
+  static get context(): unknown { return AppInfo.context; }
 
   /** Start-up before the first frame: store, resource table, routes, package information, device id. */
   static async init(): Promise<void> {
+    LoadModel.factory = Config.setModel;
     await store.init();
-    const res = new D(ResModel).model;
-    await res.init();
-    R.init(Config.setRouter(), () => <NotfindView />);
-    Global.packageInfo = await readPackageInfo();
+    await new D(ResModel).model.init();
+    R.init(Config.setRouter(), lazyRoute(() => import('./view/notfindView'), 'NotfindView'));
+    AppInfo.packageInfo = await readPackageInfo();
     const p = platformName();
-    if (p === 'android' || p === 'ios') Global.uuid = await readDeviceId();
+    if (p === 'android' || p === 'ios') AppInfo.uuid = await readDeviceId();
   }
 
   /** Model set-up on every build of the home screen; nothing awaited. */
   static initasync(context: unknown): void {
-    Global.context = context;
+    AppInfo.context = context;
     new D(PushModel).model.init();
     new D(ImModel).model.init();
     new D(UserModel).model.init();
   }
 }
-
-export { alert } from './utils/dialog';

@@ -1,7 +1,9 @@
 // The root component and the home screen.
 import { useEffect, useState, type CSSProperties } from 'react';
-import { Col, D } from './config';
-import { Global, M } from './global';
+import { D } from './model/registry';
+import { Col } from './theme';
+import { M } from './utils/helpers';
+import { Global } from './global';
 import { Navigator, R } from './router';
 import { MainPage } from './view4/mainPage';
 import { NavModel } from './model/navModel';

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ResModel, compareVersions } from './resModel';
-import { Global } from '../global';
+import { AppInfo } from '../utils/appInfo';
 import { Navigator, R } from '../router';
 import { store } from '../platform/store';
 
@@ -28,7 +28,7 @@ const table = (version: string, extra: Record<string, unknown> = {}) => ({ versi
 beforeEach(() => {
   R.reset();
   platform.name = 'android';
-  Global.packageInfo = { appName: 'Korvane', version: '4.0.0' };
+  AppInfo.packageInfo = { appName: 'Korvane', version: '4.0.0' };
   document.body.querySelectorAll('[data-toast]').forEach((e) => e.remove());
 });
 

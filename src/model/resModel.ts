@@ -6,7 +6,8 @@ import { store } from '../platform/store';
 import { showToast } from '../platform/toast';
 import { platformName } from '../platform/device';
 import { openExternal } from '../platform/app';
-import { Global, M, isJsonObject, storedObject, type Json } from '../global';
+import { M, isJsonObject, storedObject, type Json } from '../utils/helpers';
+import { AppInfo } from '../utils/appInfo';
 import { alert } from '../utils/dialog';
 import { R } from '../router';
 
@@ -81,7 +82,7 @@ export class ResModel extends ChangeNotifier {
   private isNewer(data: Json): boolean {
     const offered = M<string>(data, ['version'], '');
     if (offered === null || String(offered) === '') return false;
-    return compareVersions(String(offered), Global.packageInfo?.version ?? '0') > 0;
+    return compareVersions(String(offered), AppInfo.packageInfo?.version ?? '0') > 0;
   }
 
   private updateDialog(context: unknown, data: Json): Promise<void> {

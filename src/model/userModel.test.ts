@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../../server/app';
-import { LoadModel } from '../config';
+import { LoadModel } from './registry';
 import { bus } from '../platform/bus';
 import { store } from '../platform/store';
 import { R } from '../router';

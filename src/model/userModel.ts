@@ -1,12 +1,12 @@
 // The signed-in member: record, login flag, both login flows, the SMS count-down, reset and logout.
-import { D } from '../config';
-import { isJsonObject, mapGetValue, storedObject, toBool } from '../global';
+import { D } from './registry';
+import { isJsonObject, mapGetValue, storedObject, toBool } from '../utils/helpers';
 import { bus } from '../platform/bus';
 import { store } from '../platform/store';
 import { showToast } from '../platform/toast';
 import { R } from '../router';
 import { Loading, type LoadingWidgetState } from '../utils/loading';
-import { Net, type ApiReply } from '../utils/net';
+import { Net, type ApiReply, isSuccess } from '../utils/net';
 import { TextController } from '../utils/textController';
 import { ChangeNotifier } from './changeNotifier';
 import { ImModel } from './imModel';
@@ -15,10 +15,6 @@ export type MemberInfo = Record<string, any>;
 
 const LOADING_LABEL = '正在加载';
 const COUNTDOWN_SECONDS = 60;
-
-function isSuccess(reply: ApiReply): boolean {
-  return reply.status === '1';
-}
 
 /** Shows the reply's "info"; a reply without one (the network toast was already shown) shows nothing. */
 function toastInfo(reply: ApiReply): void {

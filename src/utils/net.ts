@@ -13,6 +13,11 @@ export interface LocalFile {
   read(): Promise<Blob | ArrayBuffer | Uint8Array>;
 }
 
+/** A reply is a success only when its "status" is "1". */
+export function isSuccess(reply: ApiReply | null | undefined): boolean {
+  return reply?.status === '1';
+}
+
 export const NETWORK_ERROR = '网络出错了，请检查网络！';
 
 class SendError extends Error {}

@@ -1,7 +1,7 @@
 // The home shell: four pages under a bottom bar of five items; the middle item opens the publish chooser.
 import { useState, type ReactNode } from 'react';
-import { D } from '../config';
-import { Global } from '../global';
+import { D } from '../model/registry';
+import { AppInfo } from '../utils/appInfo';
 import { ResModel } from '../model/resModel';
 import { UserModel } from '../model/userModel';
 import { R } from '../router';
@@ -37,7 +37,7 @@ export function MainPage() {
     }
     if (i === 4) {
       handles.user.model.getData();
-      if ((handles.res.model as ResModel & { isupdate?: boolean }).isupdate) handles.res.model.autoupdate(Global.context);
+      if ((handles.res.model as ResModel & { isupdate?: boolean }).isupdate) handles.res.model.autoupdate(AppInfo.context);
     }
     setBuilt((b) => (b.has(i) ? b : new Set(b).add(i)));
     setIndex(i);

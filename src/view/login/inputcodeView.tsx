@@ -1,8 +1,8 @@
 // The SMS-code login: the code screen.
 import { useState } from 'react';
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
-import type { D } from '../../config';
-import type { UserModel } from '../../model/userModel';
+import { D } from '../../model/registry';
+import { UserModel } from '../../model/userModel';
 import { R } from '../../router';
 import { LoginBar, LoginLayout } from './loginParts';
 
@@ -16,7 +16,7 @@ function Cell({ slot }: { slot: SlotProps }) {
   );
 }
 
-export function InputcodeView({ d }: { d: D<UserModel> }) {
+export function InputcodeView({ d = new D(UserModel) }: { d?: D<UserModel> }) {
   const [code, setCode] = useState('');
 
   return (

@@ -1,5 +1,5 @@
 // The password login.
-import { D, useModel } from '../../config';
+import { D, useModel } from '../../model/registry';
 import { UserModel } from '../../model/userModel';
 import { R } from '../../router';
 import { openAgreement } from './logincodeView';

@@ -1,6 +1,6 @@
 // The SMS-code login: the phone screen.
-import { D, useModel } from '../../config';
-import { M } from '../../global';
+import { D, useModel } from '../../model/registry';
+import { M } from '../../utils/helpers';
 import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
 import { R } from '../../router';

@@ -1,6 +1,6 @@
 // The password reset with an SMS code.
 import { useState } from 'react';
-import { D } from '../../config';
+import { D } from '../../model/registry';
 import { UserModel } from '../../model/userModel';
 import { R } from '../../router';
 import { LoginBar, blurOnEnter } from './loginParts';

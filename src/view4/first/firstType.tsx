@@ -1,5 +1,5 @@
 import { Api4 } from '../../api4';
-import { M } from '../../global';
+import { M } from '../../utils/helpers';
 import { FeedList } from './feedList';
 
 /** The posts of one topic; `map` holds "type_id" (no request without it). */

@@ -1,8 +1,8 @@
 // The post card of the feed lists: author, folded text, pictures or the forwarded post, topic, counts and like.
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { Api4 } from '../../api4';
-import { Col } from '../../config';
-import { M, getIntW, toBool, vi, type Json } from '../../global';
+import { Col } from '../../theme';
+import { M, getIntW, toBool, vi, type Json } from '../../utils/helpers';
 import { R } from '../../router';
 import { Click } from '../../widget';
 import { IconTextView } from '../view/iconTextView';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { D, LoadModel } from '../../config';
+import { D, LoadModel } from '../../model/registry';
 import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
 import { R } from '../../router';

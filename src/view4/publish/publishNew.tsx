@@ -1,7 +1,7 @@
 // The publish chooser: a post, a course or a live broadcast, each behind the sign-in and rights checks.
 import { useState } from 'react';
-import { D } from '../../config';
-import { M, toBool } from '../../global';
+import { D } from '../../model/registry';
+import { M, toBool } from '../../utils/helpers';
 import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
 import { R } from '../../router';

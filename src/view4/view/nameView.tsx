@@ -1,5 +1,5 @@
 // A member's name with the VIP mark and the level mark.
-import { M } from '../../global';
+import { M } from '../../utils/helpers';
 import { NetImage } from './netImage';
 
 export interface NameViewProps {

@@ -1,5 +1,5 @@
 // A member's avatar with the identity badge; a tap opens the member's page.
-import { M } from '../../global';
+import { M } from '../../utils/helpers';
 import { R } from '../../router';
 import { NetImage } from './netImage';
 

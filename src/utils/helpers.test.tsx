@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { M, getIntW, loop, strMd5, toBool, vi as viScope } from './global';
-import { bus } from './platform/bus';
+import { M, getIntW, loop, strMd5, toBool, vi as viScope } from './helpers';
+import { bus } from '../platform/bus';
 
 describe('M', () => {
   const res = { url: { '用户协议': 'https://x/agree' }, list: [10, 20, { deep: 'd' }], zero: 0 };

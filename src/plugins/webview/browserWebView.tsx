@@ -83,10 +83,14 @@ export class BrowserSide {
   }
 
   private navigate(url: string): void {
+    const first = this.lastUrl === null;
     this.lastUrl = url;
     const win = this.win;
-    // replace() keeps the frame's pages out of the app's history: back closes the page, it does not step back.
-    if (win) win.location.replace(url);
+    // The first page goes in through the element (its no-referrer policy: a page elsewhere learns nothing of
+    // the app); later ones through replace(), which keeps them out of the app's history, so back closes the
+    // page instead of stepping back.
+    if (first && this.frame) this.frame.src = url;
+    else if (win) win.location.replace(url);
   }
 
   private async handle({ method, args }: MethodCall): Promise<unknown> {
@@ -243,6 +247,7 @@ function BrowserFrame({ args }: { args: WebViewPlatformBuildArgs }) {
       data-webview-id={side.side.viewId}
       onLoad={() => side.side.onLoad()}
       allow="autoplay 'none'"
+      referrerPolicy="no-referrer"
       // No top navigation and no pop-ups: a page cannot take the app's window away.
       sandbox="allow-scripts allow-same-origin allow-forms allow-modals"
     />

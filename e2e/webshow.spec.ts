@@ -15,8 +15,8 @@ test.beforeEach(async () => { standIn = await startStandIn({ distDir: 'dist-e2e'
 test.afterEach(async () => { await standIn.stop(); });
 
 /** Opens the app; signed in as member 1 when asked, with the agreement already accepted unless told. */
-async function openApp(page: Page, { signedIn = false, accepted = true } = {}): Promise<void> {
-  const s = signedIn ? standIn.db.newSession('1') : '';
+async function openApp(page: Page, { signedIn = false, accepted = true, member = '1' } = {}): Promise<void> {
+  const s = signedIn ? standIn.db.newSession(member) : '';
   await page.addInitScript(([session, ok]) => {
     if (window.top !== window) return; // init scripts run in the web pages' frames too
     if (session) localStorage.setItem('korvane_store/s', session);
@@ -84,13 +84,21 @@ test('a service page gets the session, uuid and referrer; a page elsewhere gets 
   await expect(webPages(page)).toHaveCount(1);
 });
 
-test('an empty address shows the missing-page page; the live notice opens from the publish chooser', async ({ page }) => {
-  await openApp(page, { signedIn: true });
+test('an empty address shows the missing-page page; the application page opens from the publish chooser', async ({ page }) => {
+  await openApp(page, { signedIn: true, member: '2' });
   await page.evaluate(() => { void (window as any).__korvane.R.to(null, 'webshow', { url: 'about:blank', title: 'x' }); });
   await expect(topFrame(page).locator('h1')).toHaveText('没有网页');
   await shot(page, 'webshow-missing');
   await page.goBack();
   await expect(webPages(page)).toHaveCount(0);
+
+  // Member 2 may not broadcast: 发直播 offers the application, whose page opens with the member's session.
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByRole('button', { name: '发直播' }).click();
+  await page.getByRole('dialog', { name: '申请开通直播' }).getByRole('button', { name: '申请' }).click();
+  await expect(topFrame(page).locator('h1')).toHaveText('申请直播');
+  await expect(topFrame(page).locator('[data-member]')).toHaveText('您好，陈思远');
+  await shot(page, 'webshow-apply-live');
 });
 
 test('channel buttons: reload, status bar, newtab over the page, pop closes it', async ({ page }) => {
@@ -115,12 +123,12 @@ test('channel buttons: reload, status bar, newtab over the page, pop closes it',
   await frame.getByRole('button', { name: '深色状态栏' }).click();
   await expect(page.locator('html')).toHaveAttribute('data-status-bar', 'dark');
 
-  await frame.getByRole('button', { name: '打开搜索' }).click();
-  await expect(page.locator('[data-route="korvanelink://search"]')).toBeVisible();
+  await frame.getByRole('button', { name: '打开关注' }).click();
+  await expect(page.locator('[data-route="korvanelink://guanzhushuo"]')).toBeVisible();
   await expect(webPages(page)).toHaveCount(1);
   await shot(page, 'webshow-newtab');
   await page.goBack();
-  await expect(page.locator('[data-route="korvanelink://search"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="korvanelink://guanzhushuo"]')).toHaveCount(0);
 
   await frame.getByRole('button', { name: '关闭页面' }).click();
   await expect(webPages(page)).toHaveCount(0);

@@ -7,7 +7,7 @@
   if (location.protocol !== 'http:' && location.protocol !== 'https:') return;
   var host = window.parent;
   var attach;
-  try { attach = host.__korvaneWebviewAttach; } catch (e) { return; }
+  try { attach = host.__korvaneWebviewAttach; } catch { return; }
   if (typeof attach !== 'function') return;
   Object.defineProperty(window, '__korvaneWebviewBridge', { value: true });
 
@@ -25,7 +25,7 @@
     };
   }
   function removeChannel(name) {
-    try { delete window[name]; } catch (e) { /* not ours */ }
+    try { delete window[name]; } catch { /* not ours */ }
   }
   function ask(url, target, go) {
     var id = ++seq;

@@ -35,7 +35,10 @@ export function registerWeb(app: Hono, db: Db): void {
     const origin = url.origin;
     const title = (c.req.query('title') ?? '页面').slice(0, 40);
     const member = db.memberBySession(c.req.header('s'));
-    const received = (name: string) => escape(c.req.header(name) ?? '无');
+    const received = (name: string) => {
+      const v = c.req.header(name);
+      return v === undefined ? '无' : v === '' ? '（空）' : escape(v);
+    };
     const other = title === '用户协议' ? '隐私政策' : '用户协议';
     const hostPath = `${url.host}/web/page.html?title=${encodeURIComponent(other)}`;
     loads += 1;
@@ -50,10 +53,10 @@ border-radius:6px;background:#fff;color:#1565c0}a{display:block;padding:4px 0;co
 <h1>${escape(title)}</h1>
 <p class="who" data-member="${member ? escape(member.member_id) : ''}">${member ? `您好，${escape(member.username)}` : '您还没有登录'}</p>
 <p>${escape(TEXTS[title] ?? '这是服务的网页。')}</p>
-<p class="meta" data-headers="">uuid：${received('uuid')}　Referer：${received('referer')}　第${loads}次加载</p>
+<p class="meta" data-headers="">uuid：${received('uuid')}\u3000Referer：${received('referer')}\u3000第${loads}次加载</p>
 <div class="row">
 ${button('关闭页面', 'webshow', 'pop')}${button('刷新', 'webshow', 'reload')}${button('清除缓存', 'webshow', 'uncache')}
-${button('打开说说', 'newtab', JSON.stringify({ path: 'showshuo', params: { shuo_id: '240' } }))}${button('打开搜索', 'newtab', JSON.stringify({ path: 'search', params: {} }))}
+${button('打开说说', 'newtab', JSON.stringify({ path: 'showshuo', params: { shuo_id: '240' } }))}${button('打开关注', 'newtab', JSON.stringify({ path: 'guanzhushuo', params: {} }))}
 ${button('浅色状态栏', 'statusbar', 'light')}${button('深色状态栏', 'statusbar', 'dark')}
 </div>
 <p id="note" class="meta"></p>

@@ -1,5 +1,6 @@
 // The web-view component: places a browser view in the tree, configures it and drives it through its controller.
 import { useEffect, useRef, useState } from 'react';
+import { Capacitor } from '@capacitor/core';
 import {
   AutoMediaPlaybackPolicy, JavascriptMode, NavigationDecision, WebSetting,
   type CreationParams, type JavascriptChannel, type NavigationRequest, type WebResourceError, type WebSettings,
@@ -162,9 +163,14 @@ export class WebViewController {
 
 let platform: WebViewPlatform | null = null;
 
+/** The native plugin is in the shell (a shell without it falls back to the frame kind). */
+function hasNativeView(): boolean {
+  return isNative() && Capacitor.isPluginAvailable('KorvaneWebView');
+}
+
 /** On a device the native view of its platform; in a browser the frame kind. */
 function defaultPlatform(): WebViewPlatform {
-  if (!isNative()) return new BrowserWebViewPlatform();
+  if (!hasNativeView()) return new BrowserWebViewPlatform();
   return new NativeWebViewPlatform(platformName() === 'ios' ? 'ios' : 'android');
 }
 
@@ -181,7 +187,7 @@ export const WebViewPlatforms = {
 
 /** Start-up on Android: the surface-composited native view. */
 export function selectSurfaceAndroidWebView(): void {
-  if (isNative() && platformName() === 'android') WebViewPlatforms.set(new NativeWebViewPlatform('surfaceAndroid'));
+  if (hasNativeView() && platformName() === 'android') WebViewPlatforms.set(new NativeWebViewPlatform('surfaceAndroid'));
 }
 
 /** The embedded browser view. */

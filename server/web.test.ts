@@ -33,3 +33,12 @@ describe('web pages', () => {
       expect(html).toContain(href);
   });
 });
+
+describe('course pages', () => {
+  const { app, db } = createApp();
+  it.each([['1', '第1课：学会与自己相处'], ['999', '没有网页'], ['<x>', '没有网页']])('id %s shows %s', async (id, title) => {
+    const link = id === '1' ? String(db.courses[0].link) : `/web/kecheng.html?id=${encodeURIComponent(id)}`;
+    const html = await (await app.request(`http://127.0.0.1${link}`)).text();
+    expect(html).toContain(`<h1>${title}</h1>`);
+  });
+});

@@ -1,7 +1,7 @@
 // The service's web pages (agreements, applications, notices, course pages, the missing-page page).
 // Each page greets the member whom the "s" header names, shows the load headers it received, and offers a
 // button for each channel the app gives its pages and a link of every kind the app's link rules handle.
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import type { Db } from './db.ts';
 
 const TEXTS: Record<string, string> = {
@@ -30,10 +30,9 @@ function button(label: string, channel: string, message: string): string {
 
 export function registerWeb(app: Hono, db: Db): void {
   let loads = 0;
-  app.get('/web/page.html', (c) => {
+  const render = (c: Context, title: string, text: string) => {
     const url = new URL(c.req.url);
     const origin = url.origin;
-    const title = (c.req.query('title') ?? '页面').slice(0, 40);
     const member = db.memberBySession(c.req.header('s'));
     const received = (name: string) => {
       const v = c.req.header(name);
@@ -52,7 +51,7 @@ border-radius:6px;background:#fff;color:#1565c0}a{display:block;padding:4px 0;co
 </style></head><body>
 <h1>${escape(title)}</h1>
 <p class="who" data-member="${member ? escape(member.member_id) : ''}">${member ? `您好，${escape(member.username)}` : '您还没有登录'}</p>
-<p>${escape(TEXTS[title] ?? '这是服务的网页。')}</p>
+<p>${escape(text)}</p>
 <p class="meta" data-headers="">uuid：${received('uuid')}\u3000Referer：${received('referer')}\u3000第${loads}次加载</p>
 <div class="row">
 ${button('关闭页面', 'webshow', 'pop')}${button('刷新', 'webshow', 'reload')}${button('清除缓存', 'webshow', 'uncache')}
@@ -69,5 +68,17 @@ ${button('浅色状态栏', 'statusbar', 'light')}${button('深色状态栏', 's
 <a href="javascript:document.body.dataset.ran='yes'">javascript: 链接</a>
 </body></html>`;
     return c.html(html, 200, { 'Cache-Control': 'no-store' });
+  };
+
+  app.get('/web/page.html', (c) => {
+    const title = (c.req.query('title') ?? '页面').slice(0, 40);
+    return render(c, title, TEXTS[title] ?? '这是服务的网页。');
+  });
+
+  // A course's page (the "link" of a course record).
+  app.get('/web/kecheng.html', (c) => {
+    const course = db.courses.find((k) => k.id === c.req.query('id'));
+    if (!course) return render(c, '没有网页', TEXTS.没有网页);
+    return render(c, String(course.title), `${String(course.description)}${TEXTS.课程}`);
   });
 }

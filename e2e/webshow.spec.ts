@@ -129,6 +129,11 @@ test('channel buttons: reload, status bar, newtab over the page, pop closes it',
   await shot(page, 'webshow-newtab');
   await page.goBack();
   await expect(page.locator('[data-route="korvanelink://guanzhushuo"]')).toHaveCount(0);
+  await frame.getByRole('button', { name: '打开说说' }).click();
+  await expect(page.locator('[data-route="korvanelink://showshuo"]')).toBeVisible();
+  await shot(page, 'webshow-newtab-post');
+  await page.goBack();
+  await expect(page.locator('[data-route="korvanelink://showshuo"]')).toHaveCount(0);
 
   await frame.getByRole('button', { name: '关闭页面' }).click();
   await expect(webPages(page)).toHaveCount(0);

@@ -106,6 +106,15 @@ test('channel buttons: reload, status bar, newtab over the page, pop closes it',
   await goUrl(page, resUrl('直播公告'));
   const frame = topFrame(page);
   await expect(frame.locator('[data-member]')).toHaveText('您好，林小雨');
+  // A "pop" that claims another origin, or comes from elsewhere than the frame, is ignored.
+  await page.evaluate(() => {
+    const win = document.querySelector<HTMLIFrameElement>('[data-route="korvanelink://webshow"] iframe')!.contentWindow;
+    const data = { korvaneWebview: 1, kind: 'channel', channel: 'webshow', message: 'pop' };
+    window.dispatchEvent(new MessageEvent('message', { data, origin: 'https://evil.test', source: win }));
+    window.dispatchEvent(new MessageEvent('message', { data, origin: location.origin, source: window }));
+  });
+  await page.waitForTimeout(300);
+  await expect(webPages(page)).toHaveCount(1);
   const loads = async () => Number(/第(\d+)次加载/.exec(await frame.locator('[data-headers]').innerText())![1]);
   const before = await loads();
 

@@ -77,6 +77,7 @@ describe('iOS project', () => {
     const portrait = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
     expect(info.UISupportedInterfaceOrientations).toEqual(portrait);
     expect(info['UISupportedInterfaceOrientations~ipad']).toEqual(portrait);
+    expect(info.UIRequiresFullScreen).toBe(true); // an iPad app may leave out orientations only in full screen
     expect(info.CFBundleDevelopmentRegion).toBe('zh-Hans');
     expect(info.CFBundleLocalizations).toEqual(['zh-Hans']);
     const project = read('ios/App/App.xcodeproj/project.pbxproj');

@@ -55,8 +55,9 @@ async function load(req) {
   }
   const init = { method: 'GET', headers: sent, credentials: 'include', redirect: 'manual', cache: bypassCache ? 'reload' : 'default' };
   bypassCache = false;
-  // A browser sends a referrer of this origin only; any other value falls back to its own.
-  if (referrer && new URL(referrer, self.location.href).origin === self.location.origin) init.referrer = referrer;
+  // A browser lets a worker send a referrer of its own origin only; anything else goes out as none.
+  const sameOrigin = referrer && new URL(referrer, self.location.href).origin === self.location.origin;
+  init.referrer = sameOrigin ? referrer : '';
   let res;
   try {
     res = await fetch(req.url, init);

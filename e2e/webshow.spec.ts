@@ -184,3 +184,16 @@ test('link rules: _blank and webshow:// open a new page, back returns; javascrip
   await page.goBack();
   await expect(webPages(page)).toHaveCount(0);
 });
+
+test('in the plain web build the page is made at once and its channels work', async ({ page, standIn: web }) => {
+  await page.addInitScript(() => { if (window.top === window) localStorage.setItem('korvane_store/isacceptagreement', 'yes'); });
+  await page.goto(web.url);
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByRole('button', { name: '发说说' }).click();
+  await page.locator('[data-screen="logincode"]').getByRole('button', { name: '用户协议' }).click();
+  await expect(topFrame(page).locator('h1')).toHaveText('用户协议');
+  await expect(topFrame(page).locator('[data-headers]')).toContainText(`Referer：${web.url}legacy`);
+  await topFrame(page).getByRole('button', { name: '关闭页面' }).click();
+  await expect(webPages(page)).toHaveCount(0);
+  await expect(page.locator('[data-screen="logincode"]')).toBeVisible();
+});

@@ -8,6 +8,8 @@ import { placeholderPng, placeholderSvg } from './images.ts';
 import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
 import { registerWeb } from './web.ts';
+import type { ObjectStore } from './storage.ts';
+import type { StorageSettings } from './uploadPolicy.ts';
 
 export interface Call {
   db: Db;
@@ -37,6 +39,8 @@ export interface AppOptions {
   /** The SMS code every code request gets (tests); otherwise random. */
   smsCode?: string;
   log?: (line: string) => void;
+  /** The object-storage endpoint that course audio is uploaded to (none: no upload policies). */
+  storage?: { settings: StorageSettings; store: ObjectStore };
 }
 
 type FaultMode = '500' | 'nonjson' | 'drop' | 'hang';
@@ -130,6 +134,10 @@ export function createApp(options: AppOptions = {}) {
     if (name.endsWith('.png')) return c.body(new Uint8Array(placeholderPng(kind, name)), 200, { ...cache, 'Content-Type': 'image/png' });
     return c.body(placeholderSvg(kind, name), 200, { ...cache, 'Content-Type': 'image/svg+xml' });
   });
+
+  // Pictures the legacy server keeps under its own folder, such as the member page banner.
+  app.get('/legacy/static/images/:name{.+\\.png}', (c) =>
+    c.body(new Uint8Array(placeholderPng('static', c.req.param('name'))), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }));
 
   registerWeb(app, db);
 

@@ -131,11 +131,7 @@ export function register(h: Handlers): void {
     return fail('未知操作');
   }));
 
-  h.legacy('showmember', ({ db, fields, me }) => {
-    if (fields.do !== 'getmember') return fail('未知操作');
-    const m = db.member(fields.member_id);
-    return m ? ok(db.memberLegacy(m, me?.member_id)) : fail(NO_MEMBER);
-  });
+  // "showmember" (getmember and the member page's sub-commands) is in personal.ts.
 }
 
 

@@ -83,7 +83,7 @@ test.describe('settings page', () => {
     await expect(set.locator('[data-red-dot]')).toHaveCount(0);
     await expect(set.getByTestId('set-row-申请导师')).toContainText('已经是导师');
     await expect(set.getByTestId('set-row-开通直播')).toContainText('已开通');
-    await expect(set.locator('footer')).toHaveText('localhost Korvane 4.0.0');
+    await expect(set.locator('footer')).toHaveText('127.0.0.1 Korvane 4.0.0');
     await snap(page, 'settings-tutor');
 
     // Granted rows take no taps.

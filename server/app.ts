@@ -7,6 +7,7 @@ import { Db, type Member } from './db.ts';
 import { placeholderPng, placeholderSvg } from './images.ts';
 import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
+import { registerWeb } from './web.ts';
 import type { ObjectStore } from './storage.ts';
 import type { StorageSettings } from './uploadPolicy.ts';
 
@@ -138,12 +139,7 @@ export function createApp(options: AppOptions = {}) {
   app.get('/legacy/static/images/:name{.+\\.png}', (c) =>
     c.body(new Uint8Array(placeholderPng('static', c.req.param('name'))), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }));
 
-  app.get('/web/page.html', (c) => {
-    const title = (c.req.query('title') ?? '页面').replace(/[<>&"']/g, '');
-    return c.html(`<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
-      `<title>${title}</title><body style="font-family:sans-serif;padding:16px"><h1 style="font-size:20px">${title}</h1>` +
-      `<p>这是服务的网页。</p></body></html>`);
-  });
+  registerWeb(app, db);
 
   if (options.distDir && existsSync(options.distDir)) {
     const root = relative(process.cwd(), resolve(options.distDir)) || '.';

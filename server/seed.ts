@@ -1,6 +1,7 @@
 // Deterministic seed data: members, posts with pictures and topics, comments, topics, resources, courses, live rooms.
 import type { Db, Member, Row } from './db.ts';
 import { hashPassword } from './password.ts';
+import { seedWebLinks } from './seed/web.ts';
 import { seedCourseAdmin } from './seed/kecheng.ts';
 import { seedCommunity } from './seed/community.ts';
 import { seedPersonal } from './seed/personal.ts';
@@ -137,4 +138,5 @@ export function seed(db: Db): void {
   ];
   seedCourseAdmin(db);
   seedPersonal(db);
+  seedWebLinks(db);
 }

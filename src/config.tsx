@@ -31,7 +31,7 @@ export class Config {
       ['inputpass', lazyRoute(() => import('./view/login/inputpassView'), 'InputpassView')],
       ['set', lazyRoute(() => import('./view4/set/setPage'), 'SetPage')],
       ['resetpass', lazyRoute(() => import('./view/login/resetpassView'), 'ResetpassView')],
-      ['webshow', notBuilt],
+      ['webshow', lazyRoute(() => import('./view/webshowView'), 'WebshowView')],
       ['liveing', notBuilt],
       ['livestart', notBuilt],
       ['openkecheng', notBuilt],

@@ -47,12 +47,10 @@ export class Db {
     return String(++this.seq);
   }
 
-  /** Keeps an uploaded picture; answers its address. */
-  async saveUpload(file: File): Promise<string> {
+  /** Keeps an uploaded picture whose type the caller has read from its bytes; answers its address. */
+  savePicture(bytes: Uint8Array, type: string): string {
     const name = `${this.nextId()}-${randomBytes(4).toString('hex')}`;
-    // Only raster picture types are served as such; anything else goes out as bytes.
-    const type = /^image\/(png|jpeg|gif|webp)$/.test(file.type) ? file.type : 'application/octet-stream';
-    this.uploads.set(name, { type, bytes: new Uint8Array(await file.arrayBuffer()) });
+    this.uploads.set(name, { type, bytes });
     return `/img/upload/${name}`;
   }
 
@@ -75,8 +73,9 @@ export class Db {
     return !!from && (this.follows.get(from)?.has(to) ?? false);
   }
 
-  /** "no", "fans" (they follow me), "follow" (I follow them) or "each". */
+  /** "no", "fans" (they follow me), "follow" (I follow them), "each", or "self" for the viewer. */
   relation(viewer: string | undefined, other: string): string {
+    if (viewer === other) return 'self';
     const a = this.isFollowing(viewer, other);
     const b = viewer ? this.isFollowing(other, viewer) : false;
     return a && b ? 'each' : a ? 'follow' : b ? 'fans' : 'no';

@@ -3,6 +3,10 @@ import type { Db, Member, Row } from './db.ts';
 import { hashPassword } from './password.ts';
 import { seedLive } from './seed/live.ts';
 import { seedIm } from './im/seed.ts';
+import { seedWebLinks } from './seed/web.ts';
+import { seedCourseAdmin } from './seed/kecheng.ts';
+import { seedCommunity } from './seed/community.ts';
+import { seedPersonal } from './seed/personal.ts';
 
 /** The password of every seeded member. */
 export const SEED_PASSWORD = process.env.SEED_PASSWORD || 'pass1234';
@@ -116,6 +120,7 @@ export function seed(db: Db): void {
         .concat([['课程搜索', '/web/page.html?title=%E8%AF%BE%E7%A8%8B%E6%90%9C%E7%B4%A2&']]),
     ),
   };
+  seedCommunity(db);
   db.update = { version: '4.0.0', url: 'https://example.com/download', log: '修复了一些问题' };
 
   db.courses = Array.from({ length: 24 }, (_, i) => ({
@@ -131,5 +136,8 @@ export function seed(db: Db): void {
     updatetime: String(NOW - i * 86400),
   }));
   seedLive(db);
+  seedCourseAdmin(db);
+  seedPersonal(db);
+  seedWebLinks(db);
   seedIm(db);
 }

@@ -27,17 +27,6 @@ describe('live rooms', () => {
     expect(await post('liveboot', { do: 'getlive', live_id: '99' })).toMatchObject({ status: '0', info: '直播不存在' });
   });
 
-  it.each([
-    ['signed out', undefined, '7', '请先登录'],
-    ['self', '7', '7', '不能关注自己'],
-    ['unknown member', '1', '999', '用户不存在'],
-  ])('likemember refuses: %s', async (_n, who, target, info) => {
-    const { post, session } = standIn();
-    const fields: Record<string, string> = { do: 'like', likemember_id: target };
-    if (who) fields._s = session(who);
-    expect(await post('likemember', fields)).toMatchObject({ status: '0', info });
-  });
-
   it('livezan get reads the heat and add grows it', async () => {
     const { post } = standIn();
     expect((await post('livezan', { do: 'get', live_id: '1' })).data).toEqual({ zan: '128' });

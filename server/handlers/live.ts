@@ -1,5 +1,5 @@
-// Live rooms: a listener's room ("liveboot"), follows ("likemember"), heat ("livezan") and the host's
-// current room ("liveadmin" nowing).
+// Live rooms: a listener's room ("liveboot"), heat ("livezan") and the host's current room ("liveadmin"
+// nowing). Following the host is the community's "likemember".
 import type { Handlers } from '../app.ts';
 import type { Db, Member } from '../db.ts';
 import { fail, ok } from '../reply.ts';
@@ -47,19 +47,6 @@ export function register(h: Handlers): void {
     const room = rooms(db).find((r) => r.live_id === fields.live_id);
     if (!room) return fail('直播不存在');
     return ok(liveRecord(db, room, me));
-  });
-
-  h.legacy('likemember', ({ db, fields, me }) => {
-    if (!me) return fail('请先登录');
-    const other = db.member(fields.likemember_id);
-    if (!other) return fail('用户不存在');
-    if (other.member_id === me.member_id) return fail('不能关注自己');
-    const set = db.follows.get(me.member_id) ?? new Set<string>();
-    if (fields.do === 'like') set.add(other.member_id);
-    else if (fields.do === 'unlike') set.delete(other.member_id);
-    else return fail('未知操作');
-    db.follows.set(me.member_id, set);
-    return ok({ islike: set.has(other.member_id) });
   });
 
   h.legacy('livezan', ({ db, fields }) => {

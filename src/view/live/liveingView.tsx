@@ -6,7 +6,7 @@ import { ImModel } from '../../model/imModel';
 import { LiveModel } from '../../model/liveModel';
 import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
-import { setStatusBarLight } from '../../platform/statusBar';
+import { setStatusBarStyle } from '../../platform/statusBar';
 import { showToast } from '../../platform/toast';
 import { R, useBackGuard, type RouteParams } from '../../router';
 import { alert } from '../../utils/dialog';
@@ -139,11 +139,11 @@ export class ListenerScreen {
 export function LiveingView({ params }: { params: RouteParams }) {
   const [screen] = useState(() => new ListenerScreen(params));
   useEffect(() => {
-    setStatusBarLight(true);
+    setStatusBarStyle('light');
     screen.open();
     return () => {
       screen.release();
-      setStatusBarLight(false);
+      setStatusBarStyle('dark');
     };
   }, [screen]);
   useBackGuard(() => { void screen.exit(); });

@@ -8,7 +8,7 @@ import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
 import { requestPermission } from '../../plugins/rtmp/channel';
 import type { ImMessage } from '../../platform/im';
-import { setStatusBarLight } from '../../platform/statusBar';
+import { setStatusBarStyle } from '../../platform/statusBar';
 import { showToast } from '../../platform/toast';
 import { R, useBackGuard, type RouteParams } from '../../router';
 import { alert } from '../../utils/dialog';
@@ -141,11 +141,11 @@ export class HostScreen {
 export function LivestartView(_props: { params: RouteParams }) {
   const [screen] = useState(() => new HostScreen());
   useEffect(() => {
-    setStatusBarLight(true);
+    setStatusBarStyle('light');
     screen.open();
     return () => {
       screen.release();
-      setStatusBarLight(false);
+      setStatusBarStyle('dark');
     };
   }, [screen]);
   useBackGuard(() => { void screen.exit(); });

@@ -420,3 +420,14 @@ test.describe('real HLS stream', () => {
     }
   });
 });
+
+test('the announcement page opens a room', async ({ page, live }) => {
+  await openApp(page, live, '1');
+  await page.clock.resume();
+  await page.evaluate((u) => { void (window as any).__korvane.R.goUrl(null, u); }, `${live.url}web/live.html`);
+  const frame = page.frameLocator('iframe');
+  await frame.getByRole('button', { name: /每晚八点，陪你读书/ }).click();
+  await expect(screen(page, 'liveing')).toBeVisible();
+  await expect(page.getByText('热度 128')).toBeVisible();
+  await expect(page.locator('.live-pill-name')).toHaveText('孙浩然');
+});

@@ -60,19 +60,24 @@ export function registerLiveMedia(app: Hono, db: Db): void {
     return c.json({ ok: true });
   });
 
+  // The rooms' announcement page: each entry asks the app for the room over the page's "newtab" channel.
   app.get('/web/live.html', (c) => {
+    const open = (label: string, path: string, params: Record<string, string>) => {
+      const message = JSON.stringify({ path, params });
+      const call = `window.newtab&&window.newtab.postMessage(${JSON.stringify(message)})`;
+      return `<button type="button" data-open="${escapeHtml(path)}" onclick="${escapeHtml(call)}" ` +
+        `style="display:block;width:100%;text-align:left;padding:10px 0;border:none;border-bottom:1px solid #eee;background:none;font:inherit">${label}</button>`;
+    };
     const items = (db.lives as LiveRoom[]).map((room) => {
       const r = liveRecord(db, room);
-      const query = new URLSearchParams({
-        live_id: r.live_id, roomid: r.roomid, username: r.username, member_id: r.member_id, zan: r.zan,
+      const when = new Date(Number(r.starttime) * 1000).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai' });
+      return open(`${escapeHtml(r.username)}：${escapeHtml(r.description || '直播间')}<br><small>${escapeHtml(when)} 开始</small>`, 'liveing', {
+        live_id: r.live_id, roomid: r.roomid, username: r.username, headimg: r.headimg, member_id: r.member_id, zan: r.zan,
         description: r.description, starttime: r.starttime, endtime: r.endtime,
       });
-      const when = new Date(Number(r.starttime) * 1000).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai' });
-      return `<li><a href="korvanelink://liveing?${escapeHtml(query.toString())}">${escapeHtml(r.username)}：${escapeHtml(r.description || '直播间')}</a>` +
-        `<br><small>${escapeHtml(when)} 开始</small></li>`;
     }).join('');
     return c.html(`<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
       `<title>直播公告</title><body style="font-family:sans-serif;padding:16px;line-height:1.6"><h1 style="font-size:20px">直播公告</h1>` +
-      `<p><a href="korvanelink://livestart">进入我的直播间</a></p><ul style="padding-left:18px">${items}</ul></body></html>`);
+      `${open('进入我的直播间', 'livestart', {})}${items}</body></html>`);
   });
 }

@@ -85,6 +85,21 @@ test('two members chat with text, a picture and voice; unread counts, paging, �
   await expect(chat(a.page).locator('.im-msg-row').first()).toContainText('’s');
   await shot(a.page, 'im-chat-sender');
 
+  // Released within the first second: nothing is sent and the notice shows.
+  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await a.page.mouse.down();
+  await expect(talk).toHaveText('松开结束');
+  await a.page.mouse.up();
+  await expect(a.page.getByTestId('ptt-overlay')).toContainText('说话时间太短');
+  // Slid more than 100 px up: cancelled.
+  await a.page.mouse.down();
+  await a.page.waitForTimeout(1400);
+  await a.page.mouse.move(box.x + box.width / 2, box.y - 120);
+  await expect(talk).toHaveText('松开手指,取消发送');
+  await a.page.mouse.up();
+  await a.page.waitForTimeout(500);
+  await expect(chat(a.page).locator('.im-msg-row')).toHaveCount(18);
+
   // B's list follows: three more unread from A, and the title badge.
   await expect(row(b.page, '2').locator('.im-msgunreads')).toHaveText('6');
   await expect(row(b.page, '2')).toContainText('[语音]');
@@ -199,6 +214,13 @@ test('a dropped socket heals without a word to the member, and messages flow aga
   await expect(chat(b.page).locator('.im-msg-row').first()).toContainText('断线之后');
   await expect(a.page.locator('[data-toast]')).toHaveCount(0);
   await expect(b.page.locator('[data-toast]')).toHaveCount(0);
+
+  // A text the service refuses comes back into the field with a toast.
+  const long = '长'.repeat(5001);
+  await chat(a.page).getByLabel('消息').fill(long);
+  await chat(a.page).getByRole('button', { name: '发送' }).click();
+  await expect(a.page.locator('[data-toast]')).toHaveText('发送失败，请重试');
+  await expect(chat(a.page).getByLabel('消息')).toHaveValue(long);
   // B has the chat open: the message is not counted unread.
   await chat(b.page).getByRole('button', { name: '返回' }).click();
   await expect(row(b.page, '2').locator('.im-msgunreads')).toHaveCount(0);

@@ -121,8 +121,11 @@ export class ImService {
 
   constructor(private readonly db: Db) {}
 
+  /** Ids differ between runs, so that a client that outlives a restart never takes a new message for an old one. */
+  private readonly run = randomBytes(3).toString('hex');
+
   nextId(): string {
-    return String(++this.seq);
+    return `${this.run}${++this.seq}`;
   }
 
   // Accounts.

@@ -176,11 +176,14 @@ test('an opened chat notice opens the chat with its sender; a nickname with "&" 
   await expect(chat(b.page).locator('.immsg-title')).toHaveText('陈&思远#1');
   await expect(chat(b.page).locator('.im-msg-row')).toHaveCount(15);
   await expect(chat(b.page).locator('.im-msg-row').first()).toContainText('还有一件事（49）');
+  // Member 1 follows member 2: no follow-back bar.
+  await b.page.waitForTimeout(500);
+  await expect(chat(b.page).locator('.immsg-follow')).toHaveCount(0);
   await shot(b.page, 'im-push-opened');
   await b.context.close();
 });
 
-test('the follow-back bar shows for a member one does not follow, and "⇌ 回关" asks to follow', async ({ browser }) => {
+test('the follow-back bar shows for a member one does not follow, and "⇌ 回关" follows and hides it', async ({ browser }) => {
   const b = await member(browser, '1');
   const asked: string[] = [];
   b.page.on('request', (r) => { if (r.url().includes('a=likemember')) asked.push(r.postData() ?? ''); });
@@ -194,6 +197,7 @@ test('the follow-back bar shows for a member one does not follow, and "⇌ 回�
   await c.getByRole('button', { name: '⇌ 回关' }).click();
   await expect.poll(() => asked.length).toBe(1);
   expect(asked[0]).toContain('likemember_id=8');
+  await expect(c.locator('.immsg-follow')).toHaveCount(0);
   await b.context.close();
 });
 

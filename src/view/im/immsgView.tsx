@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState, type UIEvent } from 'react';
 import { mdiCamera, mdiImageMultiple } from '@mdi/js';
 import { Api4 } from '../../api4';
-import { ImFollow, type MessageRecord } from '../../api4Im';
+import type { MessageRecord } from '../../api4Im';
 import type { ImMessage } from '../../platform/im/imClient';
 import { bus, useBusScope, useBusValue } from '../../platform/bus';
 import { openLayer, showModalBottomSheet } from '../../platform/layer';
@@ -27,12 +27,12 @@ function text(v: unknown): string {
 function FollowBar({ memberId }: { memberId: string }) {
   useBusScope();
   const flag = useBusValue<boolean>('islikememberid' + memberId);
-  useEffect(() => quiet(ImFollow.islikeMember(memberId)), [memberId]);
+  useEffect(() => quiet(Api4.islikeMember(memberId)), [memberId]);
   if (flag === null || flag === true) return null;
   return (
     <div className="immsg-follow">
       <span className={StyleIm.hitguanzhu}>加个好友，以后常聊</span>
-      <button type="button" className={StyleIm.btnguanzhu} onClick={() => quiet(ImFollow.likeMember(memberId))}>⇌ 回关</button>
+      <button type="button" className={StyleIm.btnguanzhu} onClick={() => quiet(Api4.likeMember(memberId))}>⇌ 回关</button>
     </div>
   );
 }

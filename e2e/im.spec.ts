@@ -1,6 +1,7 @@
 // Messaging in Chromium: two members side by side against the stand-in, the conversation list, the chat
 // with text, picture and voice, paging, the follow-back bar, an opened notification and a dropped socket.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Server } from 'node:http';
 import { test, expect, snap, startStandIn, type StandIn } from './fixtures';
 import { chromiumArgs, chromiumPath } from './browser';
 import { placeholderPng } from '../server/images.ts';
@@ -230,4 +231,54 @@ test('a dropped socket heals without a word to the member, and messages flow aga
   await expect(row(b.page, '2').locator('.im-msgunreads')).toHaveCount(0);
   await a.context.close();
   await b.context.close();
+});
+
+test('the messaging service restarted in the middle of a chat: both members log in again and go on', async ({ browser }) => {
+  // A service of our own on a fixed port, so that its replacement answers at the same address.
+  const { serve } = await import('@hono/node-server');
+  const { createApp } = await import('../server/app.ts');
+  const start = (port: number) => new Promise<{ port: number; db: StandIn['db']; stop(): Promise<void> }>((resolve) => {
+    const made = createApp({ distDir: 'dist-e2e' });
+    const server = serve({ fetch: made.app.fetch, port, hostname: '127.0.0.1' }, (info) => {
+      made.attach(server as Server);
+      resolve({
+        port: info.port,
+        db: made.db,
+        stop: () => new Promise<void>((done) => {
+          imService(made.db).dropAll();
+          (server as Server).closeAllConnections();
+          server.close(() => done());
+        }),
+      });
+    });
+  });
+  const first = await start(0);
+  const open = async (db: StandIn['db'], id: string) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const s = db.newSession(id);
+    await page.addInitScript((v) => {
+      localStorage.setItem('korvane_store/s', v);
+      localStorage.setItem('korvane_store/isacceptagreement', 'yes');
+    }, s);
+    await page.goto(`http://127.0.0.1:${first.port}/`);
+    await openTab(page);
+    return { context, page };
+  };
+  const a = await open(first.db, '2');
+  const b = await open(first.db, '1');
+  await row(a.page, '1').locator('.im-row-main').click();
+  await row(b.page, '2').locator('.im-row-main').click();
+  await expect(chat(b.page).locator('.im-msg-row')).toHaveCount(15);
+
+  await first.stop();
+  const second = await start(first.port);
+  await chat(a.page).getByLabel('消息').fill('重启之后');
+  await chat(a.page).getByRole('button', { name: '发送' }).click();
+  await expect(chat(a.page).locator('.im-msg-row').first()).toContainText('重启之后', { timeout: 20_000 });
+  await expect(chat(b.page).locator('.im-msg-row').first()).toContainText('重启之后', { timeout: 20_000 });
+  await expect(chat(b.page).locator('.im-msg-row').nth(1)).toContainText('还有一件事（49）');
+  await a.context.close();
+  await b.context.close();
+  await second.stop();
 });

@@ -114,6 +114,14 @@ describe('single chats', () => {
     expect(await texts(0)).toEqual(Array.from({ length: 15 }, (_, i) => String(i + 6)));
     expect(await texts(15)).toEqual(['one', 'two', '3', '4', '5']);
     expect(await texts(20)).toEqual([]);
+    // What came while the receiver was offline follows its next login; an offline custom message does not.
+    b.ws.close();
+    await tick();
+    await a.call('sendText', { target: single('6'), text: 'while away' });
+    await a.call('sendCustom', { target: single('6'), customObject: { do: 'x' }, options: { isRetainOffline: false } });
+    const back = await member('6');
+    await tick();
+    expect(back.events.map((e) => e.message.text)).toEqual(['while away']);
   });
 
   it('serves media only to the two members of the chat and checks uploads by their bytes', async () => {

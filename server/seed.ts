@@ -2,7 +2,10 @@
 import type { Db, Member, Row } from './db.ts';
 import { hashPassword } from './password.ts';
 import { seedIm } from './im/seed.ts';
+import { seedWebLinks } from './seed/web.ts';
+import { seedCourseAdmin } from './seed/kecheng.ts';
 import { seedCommunity } from './seed/community.ts';
+import { seedPersonal } from './seed/personal.ts';
 
 /** The password of every seeded member. */
 export const SEED_PASSWORD = process.env.SEED_PASSWORD || 'pass1234';
@@ -135,4 +138,7 @@ export function seed(db: Db): void {
     { live_id: '1', roomid: 'room1', member_id: '1', description: '每晚八点，陪你读书', starttime: String(NOW), endtime: String(NOW + 7200), zan: '128' },
   ];
   seedIm(db);
+  seedCourseAdmin(db);
+  seedPersonal(db);
+  seedWebLinks(db);
 }

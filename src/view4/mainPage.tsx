@@ -8,6 +8,7 @@ import { R } from '../router';
 import { MyIcon } from './view/myIcon';
 import { FirstPage } from './first/firstPage';
 import { ImView } from '../view/im/imView';
+import { MyPersonal } from './personal/myPersonal';
 
 interface Item {
   label: string;
@@ -48,6 +49,7 @@ export function MainPage() {
     switch (i) {
       case 0: return <FirstPage />;
       case 3: return <ImView />;
+      case 4: return <MyPersonal />;
       default: return null;
     }
   };

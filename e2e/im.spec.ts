@@ -1,6 +1,7 @@
 // Messaging in Chromium: two members side by side against the stand-in, the conversation list, the chat
 // with text, picture and voice, paging, the follow-back bar, an opened notification and a dropped socket.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Server } from 'node:http';
 import { test, expect, snap, startStandIn, type StandIn } from './fixtures';
 import { chromiumArgs, chromiumPath } from './browser';
 import { placeholderPng } from '../server/images.ts';
@@ -85,6 +86,21 @@ test('two members chat with text, a picture and voice; unread counts, paging, �
   await expect(chat(a.page).locator('.im-msg-row').first()).toContainText('’s');
   await shot(a.page, 'im-chat-sender');
 
+  // Released within the first second: nothing is sent and the notice shows.
+  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await a.page.mouse.down();
+  await expect(talk).toHaveText('松开结束');
+  await a.page.mouse.up();
+  await expect(a.page.getByTestId('ptt-overlay')).toContainText('说话时间太短');
+  // Slid more than 100 px up: cancelled.
+  await a.page.mouse.down();
+  await a.page.waitForTimeout(1400);
+  await a.page.mouse.move(box.x + box.width / 2, box.y - 120);
+  await expect(talk).toHaveText('松开手指,取消发送');
+  await a.page.mouse.up();
+  await a.page.waitForTimeout(500);
+  await expect(chat(a.page).locator('.im-msg-row')).toHaveCount(18);
+
   // B's list follows: three more unread from A, and the title badge.
   await expect(row(b.page, '2').locator('.im-msgunreads')).toHaveText('6');
   await expect(row(b.page, '2')).toContainText('[语音]');
@@ -161,11 +177,14 @@ test('an opened chat notice opens the chat with its sender; a nickname with "&" 
   await expect(chat(b.page).locator('.immsg-title')).toHaveText('陈&思远#1');
   await expect(chat(b.page).locator('.im-msg-row')).toHaveCount(15);
   await expect(chat(b.page).locator('.im-msg-row').first()).toContainText('还有一件事（49）');
+  // Member 1 follows member 2: no follow-back bar.
+  await b.page.waitForTimeout(500);
+  await expect(chat(b.page).locator('.immsg-follow')).toHaveCount(0);
   await shot(b.page, 'im-push-opened');
   await b.context.close();
 });
 
-test('the follow-back bar shows for a member one does not follow, and "⇌ 回关" asks to follow', async ({ browser }) => {
+test('the follow-back bar shows for a member one does not follow, and "⇌ 回关" follows and hides it', async ({ browser }) => {
   const b = await member(browser, '1');
   const asked: string[] = [];
   b.page.on('request', (r) => { if (r.url().includes('a=likemember')) asked.push(r.postData() ?? ''); });
@@ -179,6 +198,7 @@ test('the follow-back bar shows for a member one does not follow, and "⇌ 回�
   await c.getByRole('button', { name: '⇌ 回关' }).click();
   await expect.poll(() => asked.length).toBe(1);
   expect(asked[0]).toContain('likemember_id=8');
+  await expect(c.locator('.immsg-follow')).toHaveCount(0);
   await b.context.close();
 });
 
@@ -199,9 +219,66 @@ test('a dropped socket heals without a word to the member, and messages flow aga
   await expect(chat(b.page).locator('.im-msg-row').first()).toContainText('断线之后');
   await expect(a.page.locator('[data-toast]')).toHaveCount(0);
   await expect(b.page.locator('[data-toast]')).toHaveCount(0);
+
+  // A text the service refuses comes back into the field with a toast.
+  const long = '长'.repeat(5001);
+  await chat(a.page).getByLabel('消息').fill(long);
+  await chat(a.page).getByRole('button', { name: '发送' }).click();
+  await expect(a.page.locator('[data-toast]')).toHaveText('发送失败，请重试');
+  await expect(chat(a.page).getByLabel('消息')).toHaveValue(long);
   // B has the chat open: the message is not counted unread.
   await chat(b.page).getByRole('button', { name: '返回' }).click();
   await expect(row(b.page, '2').locator('.im-msgunreads')).toHaveCount(0);
   await a.context.close();
   await b.context.close();
+});
+
+test('the messaging service restarted in the middle of a chat: both members log in again and go on', async ({ browser }) => {
+  // A service of our own on a fixed port, so that its replacement answers at the same address.
+  const { serve } = await import('@hono/node-server');
+  const { createApp } = await import('../server/app.ts');
+  const start = (port: number) => new Promise<{ port: number; db: StandIn['db']; stop(): Promise<void> }>((resolve) => {
+    const made = createApp({ distDir: 'dist-e2e' });
+    const server = serve({ fetch: made.app.fetch, port, hostname: '127.0.0.1' }, (info) => {
+      made.attach(server as Server);
+      resolve({
+        port: info.port,
+        db: made.db,
+        stop: () => new Promise<void>((done) => {
+          imService(made.db).dropAll();
+          (server as Server).closeAllConnections();
+          server.close(() => done());
+        }),
+      });
+    });
+  });
+  const first = await start(0);
+  const open = async (db: StandIn['db'], id: string) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const s = db.newSession(id);
+    await page.addInitScript((v) => {
+      localStorage.setItem('korvane_store/s', v);
+      localStorage.setItem('korvane_store/isacceptagreement', 'yes');
+    }, s);
+    await page.goto(`http://127.0.0.1:${first.port}/`);
+    await openTab(page);
+    return { context, page };
+  };
+  const a = await open(first.db, '2');
+  const b = await open(first.db, '1');
+  await row(a.page, '1').locator('.im-row-main').click();
+  await row(b.page, '2').locator('.im-row-main').click();
+  await expect(chat(b.page).locator('.im-msg-row')).toHaveCount(15);
+
+  await first.stop();
+  const second = await start(first.port);
+  await chat(a.page).getByLabel('消息').fill('重启之后');
+  await chat(a.page).getByRole('button', { name: '发送' }).click();
+  await expect(chat(a.page).locator('.im-msg-row').first()).toContainText('重启之后', { timeout: 20_000 });
+  await expect(chat(b.page).locator('.im-msg-row').first()).toContainText('重启之后', { timeout: 20_000 });
+  await expect(chat(b.page).locator('.im-msg-row').nth(1)).toContainText('还有一件事（49）');
+  await a.context.close();
+  await b.context.close();
+  await second.stop();
 });

@@ -136,8 +136,8 @@ export function seed(db: Db): void {
     updatetime: String(NOW - i * 86400),
   }));
   seedLive(db);
+  seedIm(db);
   seedCourseAdmin(db);
   seedPersonal(db);
   seedWebLinks(db);
-  seedIm(db);
 }

@@ -3,7 +3,6 @@
 // full-size picture and the time texts. They reach the client and the account through ImModel.
 import type { ImClient, ImConversation, ImMessage, ImMessageListener, ImTarget } from './platform/im/imClient';
 import { bus } from './platform/bus';
-import { Net, isSuccess } from './utils/net';
 import { LoadModel } from './model/registry';
 import type { ImModel } from './model/imModel';
 import type { UserModel } from './model/userModel';
@@ -359,24 +358,3 @@ export class ImApi {
   }
 }
 
-/**
- * The follow flag and member record of a chat's peer ("islikememberid" + id, "memberinfo" + id, both
- * persistent), as the chat's follow-back bar needs them.
- */
-export class ImFollow {
-  static async islikeMember(memberId: string): Promise<void> {
-    if (bus.get('islikememberid' + memberId) !== null && bus.get('memberinfo' + memberId) !== null) return;
-    const reply = await Net.post('showmember', { do: 'getmember', member_id: memberId });
-    if (isSuccess(reply)) {
-      bus.publish('memberinfo' + memberId, reply.data, true);
-      bus.publish('islikememberid' + memberId, obj(reply.data)?.islike === true, true);
-    } else {
-      bus.publish('islikememberid' + memberId, false, true);
-    }
-  }
-
-  static async likeMember(memberId: string): Promise<void> {
-    const reply = await Net.post('likemember', { do: 'like', likemember_id: memberId });
-    bus.publish('islikememberid' + memberId, isSuccess(reply), true);
-  }
-}

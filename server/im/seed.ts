@@ -21,4 +21,6 @@ export function seedIm(db: Db, now = Date.now()): void {
   im.unread.get(a)?.set(b, 3);
   im.unread.get(b)?.delete(a);
   im.deliverSingle(c, a, { type: 'text', text: '你好，我想请教一个问题。' }, true, now - 400 * 86_400_000);
+  // The seeded history is history, not news for the next login.
+  im.offline.clear();
 }

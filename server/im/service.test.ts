@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import { createApp } from '../app.ts';
 import type { Db } from '../db.ts';
 import { ensureChatRoom, imPassword, imService } from './service.ts';
+import { pushIds } from '../handlers/im.ts';
 
 let server: ServerType;
 let base: string;
@@ -86,6 +87,10 @@ describe('accounts', () => {
     const s = db.newSession('4');
     const ok = await (await fetch(`http://${base}/legacy/index.php?m=Api3&a=imtoken`, { method: 'POST', body: new URLSearchParams({ _s: s }) })).json();
     expect(ok.data).toEqual({ account: 'korvane4', password: imPassword('4') });
+    const setrid = (fields: Record<string, string>) => fetch(`http://${base}/legacy/index.php?m=Api3&a=setrid`, { method: 'POST', body: new URLSearchParams(fields) }).then((r) => r.json());
+    expect((await setrid({ rid: 'web-1' })).status).toBe('0');
+    expect((await setrid({ rid: 'web-1', _s: s })).status).toBe('1');
+    expect(pushIds(db).get('4')).toBe('web-1');
   });
 });
 
@@ -109,6 +114,14 @@ describe('single chats', () => {
     expect(await texts(0)).toEqual(Array.from({ length: 15 }, (_, i) => String(i + 6)));
     expect(await texts(15)).toEqual(['one', 'two', '3', '4', '5']);
     expect(await texts(20)).toEqual([]);
+    // What came while the receiver was offline follows its next login; an offline custom message does not.
+    b.ws.close();
+    await tick();
+    await a.call('sendText', { target: single('6'), text: 'while away' });
+    await a.call('sendCustom', { target: single('6'), customObject: { do: 'x' }, options: { isRetainOffline: false } });
+    const back = await member('6');
+    await tick();
+    expect(back.events.map((e) => e.message.text)).toEqual(['while away']);
   });
 
   it('serves media only to the two members of the chat and checks uploads by their bytes', async () => {

@@ -117,12 +117,17 @@ export class ImService {
   rooms = new Map<string, Room>();
   tokens = new Map<string, string>();
   conns = new Set<Conn>();
+  /** Stored messages that reached no connection of their receiver, handed over at its next login. */
+  offline = new Map<string, Stored[]>();
   private seq = 0;
 
   constructor(private readonly db: Db) {}
 
+  /** Ids differ between runs, so that a client that outlives a restart never takes a new message for an old one. */
+  private readonly run = randomBytes(3).toString('hex');
+
   nextId(): string {
-    return String(++this.seq);
+    return `${this.run}${++this.seq}`;
   }
 
   // Accounts.
@@ -208,7 +213,13 @@ export class ImService {
       const watching = this.connsOf(to).some((c) => c.entered.has(from));
       if (!watching && from !== to) this.addUnread(to, from, 1);
     }
-    for (const c of this.connsOf(to)) c.send({ event: 'message', message: this.view(m, to) });
+    const online = this.connsOf(to);
+    for (const c of online) c.send({ event: 'message', message: this.view(m, to) });
+    if (retain && online.length === 0) {
+      const queue = this.offline.get(to) ?? [];
+      queue.push(m);
+      this.offline.set(to, queue.slice(-500));
+    }
     return m;
   }
 
@@ -291,6 +302,10 @@ export class ImService {
       conn.account = username;
       conn.token = randomBytes(24).toString('base64url');
       this.tokens.set(conn.token, username);
+      // Messages that came while the account was offline follow the login's answer.
+      const queued = this.offline.get(username) ?? [];
+      this.offline.delete(username);
+      if (queued.length) setTimeout(() => { for (const m of queued) conn.send({ event: 'message', message: this.view(m, username) }); }, 0);
       return { token: conn.token };
     }
     const me = conn.account;

@@ -32,6 +32,7 @@ export interface WsImOptions {
 }
 
 const BACKOFF_MS = [250, 500, 1000, 2000, 4000, 8000];
+const NOT_SENT = 'E_NOT_SENT';
 const READS = new Set(['getMyInfo', 'getConversations', 'getAllUnreadCount', 'getHistory', 'isRead', 'getMessage']);
 
 type Waiter = { resolve: (data: unknown) => void; reject: (e: ImError) => void };
@@ -107,7 +108,7 @@ export class WsImClient implements ImClient {
         for (const roomId of this.rooms) await this.send('enterRoom', { roomId });
       } catch (e) {
         // The account is gone or the password changed: the client is logged out.
-        if (e instanceof ImError && e.code !== 'E_NETWORK') this.credentials = null;
+        if (e instanceof ImError && (e.code === 'E_NO_ACCOUNT' || e.code === 'E_BAD_PASSWORD')) this.credentials = null;
       }
     }
     if (this.ws === ws && this.open) this.markReady();
@@ -167,6 +168,8 @@ export class WsImClient implements ImClient {
   private send(op: string, args: Record<string, unknown> = {}): Promise<unknown> {
     const ws = this.ws;
     if (!ws || !this.open) return Promise.reject(new ImError('E_NETWORK', 'not connected'));
+    // A socket that is closing but not yet reported closed sends nothing: the request can go again.
+    if (ws.readyState !== ws.OPEN) return Promise.reject(new ImError(NOT_SENT, 'not sent'));
     const id = ++this.seq;
     return new Promise((resolve, reject) => {
       this.waiters.set(id, { resolve, reject });
@@ -179,11 +182,24 @@ export class WsImClient implements ImClient {
    * its answer is asked again once connected; a change is not, as the service may have made it.
    */
   private async call(op: string, args: Record<string, unknown> = {}): Promise<unknown> {
-    try {
-      return await this.callOnce(op, args);
-    } catch (e) {
-      if (!(e instanceof ImError) || e.code !== 'E_NETWORK' || !READS.has(op)) throw e;
-      return this.callOnce(op, args);
+    const until = Date.now() + (this.options.connectWaitMs ?? 15000);
+    let retriedRead = false;
+    for (;;) {
+      try {
+        return await this.callOnce(op, args);
+      } catch (e) {
+        if (!(e instanceof ImError)) throw e;
+        if (e.code === NOT_SENT && Date.now() < until) {
+          await new Promise((r) => setTimeout(r, 50));
+          continue;
+        }
+        if (e.code === NOT_SENT) throw new ImError('E_NETWORK', 'no connection');
+        if (e.code === 'E_NETWORK' && READS.has(op) && !retriedRead) {
+          retriedRead = true;
+          continue;
+        }
+        throw e;
+      }
     }
   }
 

@@ -92,7 +92,8 @@ export function ImView() {
       <div className="im-view-body">
         <input
           className="im-search"
-          type="search"
+          type="text"
+          aria-label="搜索"
           enterKeyHint="done"
           placeholder="搜索"
           value={search}

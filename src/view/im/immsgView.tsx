@@ -3,11 +3,12 @@
 import { useEffect, useMemo, useReducer, useRef, useState, type UIEvent } from 'react';
 import { mdiCamera, mdiImageMultiple } from '@mdi/js';
 import { Api4 } from '../../api4';
-import { ImFollow, type MessageRecord } from '../../api4Im';
+import type { MessageRecord } from '../../api4Im';
 import type { ImMessage } from '../../platform/im/imClient';
 import { bus, useBusScope, useBusValue } from '../../platform/bus';
 import { openLayer, showModalBottomSheet } from '../../platform/layer';
 import { createRecorder } from '../../platform/recorder';
+import { pickPicture } from '../../platform/pictures';
 import { showToast } from '../../platform/toast';
 import { R, type RouteParams } from '../../router';
 import { DownloadImage } from '../../utils/downloadImage';
@@ -27,31 +28,18 @@ function text(v: unknown): string {
 function FollowBar({ memberId }: { memberId: string }) {
   useBusScope();
   const flag = useBusValue<boolean>('islikememberid' + memberId);
-  useEffect(() => quiet(ImFollow.islikeMember(memberId)), [memberId]);
+  useEffect(() => quiet(Api4.islikeMember(memberId)), [memberId]);
   if (flag === null || flag === true) return null;
   return (
     <div className="immsg-follow">
       <span className={StyleIm.hitguanzhu}>加个好友，以后常聊</span>
-      <button type="button" className={StyleIm.btnguanzhu} onClick={() => quiet(ImFollow.likeMember(memberId))}>⇌ 回关</button>
+      <button type="button" className={StyleIm.btnguanzhu} onClick={() => quiet(Api4.likeMember(memberId))}>⇌ 回关</button>
     </div>
   );
 }
 
 function Svg({ path }: { path: string }) {
   return <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path d={path} fill="#555" /></svg>;
-}
-
-/** Picks one picture from the camera or the gallery; null when cancelled. */
-function pickPicture(camera: boolean): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (camera) input.capture = 'environment';
-    input.onchange = () => resolve(input.files?.[0] ?? null);
-    input.oncancel = () => resolve(null);
-    input.click();
-  });
 }
 
 export function ImmsgView({ params }: { params: RouteParams }) {
@@ -114,10 +102,11 @@ export function ImmsgView({ params }: { params: RouteParams }) {
   };
 
   const jiaTap = () => {
-    let picked: Promise<File | null> = Promise.resolve(null);
+    let picked: Promise<Blob | null> = Promise.resolve(null);
     const sheet = showModalBottomSheet((handle) => {
       const row = (camera: boolean) => () => {
-        picked = pickPicture(camera);
+        // The picker asks for the camera or photo permission on a device; a refusal picks nothing.
+        picked = pickPicture(camera ? 'camera' : 'gallery').then((p) => p?.file ?? null);
         void picked.then(() => handle.close());
       };
       return (

@@ -48,6 +48,16 @@ export function registerLiveMedia(app: Hono, db: Db): void {
     return c.body(stream(), 200, { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store', 'Accept-Ranges': 'none' });
   });
 
+  // The rooms' sound-wave picture: bars of a voice print, white on transparent.
+  app.get('/web/live/wave.svg', (c) => {
+    const bars = Array.from({ length: 41 }, (_, i) => {
+      const h = Math.round(14 + 120 * Math.abs(Math.sin(i * 0.55) * Math.cos(i * 0.21)));
+      return `<rect x="${i * 10 + 3}" y="${85 - h / 2}" width="4" height="${h}" rx="2"/>`;
+    }).join('');
+    return c.body(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 410 170" width="410" height="170"><g fill="#fff">${bars}</g></svg>`,
+      200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
+  });
+
   // The browser's push fake reports a start or stop; only the room's stream key may push.
   app.post('/__rtmp', async (c) => {
     const body = await c.req.json<{ url?: unknown; act?: unknown }>().catch(() => ({} as { url?: unknown; act?: unknown }));

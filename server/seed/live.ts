@@ -37,4 +37,5 @@ export function seedLive(db: Db, now = Math.floor(Date.now() / 1000)): void {
   ];
   for (const r of db.lives) ensureChatRoom(db, r.roomid, IM_PREFIX + r.member_id);
   db.res.url['直播公告'] = '/web/live.html';
+  db.res.image['直播音波图'] = '/web/live/wave.svg';
 }

@@ -47,7 +47,7 @@ export class StreamPlayer {
   private readonly retryMs: number;
   private readonly loadHls: () => Promise<(() => HlsLike) | null>;
   private readonly onPlaying = () => this.report('playing');
-  private readonly onError = () => { console.log('stream error', this.audio?.error?.code ?? ''); this.failed(); };
+  private readonly onError = () => this.failed();
 
   constructor(private readonly onStatus: (status: PlayerStatus) => void, options: StreamPlayerOptions = {}) {
     this.retryMs = options.retryMs ?? 1000;

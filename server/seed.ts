@@ -1,6 +1,7 @@
 // Deterministic seed data: members, posts with pictures and topics, comments, topics, resources, courses, live rooms.
 import type { Db, Member, Row } from './db.ts';
 import { hashPassword } from './password.ts';
+import { seedFind } from './seed/find.ts';
 
 /** The password of every seeded member. */
 export const SEED_PASSWORD = process.env.SEED_PASSWORD || 'pass1234';
@@ -131,4 +132,5 @@ export function seed(db: Db): void {
   db.lives = [
     { live_id: '1', roomid: 'room1', member_id: '1', description: '每晚八点，陪你读书', starttime: String(NOW), endtime: String(NOW + 7200), zan: '128' },
   ];
+  seedFind(db);
 }

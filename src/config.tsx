@@ -40,7 +40,7 @@ export class Config {
       ['showshuo', notBuilt],
       ['showcomment', notBuilt],
       ['guanzhushuo', lazyRoute(() => import('./view4/first/firstGuanzhu'), 'FirstGuanzhu')],
-      ['typelistshuo', notBuilt],
+      ['typelistshuo', lazyRoute(() => import('./view4/first/firstTypePage'), 'FirstTypePage')],
       ['haoyoushuo', lazyRoute(() => import('./view4/first/firstHaoyou'), 'FirstHaoyou')],
       ['showmember', notBuilt],
       ['publish', lazyRoute(() => import('./view4/publish/publishNew'), 'PublishNew')],

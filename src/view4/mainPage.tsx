@@ -7,6 +7,7 @@ import { UserModel } from '../model/userModel';
 import { R } from '../router';
 import { MyIcon } from './view/myIcon';
 import { FirstPage } from './first/firstPage';
+import { FindPage } from './find/findPage';
 
 interface Item {
   label: string;
@@ -46,6 +47,7 @@ export function MainPage() {
   const page = (i: number): ReactNode => {
     switch (i) {
       case 0: return <FirstPage />;
+      case 1: return <FindPage />;
       default: return null;
     }
   };

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures';
-import { mouseSwipe, touchSwipe } from './tabs.spec';
+import { mouseSwipe, touchSwipe } from './gestures';
 
 async function open(page: Page, standIn: StandIn) {
   const s = standIn.db.newSession('1');

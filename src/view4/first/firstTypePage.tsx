@@ -8,7 +8,7 @@ import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
 import { FirstType } from './firstType';
 import { matchTopics, type TopicTabs } from './topicMatch';
-import { shuoType } from './topicTree';
+import { Api4 } from '../../api4';
 import './firstTypePage.css';
 
 interface Shown extends TopicTabs {
@@ -22,7 +22,7 @@ export function FirstTypePage({ params }: { params?: Record<string, unknown> | n
   useEffect(() => {
     let alive = true;
     let made: TabController | null = null;
-    void shuoType().then((tree) => {
+    void Api4.shuoType().then((tree) => {
       if (!alive || tree == null) return;
       const found = matchTopics(tree, typeId);
       if (!found) return;

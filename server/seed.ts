@@ -2,6 +2,7 @@
 import type { Db, Member, Row } from './db.ts';
 import { hashPassword } from './password.ts';
 import { seedFind } from './seed/find.ts';
+import { seedCourses } from './seed/course.ts';
 import { seedCommunity } from './seed/community.ts';
 
 /** The password of every seeded member. */
@@ -135,4 +136,5 @@ export function seed(db: Db): void {
     { live_id: '1', roomid: 'room1', member_id: '1', description: '每晚八点，陪你读书', starttime: String(NOW), endtime: String(NOW + 7200), zan: '128' },
   ];
   seedFind(db);
+  seedCourses(db);
 }

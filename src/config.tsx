@@ -34,7 +34,7 @@ export class Config {
       ['webshow', notBuilt],
       ['liveing', notBuilt],
       ['livestart', notBuilt],
-      ['openkecheng', notBuilt],
+      ['openkecheng', lazyRoute(() => import('./view/openkechengView'), 'OpenkechengView')],
       ['immsg', notBuilt],
       ['photo', lazyRoute(() => import('./utils/photo'), 'Photo')],
       ['showshuo', lazyRoute(() => import('./view4/firstDetail/firstDetail'), 'FirstDetail')],
@@ -46,7 +46,7 @@ export class Config {
       ['publish', lazyRoute(() => import('./view4/publish/publishNew'), 'PublishNew')],
       ['publishshuo', notBuilt],
       ['publishclass', notBuilt],
-      ['homeview', notBuilt],
+      ['homeview', lazyRoute(() => import('./view/homeView'), 'HomeView')],
       ['search', notBuilt],
       ['searchresult', notBuilt],
     ];

@@ -1,6 +1,7 @@
 // Every handler module of the stand-in service.
 import type { Handlers } from '../app.ts';
 import * as community from './community.ts';
+import * as course from './course.ts';
 import * as member from './member.ts';
 import * as res from './res.ts';
 import * as shuo from './shuo.ts';
@@ -10,4 +11,5 @@ export function registerAll(h: Handlers): void {
   res.register(h);
   shuo.register(h);
   community.register(h);
+  course.register(h);
 }

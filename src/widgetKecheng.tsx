@@ -276,17 +276,17 @@ function loadPicture(path: string): Promise<HTMLImageElement> {
   });
 }
 
-/** The dominant colour (opaque ARGB) of pixels [r, g, b] by a median-cut palette; null when there is none. */
+/**
+ * The dominant colour (opaque ARGB) of pixels [r, g, b]: the median-cut palette ordered by how many pixels each
+ * colour stands for, first entry. Null when there are no pixels.
+ */
 export function dominantColour(pixels: Array<[number, number, number]>): number | null {
   if (pixels.length === 0) return null;
   const map = quantize(pixels, 5);
-  const first = map ? map.palette()[0] : null;
-  if (!first) {
-    // A picture of one colour has no palette to cut.
-    const [r, g, b] = pixels[0];
-    return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
-  }
-  const [r, g, b] = first;
+  const boxes = map ? map.vboxes.map((b) => ({ color: b.color, count: b.vbox.count() })).filter((b) => b.count > 0) : [];
+  boxes.sort((a, b) => b.count - a.count);
+  // A picture of one colour has no palette to cut: that colour is the dominant one.
+  const [r, g, b] = boxes[0]?.color ?? pixels[0];
   return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
 }
 

@@ -1,6 +1,7 @@
 // The course home's header arithmetic: opacity by scroll offset, light/dark mode by alpha, the colour blend
 // while swiping between tabs and while the carousel moves.
 import { M, isJsonObject, type Json } from '../utils/helpers';
+import { VqbgColorChange } from '../widgetKecheng';
 
 export const GREY = 0xff808080;
 export const LIGHT_ICONS = 0xffffffff;
@@ -47,7 +48,7 @@ export function swipeBlend(
   const from = start ?? current;
   let neighbour: number;
   let t: number;
-  if (c.offset > 0) { neighbour = c.index + 1; t = c.offset; } else { neighbour = c.index - 1; t = -c.offset; }
+  if (c.offset > 0) { neighbour = c.index + 1; t = c.offset; } else { neighbour = c.index - 1; t = 0 - c.offset; }
   if (neighbour < 0 || neighbour >= tabs.length) return { start: from, call: null };
   const data = M<Json>(tabData, [tabs[neighbour].cat_id], {});
   let to: number | null;
@@ -72,4 +73,17 @@ export function carouselBlend(p: number, current: number, n: number): { current:
     return { current: cur, from, to, t: 1 - frac };
   }
   return { current: cur, from, to: cur < n ? cur : 0, t: frac };
+}
+
+/**
+ * The header's colour box: grey at first; each new alpha may switch the icons (dark at 128 and below, light from
+ * 129), and `onSwitch` runs once per switch.
+ */
+export function makeHeaderBg(state: { iconColor: number }, onSwitch: (icons: 'light' | 'dark') => void): VqbgColorChange {
+  return new VqbgColorChange(GREY, (alpha) => {
+    const next = iconColorFor(alpha, state.iconColor);
+    if (next === null) return;
+    state.iconColor = next;
+    onSwitch(next === DARK_ICONS ? 'dark' : 'light');
+  });
 }

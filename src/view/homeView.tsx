@@ -16,8 +16,8 @@ import { M, isJsonObject, type Json } from '../utils/helpers';
 import { Net, isSuccess } from '../utils/net';
 import { Click } from '../widget';
 import { MyIcon } from '../view4/view/myIcon';
-import { VqSearch, VqSearchModel, VqbgColorChange, VqbgColorView, getColorFromCacheImage } from '../widgetKecheng';
-import { DARK_ICONS, GREY, LIGHT_ICONS, headerAlphaStep, iconColorFor, swipeBlend } from './homeBlend';
+import { VqSearch, VqSearchModel, VqbgColorView, getColorFromCacheImage } from '../widgetKecheng';
+import { LIGHT_ICONS, headerAlphaStep, makeHeaderBg, swipeBlend } from './homeBlend';
 import { categoryLoader, recommendLoader, type HomeContext } from './homeLoaders';
 import './homeView.css';
 
@@ -41,11 +41,8 @@ function makeState() {
   const userModel = new D(UserModel);
   const navModel = new D(NavModel);
   const shared = { iconColor: LIGHT_ICONS, swipeStart: null as number | null };
-  const headerBg = new VqbgColorChange(GREY, (alpha) => {
-    const next = iconColorFor(alpha, shared.iconColor);
-    if (next === null) return;
-    shared.iconColor = next;
-    setStatusBarStyle(next === DARK_ICONS ? 'dark' : 'light');
+  const headerBg = makeHeaderBg(shared, (icons) => {
+    setStatusBarStyle(icons);
     resModel.model.notify();
   });
   const searchBox = new VqSearchModel((text) => {

@@ -7,6 +7,9 @@ import { Db, type Member } from './db.ts';
 import { placeholderPng, placeholderSvg } from './images.ts';
 import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
+import { registerWeb } from './web.ts';
+import type { ObjectStore } from './storage.ts';
+import type { StorageSettings } from './uploadPolicy.ts';
 
 export interface Call {
   db: Db;
@@ -36,6 +39,8 @@ export interface AppOptions {
   /** The SMS code every code request gets (tests); otherwise random. */
   smsCode?: string;
   log?: (line: string) => void;
+  /** The object-storage endpoint that course audio is uploaded to (none: no upload policies). */
+  storage?: { settings: StorageSettings; store: ObjectStore };
 }
 
 type FaultMode = '500' | 'nonjson' | 'drop' | 'hang';
@@ -131,12 +136,11 @@ export function createApp(options: AppOptions = {}) {
     return c.body(placeholderSvg(kind, name), 200, { ...cache, 'Content-Type': 'image/svg+xml' });
   });
 
-  app.get('/web/page.html', (c) => {
-    const title = (c.req.query('title') ?? '页面').replace(/[<>&"']/g, '');
-    return c.html(`<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
-      `<title>${title}</title><body style="font-family:sans-serif;padding:16px"><h1 style="font-size:20px">${title}</h1>` +
-      `<p>这是服务的网页。</p></body></html>`);
-  });
+  // Pictures the legacy server keeps under its own folder, such as the member page banner.
+  app.get('/legacy/static/images/:name{.+\\.png}', (c) =>
+    c.body(new Uint8Array(placeholderPng('static', c.req.param('name'))), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }));
+
+  registerWeb(app, db);
 
   if (options.distDir && existsSync(options.distDir)) {
     const root = relative(process.cwd(), resolve(options.distDir)) || '.';

@@ -3,7 +3,10 @@ import type { Db, Member, Row } from './db.ts';
 import { hashPassword } from './password.ts';
 import { seedFind } from './seed/find.ts';
 import { seedCourses } from './seed/course.ts';
+import { seedWebLinks } from './seed/web.ts';
+import { seedCourseAdmin } from './seed/kecheng.ts';
 import { seedCommunity } from './seed/community.ts';
+import { seedPersonal } from './seed/personal.ts';
 
 /** The password of every seeded member. */
 export const SEED_PASSWORD = process.env.SEED_PASSWORD || 'pass1234';
@@ -137,4 +140,7 @@ export function seed(db: Db): void {
   ];
   seedFind(db);
   seedCourses(db);
+  seedCourseAdmin(db);
+  seedPersonal(db);
+  seedWebLinks(db);
 }

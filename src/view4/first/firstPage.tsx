@@ -4,6 +4,7 @@ import { R } from '../../router';
 import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
 import { SmartDrawer } from '../personal/smartDrawer';
+import { DrawerWidget } from '../personal/drawerWidget';
 import { FirstFrg } from './firstFrg';
 import { FirstHot } from './firstHot';
 import { TabController } from '../../utils/tabController';
@@ -50,7 +51,9 @@ export function FirstPage() {
           <div key="hot" data-feed="热门" style={{ height: '100%' }}><FirstHot /></div>,
         ]}
       </Pager>
-      <SmartDrawer open={drawer} onClose={() => setDrawer(false)} elevation={16} widthPercent={0.68} />
+      <SmartDrawer open={drawer} onClose={() => setDrawer(false)} elevation={16} widthPercent={0.68}>
+        <DrawerWidget onClose={() => setDrawer(false)} />
+      </SmartDrawer>
     </div>
   );
 }

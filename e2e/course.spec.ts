@@ -148,47 +148,49 @@ test('course home: an unreadable banner leaves the header grey; a failed later p
   await expect(recommend.locator('.vq-titlebig', { hasText: '精选推荐 1' })).toBeVisible();
 });
 
-test('free-course zone: tabs, pages, pull down, reopen without requests', async ({ page, standIn }) => {
-  const asked = legacyAsked(page);
+test('free-course zone from the course home link: tabs, pages, pull down, reopen without requests', async ({ page, standIn }) => {
+  const all = legacyAsked(page);
+  const zone = () => all.filter((x) => x.startsWith('openkecheng'));
   await open(page, standIn);
-  await go(page, 'korvanelink://openkecheng');
+  await go(page, 'korvanelink://homeview');
+  await page.locator('.home-page[data-cat="tuijian"]').getByText('免费专区').click();
   await expect(page.getByRole('tab')).toHaveText(['推荐', '心理学', '沟通表达', '职场成长', '亲子教育']);
   const cards = (cat: number) => page.locator(`.zone [data-page="${cat}"] [data-testid="zone-course"]`);
   await expect(cards(0).first()).toBeVisible();
-  expect(asked).toEqual(['openkecheng gettopcat', 'openkecheng tuijian p=1']);
+  expect(zone()).toEqual(['openkecheng gettopcat', 'openkecheng tuijian p=1']);
   await expect(cards(0).first().locator('.zone-read-num').first()).toHaveCSS('color', 'rgb(244, 70, 57)');
   await snap(page, 'course-zone');
 
   await page.getByRole('tab', { name: '心理学' }).click();
   await expect(cards(1).first()).toContainText('心理学');
-  expect(asked.slice(2).sort()).toEqual(['openkecheng bigcat cat_id=1', 'openkecheng bigcat cat_id=1 p=1']);
+  expect(zone().slice(2).sort()).toEqual(['openkecheng bigcat cat_id=1', 'openkecheng bigcat cat_id=1 p=1']);
   const zoneList = page.locator('.zone [data-page="1"] .paged-list');
-  for (let i = 0; i < 10 && !asked.includes('openkecheng bigcat cat_id=1 p=2'); i++) {
+  for (let i = 0; i < 10 && !zone().includes('openkecheng bigcat cat_id=1 p=2'); i++) {
     await zoneList.evaluate((el) => el.scrollBy(0, 1500));
     await page.waitForTimeout(150);
   }
-  expect(asked).toContain('openkecheng bigcat cat_id=1 p=2');
+  expect(zone()).toContain('openkecheng bigcat cat_id=1 p=2');
   await snap(page, 'course-zone-category');
 
   // Pull down: page 1 of this category again.
   await zoneList.evaluate((el) => el.scrollTo(0, 0));
-  const n = asked.length;
+  const n = zone().length;
   const b = (await zoneList.boundingBox())!;
   await page.mouse.move(b.x + 200, b.y + 40);
   await page.mouse.down();
   for (let yy = 40; yy <= 300; yy += 30) await page.mouse.move(b.x + 200, b.y + yy);
   await page.mouse.up();
-  await expect.poll(() => asked.slice(n)).toEqual(['openkecheng bigcat cat_id=1 p=1']);
+  await expect.poll(() => zone().slice(n)).toEqual(['openkecheng bigcat cat_id=1 p=1']);
 
   // Close and open again: the same tab, the cached pages, no request.
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('.zone')).toHaveCount(0);
-  const m = asked.length;
+  const m = zone().length;
   await go(page, 'korvanelink://openkecheng');
   await expect(page.getByRole('tab', { name: '心理学' })).toHaveAttribute('aria-selected', 'true');
   await expect(cards(1).first()).toBeVisible();
   await page.getByRole('tab', { name: '推荐' }).click();
   await expect(cards(0).first()).toBeVisible();
   await page.waitForTimeout(300);
-  expect(asked.slice(m)).toEqual(['openkecheng tuijian']); // the tab listener's first data of 推荐, no page
+  expect(zone().slice(m)).toEqual(['openkecheng tuijian']); // the tab listener's first data of 推荐, no page
 });

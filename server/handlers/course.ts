@@ -40,7 +40,10 @@ export function register(h: Handlers): void {
       case 'tuijian':
         return ok({
           banner: list(s.banners),
-          iconbutton: list(s.cats.slice(0, 4).map((c, i) => ({ icon: `/img/icon/i${i + 1}.svg`, catname: c.catname, caturl: c.children[0].caturl }))),
+          iconbutton: list([
+            ...s.cats.slice(0, 3).map((c, i) => ({ icon: `/img/icon/i${i + 1}.svg`, catname: c.catname, caturl: c.children[0].caturl })),
+            { icon: '/img/icon/free.svg', catname: '免费专区', caturl: 'korvanelink://openkecheng' },
+          ]),
           guess: list(pick(s, 0, 6)),
           ads: list([{ filepath: '/img/ad/ad1.png' }]),
           author: list(s.tutors),

@@ -126,6 +126,19 @@ test('course home signed out: history and favourites open the code login', async
   expect(await links()).toEqual(['korvanelink://logincode']);
 });
 
+test('course home: without categories the loading view stays and back still works', async ({ page, standIn }) => {
+  await open(page, standIn);
+  await expect(page.locator('.shuo-card').first()).toBeVisible();
+  await standIn.fault('index', '500');
+  await go(page, 'korvanelink://homeview');
+  await expect(page.locator('.home-loading img')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('tab', { name: '推荐' })).toHaveCount(0);
+  await snap(page, 'course-home-loading');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.home-view')).toHaveCount(0);
+});
+
 test('course home: an unreadable banner leaves the header grey; a failed later page offers a retry', async ({ page, standIn }) => {
   courses(standIn.db).banners[0].filepath = '/no/such/banner.png';
   await open(page, standIn);

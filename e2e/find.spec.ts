@@ -155,6 +155,7 @@ test.describe('topic page', () => {
     for (const link of ['korvanelink://typelistshuo', 'korvanelink://typelistshuo?type_id=nosuch']) {
       await page.evaluate((l) => { void (window as any).__korvane.R.goUrl(null, l); }, link);
       await expect(page.locator('.type-page-loading img')).toBeVisible();
+      await page.waitForTimeout(400); // the page has slid in
       await snap(page, 'topic-page-loading');
       await page.getByRole('button', { name: '返回' }).click();
       await expect(page.locator('.type-page')).toHaveCount(0);

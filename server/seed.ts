@@ -2,6 +2,8 @@
 import type { Db, Member, Row } from './db.ts';
 import { hashPassword } from './password.ts';
 import { seedIm } from './im/seed.ts';
+import { seedFind } from './seed/find.ts';
+import { seedCourses } from './seed/course.ts';
 import { seedWebLinks } from './seed/web.ts';
 import { seedCourseAdmin } from './seed/kecheng.ts';
 import { seedCommunity } from './seed/community.ts';
@@ -138,6 +140,8 @@ export function seed(db: Db): void {
     { live_id: '1', roomid: 'room1', member_id: '1', description: '每晚八点，陪你读书', starttime: String(NOW), endtime: String(NOW + 7200), zan: '128' },
   ];
   seedIm(db);
+  seedFind(db);
+  seedCourses(db);
   seedCourseAdmin(db);
   seedPersonal(db);
   seedWebLinks(db);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures';
+import { mouseSwipe, touchSwipe } from './gestures';
 
 async function open(page: Page, standIn: StandIn) {
   const s = standIn.db.newSession('1');
@@ -8,24 +9,6 @@ async function open(page: Page, standIn: StandIn) {
     localStorage.setItem('korvane_store/isacceptagreement', 'yes');
   }, s);
   await page.goto(standIn.url);
-}
-
-/** A sideways touch drag through the browser's own input pipeline. */
-export async function touchSwipe(page: Page, from: { x: number; y: number }, dx: number, steps = 12) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let k = 1; k <= steps; k++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * k) / steps, y: from.y + k }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-export async function mouseSwipe(page: Page, from: { x: number; y: number }, dx: number, steps = 12) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let k = 1; k <= steps; k++) await page.mouse.move(from.x + (dx * k) / steps, from.y);
-  await page.mouse.up();
 }
 
 test('feed tabs: a touch swipe moves to 热门 with the underline, a mouse drag back, a tap jumps', async ({ page, standIn }) => {

@@ -134,7 +134,8 @@ export function createApp(options: AppOptions = {}) {
 
   app.get('/img/:kind/:name', (c) => {
     const { kind, name } = c.req.param();
-    const cache = { 'Cache-Control': 'public, max-age=86400' };
+    // Readable across origins, so the app can take colours from the pixels.
+    const cache = { 'Cache-Control': 'public, max-age=86400', 'Access-Control-Allow-Origin': '*' };
     if (name.endsWith('.png')) return c.body(new Uint8Array(placeholderPng(kind, name)), 200, { ...cache, 'Content-Type': 'image/png' });
     return c.body(placeholderSvg(kind, name), 200, { ...cache, 'Content-Type': 'image/svg+xml' });
   });

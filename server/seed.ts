@@ -3,6 +3,8 @@ import type { Db, Member, Row } from './db.ts';
 import { hashPassword } from './password.ts';
 import { seedLive } from './seed/live.ts';
 import { seedIm } from './im/seed.ts';
+import { seedFind } from './seed/find.ts';
+import { seedCourses } from './seed/course.ts';
 import { seedWebLinks } from './seed/web.ts';
 import { seedCourseAdmin } from './seed/kecheng.ts';
 import { seedCommunity } from './seed/community.ts';
@@ -137,6 +139,8 @@ export function seed(db: Db): void {
   }));
   seedLive(db);
   seedIm(db);
+  seedFind(db);
+  seedCourses(db);
   seedCourseAdmin(db);
   seedPersonal(db);
   seedWebLinks(db);

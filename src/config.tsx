@@ -11,7 +11,6 @@ import { KechengModel } from './model/kechengModel';
 import type { RouteHandler } from './router';
 import { lazyRoute } from './lazyRoute';
 
-const notBuilt = lazyRoute(() => import('./view/notfindView'), 'NotfindView');
 
 export class Config {
   /** Builds a new instance of one of the seven model types, or null for any other type. */
@@ -34,19 +33,19 @@ export class Config {
       ['webshow', lazyRoute(() => import('./view/webshowView'), 'WebshowView')],
       ['liveing', lazyRoute(() => import('./view/live/liveingView'), 'LiveingView')],
       ['livestart', lazyRoute(() => import('./view/live/livestartView'), 'LivestartView')],
-      ['openkecheng', notBuilt],
+      ['openkecheng', lazyRoute(() => import('./view/openkechengView'), 'OpenkechengView')],
       ['immsg', lazyRoute(() => import('./view/im/immsgView'), 'ImmsgView')],
       ['photo', lazyRoute(() => import('./utils/photo'), 'Photo')],
       ['showshuo', lazyRoute(() => import('./view4/firstDetail/firstDetail'), 'FirstDetail')],
       ['showcomment', lazyRoute(() => import('./view4/firstDetail/commentDetail'), 'CommentDetail')],
       ['guanzhushuo', lazyRoute(() => import('./view4/first/firstGuanzhu'), 'FirstGuanzhu')],
-      ['typelistshuo', notBuilt],
+      ['typelistshuo', lazyRoute(() => import('./view4/first/firstTypePage'), 'FirstTypePage')],
       ['haoyoushuo', lazyRoute(() => import('./view4/first/firstHaoyou'), 'FirstHaoyou')],
       ['showmember', lazyRoute(() => import('./view4/personal/otherPersonal'), 'OtherPersonal')],
       ['publish', lazyRoute(() => import('./view4/publish/publishNew'), 'PublishNew')],
       ['publishshuo', lazyRoute(() => import('./view4/publish/publishShuoShuo'), 'PublishShuoShuo')],
       ['publishclass', lazyRoute(() => import('./view4/publish/publishClass'), 'PublishClass')],
-      ['homeview', notBuilt],
+      ['homeview', lazyRoute(() => import('./view/homeView'), 'HomeView')],
       ['search', lazyRoute(() => import('./view4/search/search'), 'Search')],
       ['searchresult', lazyRoute(() => import('./view4/search/searchResult'), 'SearchResult')],
     ];

@@ -2,6 +2,7 @@
 import type { Handlers } from '../app.ts';
 import * as im from './im.ts';
 import * as community from './community.ts';
+import * as course from './course.ts';
 import * as member from './member.ts';
 import * as personal from './personal.ts';
 import * as res from './res.ts';
@@ -19,5 +20,6 @@ export function registerAll(h: Handlers): void {
   live.register(h);
   kechengAdmin.register(h);
   community.register(h);
+  course.register(h);
   search.register(h);
 }

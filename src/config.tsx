@@ -11,7 +11,6 @@ import { KechengModel } from './model/kechengModel';
 import type { RouteHandler } from './router';
 import { lazyRoute } from './lazyRoute';
 
-
 export class Config {
   /** Builds a new instance of one of the seven model types, or null for any other type. */
   static setModel<T extends ChangeNotifier>(type: ModelType<T>): T | null {

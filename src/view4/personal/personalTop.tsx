@@ -4,10 +4,9 @@ import { D, useModel } from '../../model/registry';
 import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
 import { bus } from '../../platform/bus';
-import { showToast } from '../../platform/toast';
 import { R, linkTo } from '../../router';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
-import { Net, isSuccess } from '../../utils/net';
+import { Net, isSuccess, toastInfo } from '../../utils/net';
 import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
 import { NetImage } from '../view/netImage';
@@ -81,7 +80,7 @@ export function PersonalTop({ record, onDrawer }: PersonalTopProps) {
   };
   const unfollow = async () => {
     const reply = await Net.post('likemember', { do: 'unlike', likemember_id: String(M(member, ['member_id'], '')) });
-    if (typeof reply.info === 'string' && reply.info !== '') showToast(reply.info);
+    toastInfo(reply);
     if (isSuccess(reply)) {
       setField(member, 'islike', false);
       redraw();

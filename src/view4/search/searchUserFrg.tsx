@@ -1,10 +1,9 @@
 // The 用户 tab of the search results and the member strip of the 综合 tab.
 import { useState, type ReactElement } from 'react';
 import { Api4 } from '../../api4';
-import { Net, isSuccess } from '../../utils/net';
+import { Net, isSuccess, toastInfo } from '../../utils/net';
 import { M, getIntW, isJsonObject, vi, type Json } from '../../utils/helpers';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
-import { showToast } from '../../platform/toast';
 import { R } from '../../router';
 import { Click } from '../../widget';
 import { NameView } from '../view/nameView';
@@ -41,8 +40,7 @@ function _attent(member: Member): ReactElement {
       onTap={async () => {
         if (M<unknown>(member, ['islike'], false) === true) return;
         const reply = await Net.post('likemember', { do: 'like', likemember_id: String(M(member, ['member_id'], '') ?? '') });
-        const info = typeof reply.info === 'string' ? reply.info : '';
-        if (info) showToast(info);
+        toastInfo(reply);
         if (isSuccess(reply)) rebuild(() => { member.islike = true; });
       }}
     >

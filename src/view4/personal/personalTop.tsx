@@ -9,17 +9,12 @@ import { M, isJsonObject, type Json } from '../../utils/helpers';
 import { Net, isSuccess, toastInfo } from '../../utils/net';
 import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
-import { NetImage } from '../view/netImage';
+import { NetImage, pictureSrc } from '../view/netImage';
 import { changeAvatar } from './avatarChange';
 import { countLabel, ownTestA, ownTestB } from './personalLogic';
 import './personalTop.css';
 
 /** Picture addresses from the service are shown only when they are http(s) or blob addresses. */
-export function pictureSrc(value: unknown): string {
-  const text = typeof value === 'string' ? value : '';
-  return /^(https?:|blob:)/i.test(text) ? text : '';
-}
-
 /** Changes the page's own record object, which the page shares with the header. */
 function setField(record: Json, key: string, value: Json): void {
   record[key] = value;

@@ -11,9 +11,8 @@ import { Net, isSuccess, toastInfo } from '../../utils/net';
 import { showBottomDialog } from '../view/bottomDialog';
 import { IconTextView } from '../view/iconTextView';
 import { MyIcon } from '../view/myIcon';
-import { NetImage } from '../view/netImage';
+import { NetImage, pictureSrc } from '../view/netImage';
 import { useMemberScroll } from './memberScroll';
-import { pictureSrc } from './personalTop';
 import './personalVipClass.css';
 
 const LONG_PRESS_MS = 500;

@@ -101,6 +101,21 @@ test.describe('settings page', () => {
     expect(await page.evaluate(() => localStorage.getItem('korvane_store/s'))).toBe('');
   });
 
+  test('退出登录 with the network cut still signs out; the page stays and the network toast shows once', async ({ page, standIn }) => {
+    await open(page, standIn, '3');
+    await openDrawer(page);
+    await page.getByTestId('drawer-row-设置').click();
+    const set = route(page, 'set');
+    await expect(set.getByText('退出登录')).toBeVisible();
+    await page.context().setOffline(true);
+    await set.getByText('退出登录').click();
+    await expect(set.getByText('退出登录')).toHaveCount(0);
+    await expect(set).toBeVisible();
+    await expect(page.locator('[data-toast]')).toHaveText(['网络出错了，请检查网络！']);
+    await page.waitForTimeout(500);
+    await expect(page.locator('[data-toast]')).toHaveCount(1);
+  });
+
   test('a member without rights: application dialogs; signed out the phone and password rows ignore taps', async ({ page, standIn }) => {
     await open(page, standIn, '2');
     await openDrawer(page);

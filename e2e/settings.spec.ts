@@ -1,14 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures';
+import { openAs } from './session';
 
 /** Opens the app, signed in as `memberId` through a stored session, or signed out without one. */
 async function open(page: Page, standIn: StandIn, memberId?: string) {
-  const s = memberId ? standIn.db.newSession(memberId) : '';
-  await page.addInitScript((v) => {
-    if (v) localStorage.setItem('korvane_store/s', v);
-    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
-  }, s);
-  await page.goto(standIn.url);
+  await openAs(page, standIn, memberId);
   await expect(page.locator('[data-feed="说说"]')).toBeVisible();
 }
 

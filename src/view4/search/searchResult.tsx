@@ -10,7 +10,8 @@ import { Click } from '../../widget';
 import { SearchField, SearchTitleBar } from './searchBar';
 import { MyUnderlineTabIndicator } from '../view/MyUnderlineTabIndicator';
 import { _getListItem } from '../first/shuoItem';
-import { MemberStrip, SearchUserFrg, entries } from './searchUserFrg';
+import { MemberStrip, SearchUserFrg } from './searchUserFrg';
+import { records } from '../firstDetail/read';
 import { SearchClassFrg, SearchFrgNew } from './searchTabs';
 import './search.css';
 import './searchResult.css';
@@ -24,11 +25,11 @@ const TITLES = ['综合', '用户', '说说', '课程'];
 export function comprehensiveLoader(q: string, rebuild: () => void): PageLoader<ReactElement> {
   return async (page, items) => {
     if (page === 1) {
-      const members = entries(await Api4.memberSearch(q, 1));
+      const members = records(await Api4.memberSearch(q, 1));
       items.push(members.length > 0 ? <MemberStrip members={members} /> : <div data-strip-empty="" />);
       return true;
     }
-    const posts = entries(await Api4.shuoHotSearch(q, page - 1));
+    const posts = records(await Api4.shuoHotSearch(q, page - 1));
     if (posts.length === 0) return false;
     for (const post of posts) items.push(_getListItem(post, { rebuild, adminRows: true }));
     return true;

@@ -2,21 +2,16 @@
 import { useState, type ReactElement } from 'react';
 import { Api4 } from '../../api4';
 import { Net, isSuccess, toastInfo } from '../../utils/net';
-import { M, getIntW, isJsonObject, vi, type Json } from '../../utils/helpers';
+import { M, getIntW, vi, type Json } from '../../utils/helpers';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import { R } from '../../router';
 import { Click } from '../../widget';
 import { NameView } from '../view/nameView';
 import { PersonalIconView } from '../view/personalIconView';
+import { records } from '../firstDetail/read';
 import './searchResult.css';
 
 type Member = Record<string, Json>;
-
-/** The entries of a page in map order; a missing or malformed page has none. */
-export function entries(data: Json | null): Member[] {
-  if (!isJsonObject(data)) return [];
-  return Object.values(data).filter(isJsonObject);
-}
 
 /** The whole number a count text stands for; a text that is not one makes the page fail to read. */
 export function wholeCount(value: Json): number {
@@ -67,7 +62,7 @@ function _getListItem(member: Member, fans: number): ReactElement {
 
 export function userLoader(q: string): PageLoader<ReactElement> {
   return async (page, items) => {
-    const found = entries(await Api4.memberSearch(q, page));
+    const found = records(await Api4.memberSearch(q, page));
     if (found.length === 0) return false;
     const rows = found.map((m) => _getListItem(m, wholeCount(M(m, ['fans'], '0'))));
     items.push(...rows);

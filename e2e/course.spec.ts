@@ -1,15 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures';
+import { openAs, recordLinks } from './session';
 import { courses } from '../server/courses.ts';
 
-async function open(page: Page, standIn: StandIn, signedIn = true) {
-  const s = signedIn ? standIn.db.newSession('1') : '';
-  await page.addInitScript((v) => {
-    if (v) localStorage.setItem('korvane_store/s', v);
-    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
-  }, s);
-  await page.goto(standIn.url);
-}
+const open = (page: Page, standIn: StandIn, signedIn = true) => openAs(page, standIn, signedIn ? '1' : null);
 
 /** Legacy requests as "action do [cat_id] [p]", in order. */
 function legacyAsked(page: Page): string[] {
@@ -31,18 +25,6 @@ const colourOf = (page: Page, sel: string) => page.locator(sel).first().evaluate
 const headerBox = '.home-header [data-colour-box]';
 const buttonBox = '.home-page [data-colour-box]';
 const list = (page: Page, cat: string) => page.locator(`.home-page[data-cat="${cat}"] .paged-list`);
-
-/** Records every link handed to the router. */
-async function recordLinks(page: Page) {
-  await page.evaluate(() => {
-    const w = window as any;
-    const R = w.__korvane.R;
-    const goUrl = R.goUrl;
-    w.__links = [];
-    R.goUrl = (c: unknown, url: unknown, t: unknown) => { w.__links.push(url); return goUrl.call(R, c, url, t); };
-  });
-  return () => page.evaluate(() => (window as any).__links as string[]);
-}
 
 test('course home: banner colour, swipe blend, fade, another batch, a second page, search', async ({ page, standIn }) => {
   const asked = legacyAsked(page);

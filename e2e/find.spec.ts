@@ -1,27 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures';
+import { openAs, recordLinks } from './session';
 import { mouseSwipe, touchSwipe } from './gestures';
 
-async function open(page: Page, standIn: StandIn) {
-  const s = standIn.db.newSession('1');
-  await page.addInitScript((v) => {
-    localStorage.setItem('korvane_store/s', v);
-    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
-  }, s);
-  await page.goto(standIn.url);
-}
-
-/** Records every link handed to the router. */
-async function recordLinks(page: Page) {
-  await page.evaluate(() => {
-    const w = window as any;
-    const R = w.__korvane.R;
-    const goUrl = R.goUrl;
-    w.__links = [];
-    R.goUrl = (c: unknown, url: unknown, t: unknown) => { w.__links.push(url); return goUrl.call(R, c, url, t); };
-  });
-  return () => page.evaluate(() => (window as any).__links as string[]);
-}
+const open = (page: Page, standIn: StandIn) => openAs(page, standIn, '1');
 
 const top = (page: Page) => page.evaluate(() => { const p = (window as any).__korvane.R.paths as string[]; return p[p.length - 1] ?? null; });
 const back = (page: Page) => page.evaluate(() => (window as any).__korvane.R.pop(null));

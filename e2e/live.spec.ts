@@ -1,10 +1,11 @@
 // Live rooms in Chromium against the stand-in: the listener's room, the host's room and the push fake.
-import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test as base, expect, snap, startStandIn, type StandIn } from './fixtures';
 import { chromiumArgs, chromiumPath } from './browser';
 import type { LiveRoom } from '../server/seed/live.ts';
 import { imService } from '../server/im/service.ts';
 import { hlsAvailable, startHlsStream } from './hls';
+import { openAs, recordLegacy } from './session';
 
 const test = base.extend<{ live: StandIn }>({
   live: async ({}, use) => {
@@ -28,26 +29,10 @@ function room(s: StandIn, id: string): LiveRoom {
   return (s.db.lives as LiveRoom[]).find((r) => r.live_id === id)!;
 }
 
-/** Legacy requests the app sent: action and form fields. */
-function recordLegacy(page: Page): Array<{ action: string; fields: Record<string, string> }> {
-  const sent: Array<{ action: string; fields: Record<string, string> }> = [];
-  page.on('request', (req: Request) => {
-    const url = new URL(req.url());
-    if (!url.pathname.endsWith('/legacy/index.php')) return;
-    sent.push({ action: url.searchParams.get('a') ?? '', fields: Object.fromEntries(new URLSearchParams(req.postData() ?? '')) });
-  });
-  return sent;
-}
-
 /** Opens the app with the clock at `now`, signed in as `member` (none: signed out). */
 async function openApp(page: Page, s: StandIn, member: string | null, now = T0): Promise<void> {
   await page.clock.install({ time: now - 50_000 });
-  const session = member ? s.db.newSession(member) : '';
-  await page.addInitScript((v) => {
-    if (v) localStorage.setItem('korvane_store/s', v);
-    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
-  }, session);
-  await page.goto(s.url);
+  await openAs(page, s, member);
   await expect(page.locator('[data-route="home"]')).toBeVisible();
   await page.clock.pauseAt(now);
 }

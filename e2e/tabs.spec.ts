@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures';
+import { openAs } from './session';
 import { mouseSwipe, touchSwipe } from './gestures';
 
-async function open(page: Page, standIn: StandIn) {
-  const s = standIn.db.newSession('1');
-  await page.addInitScript((v) => {
-    localStorage.setItem('korvane_store/s', v);
-    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
-  }, s);
-  await page.goto(standIn.url);
-}
+const open = (page: Page, standIn: StandIn) => openAs(page, standIn, '1');
 
 test('feed tabs: a touch swipe moves to 热门 with the underline, a mouse drag back, a tap jumps', async ({ page, standIn }) => {
   await open(page, standIn);

@@ -4,17 +4,20 @@ import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createApp, type AppOptions } from '../server/app.ts';
 import type { Db } from '../server/db.ts';
+import type { RequestLog } from '../server/requestLog.ts';
 
 export interface StandIn {
   url: string;
   db: Db;
+  /** Every API call this stand-in received. */
+  requests: RequestLog;
   /** Makes a version-4 path or legacy action fail: "500", "nonjson", "drop", "hang"; "off" restores it. */
   fault(path: string, mode: '500' | 'nonjson' | 'drop' | 'hang' | 'off'): Promise<void>;
   stop(): Promise<void>;
 }
 
 export async function startStandIn(options: AppOptions = {}): Promise<StandIn> {
-  const { app, db, faults } = createApp({ distDir: process.env.E2E_DIST ?? 'dist', faults: true, smsCode: '123456', ...options });
+  const { app, db, faults, requests } = createApp({ distDir: process.env.E2E_DIST ?? 'dist-e2e-web', faults: true, smsCode: '123456', ...options });
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
   });
@@ -22,6 +25,7 @@ export async function startStandIn(options: AppOptions = {}): Promise<StandIn> {
   return {
     url: `http://127.0.0.1:${port}/`,
     db,
+    requests,
     fault: async (path, mode) => {
       if (mode === 'off') faults.delete(path);
       else faults.set(path, mode);

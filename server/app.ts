@@ -7,6 +7,7 @@ import { Db, type Member } from './db.ts';
 import { placeholderPng, placeholderSvg } from './images.ts';
 import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
+import { RequestLog } from './requestLog.ts';
 
 export interface Call {
   db: Db;
@@ -80,7 +81,11 @@ export function createApp(options: AppOptions = {}) {
 
   const app = new Hono();
 
-  async function run(c: Context, key: string, handler: Handler | undefined): Promise<Response> {
+  const requests = new RequestLog();
+
+  async function run(c: Context, api: 'v4' | 'legacy', key: string, handler: Handler | undefined): Promise<Response> {
+    const { fields, files } = await readBody(c);
+    requests.add({ api, path: key, fields, files: Object.keys(files) });
     const fault = faults.get(key);
     if (fault === '500') return c.text('Internal Server Error', 500);
     if (fault === 'nonjson') return c.body('<html>oops</html>', 200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -89,7 +94,6 @@ export function createApp(options: AppOptions = {}) {
       return new Promise<Response>(() => {});
     }
     if (fault === 'hang') return new Promise<Response>(() => {});
-    const { fields, files } = await readBody(c);
     if (!handler) return answer(c, fail('未知接口'));
     const me = db.memberBySession(fields._s);
     return answer(c, await handler({ db, fields, files, me, options }));
@@ -97,13 +101,13 @@ export function createApp(options: AppOptions = {}) {
 
   app.post('/v4/:path{.+}', (c) => {
     const path = c.req.param('path');
-    return run(c, path, api4.get(path));
+    return run(c, 'v4', path, api4.get(path));
   });
 
   app.post('/legacy/index.php', (c) => {
     if (c.req.query('m') !== 'Api3') return c.text('Not Found', 404);
     const action = c.req.query('a') ?? '';
-    return run(c, action, legacy.get(action));
+    return run(c, 'legacy', action, legacy.get(action));
   });
 
   if (options.faults) {
@@ -139,9 +143,18 @@ export function createApp(options: AppOptions = {}) {
 
   if (options.distDir && existsSync(options.distDir)) {
     const root = relative(process.cwd(), resolve(options.distDir)) || '.';
-    app.use('/*', serveStatic({ root }));
-    app.get('*', serveStatic({ root, path: 'index.html' }));
+    // Hashed assets never change under their name; everything else (index.html) is revalidated.
+    // The build writes .br and .gz copies beside each file; the best one the browser accepts is sent.
+    const appFiles = new Hono();
+    appFiles.use('*', async (c, next) => {
+      await next();
+      const hashed = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/.test(c.req.path);
+      if (c.res.ok) c.res.headers.set('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    });
+    appFiles.use('/*', serveStatic({ root, precompressed: true }));
+    appFiles.get('*', serveStatic({ root, path: 'index.html', precompressed: true }));
+    app.route('/', appFiles);
   }
 
-  return { app, db, faults };
+  return { app, db, faults, requests };
 }

@@ -5,7 +5,6 @@ import { MyApp } from './myApp';
 import { R, installHistoryBack } from './router';
 import { fixTextZoom, lockPortrait, onBackKey, setCloseView } from './platform/app';
 import { isNative } from './platform/device';
-import './testHooks';
 
 async function main() {
   lockPortrait();
@@ -23,6 +22,8 @@ async function main() {
   });
   if (isNative()) onBackKey(() => R.back());
   else installHistoryBack();
+  // Test builds only: the hooks the browser tests reach through window.__korvane.
+  if (import.meta.env.VITE_E2E_HOOKS === '1') await import('./testHooks');
   root.render(<MyApp />);
 }
 

@@ -34,6 +34,15 @@ async function send(url: string, body: FormData | URLSearchParams): Promise<Resp
   }
 }
 
+/** The whole body; a connection lost on the way is a send failure like no answer at all. */
+async function bodyBytes(res: Response): Promise<ArrayBuffer> {
+  try {
+    return await res.arrayBuffer();
+  } catch (e) {
+    throw new SendError(e instanceof Error ? e.message : String(e));
+  }
+}
+
 function asBlob(data: Uint8Array | ArrayBuffer | Blob): Blob {
   const part: BlobPart = data instanceof Blob ? data : (data instanceof Uint8Array ? data : new Uint8Array(data)) as BlobPart;
   return new Blob([part], { type: 'application/octet-stream' });
@@ -114,7 +123,7 @@ export class Net {
         }
       }
       const res = await send(Net.api4domain + path, form);
-      const bytes = await res.arrayBuffer();
+      const bytes = await bodyBytes(res);
       if (res.status !== 200) {
         console.log(res.status, new TextDecoder('utf-8').decode(bytes));
         return { data: {}, info: '服务器出错', status: '-1' };
@@ -137,7 +146,7 @@ export class Net {
       const body = new URLSearchParams();
       for (const [k, v] of Object.entries(fields)) body.append(k, v ?? '');
       const res = await send(legacyAddress(action), body);
-      const text = decodeLegacy(await res.arrayBuffer(), res.headers.get('content-type'));
+      const text = decodeLegacy(await bodyBytes(res), res.headers.get('content-type'));
       if (res.status !== 200) return legacyFailure(text);
       return parseObject(text);
     } catch (e) {
@@ -159,7 +168,7 @@ export class Net {
       form.append('file', asBlob(await file.read()), name);
       const res = await send(legacyAddress(action), form);
       if (res.status !== 200) return legacyFailure('');
-      return parseObject(new TextDecoder('utf-8').decode(await res.arrayBuffer()));
+      return parseObject(new TextDecoder('utf-8').decode(await bodyBytes(res)));
     } catch (e) {
       if (e instanceof SendError) {
         showToast(NETWORK_ERROR);

@@ -2,6 +2,7 @@
 import { Hono, type Context } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { relative, resolve } from 'node:path';
 import { Db, type Member } from './db.ts';
 import { placeholderPng, placeholderSvg } from './images.ts';
@@ -43,12 +44,15 @@ type FaultMode = '500' | 'nonjson' | 'drop' | 'hang';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** What the Node server adapter passes as the environment. */
+type NodeEnv = { incoming?: IncomingMessage };
+
 function isLoopback(addr: string | undefined): boolean {
   return !!addr && (addr === '::1' || addr.startsWith('127.') || addr.startsWith('::ffff:127.'));
 }
 
 function remoteAddress(c: Context): string | undefined {
-  return (c.env as any)?.incoming?.socket?.remoteAddress;
+  return (c.env as NodeEnv | undefined)?.incoming?.socket?.remoteAddress;
 }
 
 /** Picture paths in replies are made absolute against the request's own origin. */
@@ -90,7 +94,7 @@ export function createApp(options: AppOptions = {}) {
     if (fault === '500') return c.text('Internal Server Error', 500);
     if (fault === 'nonjson') return c.body('<html>oops</html>', 200, { 'Content-Type': 'text/html; charset=utf-8' });
     if (fault === 'drop') {
-      (c.env as any)?.incoming?.socket?.destroy();
+      (c.env as NodeEnv | undefined)?.incoming?.socket?.destroy();
       return new Promise<Response>(() => {});
     }
     if (fault === 'hang') return new Promise<Response>(() => {});

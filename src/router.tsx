@@ -16,9 +16,11 @@
 // An overlay is drawn over the pages below it (they stay visible) and gets no backdrop of its own.
 // The back key closes the topmost entry; an overlay opened with backClose: false swallows it instead.
 // Close an overlay through its handle, never with R.pop: R.pop closes whatever is on top.
+import type { Json } from './utils/helpers';
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
-export type RouteParams = Record<string, any> | null | undefined;
+/** A route's arguments as they were given (server links carry texts; `R.to` callers may pass any value). */
+export type RouteParams = Record<string, Json> | null | undefined;
 export type RouteHandler = (params: RouteParams) => ReactNode;
 export type Transition = 'ios' | 'bottom';
 

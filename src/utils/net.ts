@@ -3,8 +3,10 @@ import { settings } from '../env';
 import { platformName } from '../platform/device';
 import { store } from '../platform/store';
 import { showToast } from '../platform/toast';
+import type { Json } from './helpers';
 
-export type ApiReply = Record<string, any>;
+/** A reply as it arrives: read its fields leniently (`M` with a default); the records are typed in src/wire. */
+export type ApiReply = Record<string, Json>;
 /** Field name → (file name → bytes). */
 export type FilesBytes = Record<string, Record<string, Uint8Array | ArrayBuffer | Blob>>;
 /** A local file for the legacy upload: its path (the part after the last "/" is the file name) and a reader. */

@@ -85,11 +85,14 @@ export function onBackKey(handle: () => boolean): void {
   });
 }
 
-/** Opens an https address outside the app (system browser). Any other address opens nothing. */
+/** Schemes the system launcher is handed: web addresses and the two app stores. */
+const EXTERNAL_SCHEMES = new Set(['https:', 'http:', 'market:', 'itms-apps:']);
+
+/** Opens a web or app-store address outside the app. Any other address opens nothing; false then. */
 export function openExternal(url: string): boolean {
   let u: URL;
-  try { u = new URL(url); } catch { return false; }
-  if (u.protocol !== 'https:') return false;
+  try { u = new URL(url.trim()); } catch { return false; }
+  if (!EXTERNAL_SCHEMES.has(u.protocol.toLowerCase())) return false;
   if (isNative()) AppLauncher.openUrl({ url: u.href }).catch(report('open url'));
   else window.open(u.href, '_blank', 'noopener,noreferrer');
   return true;

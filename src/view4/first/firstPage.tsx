@@ -35,6 +35,9 @@ export function FirstPage() {
     return () => el.removeEventListener('scroll', onScroll);
   }, []);
 
+  // While the drawer is open the back key (and the browser's back) closes it first.
+  useEffect(() => (drawer ? R.holdBack(() => setDrawer(false)) : undefined), [drawer]);
+
   const jump = (i: number) => {
     const el = pager.current;
     if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' });

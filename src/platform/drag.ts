@@ -15,8 +15,10 @@ export interface DragHandlers {
 }
 
 export interface DragOptions {
-  /** Mouse drags too (default true). */
+  /** Mouse drags (default true). */
   mouse?: boolean;
+  /** Touch drags (default true); false leaves touches to the browser's own scrolling. */
+  touch?: boolean;
 }
 
 /** Attaches the handlers to `el`; returns the detach function. */
@@ -81,24 +83,31 @@ export function attachDrag(el: HTMLElement, h: DragHandlers, options: DragOption
   };
 
   const mouse = options.mouse ?? true;
-  el.addEventListener('touchstart', onTouchStart, { passive: true });
-  el.addEventListener('touchmove', onTouchMove, { passive: false });
-  el.addEventListener('touchend', finish);
-  el.addEventListener('touchcancel', finish);
+  const touch = options.touch ?? true;
+  if (touch) {
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('touchend', finish);
+    el.addEventListener('touchcancel', finish);
+  }
   el.addEventListener('click', onClick, true);
   el.addEventListener('pointerdown', onPointerDown);
   el.addEventListener('pointermove', onPointerMove);
   el.addEventListener('pointerup', onPointerUp);
   el.addEventListener('pointercancel', onPointerUp);
   return () => {
+    if (!touch) return detachPointer();
+    detachPointer();
     el.removeEventListener('touchstart', onTouchStart);
     el.removeEventListener('touchmove', onTouchMove);
     el.removeEventListener('touchend', finish);
     el.removeEventListener('touchcancel', finish);
+  };
+  function detachPointer() {
     el.removeEventListener('click', onClick, true);
     el.removeEventListener('pointerdown', onPointerDown);
     el.removeEventListener('pointermove', onPointerMove);
     el.removeEventListener('pointerup', onPointerUp);
     el.removeEventListener('pointercancel', onPointerUp);
-  };
+  }
 }

@@ -1,17 +1,21 @@
 // The 首页 page: header with the drawer and search buttons and the two feed tabs over a swipeable page view.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { R } from '../../router';
+import { attachDrag } from '../../platform/drag';
 import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
 import { SmartDrawer } from '../personal/smartDrawer';
 import { FirstFrg } from './firstFrg';
 import { FirstHot } from './firstHot';
+import './firstPage.css';
 
 const TITLES = ['说说', '热门'];
 
 export function FirstPage() {
   const [index, setIndex] = useState(0);
   const [drawer, setDrawer] = useState(false);
+  // 热门 is mounted when it first comes into view, not at start.
+  const [hotShown, setHotShown] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
   const tabs = useRef<Array<HTMLSpanElement | null>>([]);
   const [indicator, setIndicator] = useState({ left: 0, width: 0 });
@@ -27,12 +31,34 @@ export function FirstPage() {
     if (!el) return;
     const onScroll = () => {
       const width = el.clientWidth;
+      if (el.scrollLeft > 0) setHotShown(true);
       if (width === 0) return;
       const page = Math.round(el.scrollLeft / width);
       setIndex((i) => (i === page ? i : page));
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
+    // Touches scroll the pager natively; a sideways mouse drag moves it the same way.
+    let left = 0;
+    const detach = attachDrag(el, {
+      start: () => { left = el.scrollLeft; return true; },
+      move(dx, dy, claimed) {
+        if (!claimed) return Math.abs(dx) > 6 && Math.abs(dx) > Math.abs(dy) ? true : Math.abs(dy) > 6 ? false : undefined;
+        el.style.scrollSnapType = 'none';
+        el.scrollLeft = left - dx;
+        setHotShown(true);
+        return true;
+      },
+      end(claimed, dx) {
+        if (!claimed) return;
+        const width = el.clientWidth;
+        const from = Math.round(left / Math.max(1, width));
+        const to = Math.abs(dx) > width / 5 ? Math.max(0, Math.min(TITLES.length - 1, from + (dx < 0 ? 1 : -1))) : from;
+        el.scrollTo({ left: to * width, behavior: 'smooth' });
+        setTimeout(() => { el.style.scrollSnapType = ''; }, 350);
+        setIndex(to);
+      },
+    }, { touch: false });
+    return () => { el.removeEventListener('scroll', onScroll); detach(); };
   }, []);
 
   // While the drawer is open the back key (and the browser's back) closes it first.
@@ -41,6 +67,7 @@ export function FirstPage() {
   const jump = (i: number) => {
     const el = pager.current;
     if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' });
+    if (i > 0) setHotShown(true);
     setIndex(i);
   };
 
@@ -86,16 +113,12 @@ export function FirstPage() {
       <div
         ref={pager}
         className="first-pager"
-        style={{
-          flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden',
-          scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain',
-        }}
       >
-        <div data-feed="说说" style={{ flex: 'none', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
+        <div data-feed="说说" className="first-pager-page">
           <FirstFrg />
         </div>
-        <div data-feed="热门" style={{ flex: 'none', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
-          <FirstHot />
+        <div data-feed="热门" className="first-pager-page">
+          {hotShown ? <FirstHot /> : null}
         </div>
       </div>
       <SmartDrawer open={drawer} onClose={() => setDrawer(false)} elevation={16} widthPercent={0.68} />

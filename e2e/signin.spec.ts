@@ -184,6 +184,8 @@ test.describe('password reset', () => {
     await phone.fill('1380000000');
     await expect(reset.getByRole('button', { name: '获取验证码' })).toHaveCount(0);
     await phone.fill(PHONE);
+    // Drawn as a link, like the SMS screen's links.
+    await expect(reset.getByRole('button', { name: '获取验证码' })).toHaveCSS('color', 'rgb(21, 101, 192)');
     await reset.getByRole('button', { name: '获取验证码' }).click();
     await expect(reset.getByText(/^(60|59)s后重新获取$/)).toBeVisible();
     await expect(confirm).toBeDisabled();

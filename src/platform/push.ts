@@ -1,5 +1,6 @@
 // Push platform layer: clearing delivered notifications and the app icon's badge. No-ops in a browser.
 import { PushNotifications } from '@capacitor/push-notifications';
+import { reportAs } from './report';
 import { Badge } from '@capawesome/capacitor-badge';
 import { isNative } from './device';
 
@@ -8,13 +9,9 @@ export interface PushPlatform {
   setBadge(count: number): Promise<void>;
 }
 
-function report(what: string) {
-  return (e: unknown) => console.log(what, e instanceof Error ? e.message : String(e));
-}
-
 const nativePush: PushPlatform = {
-  clearAllNotifications: () => PushNotifications.removeAllDeliveredNotifications().catch(report('clear notifications')),
-  setBadge: (count) => Badge.set({ count }).catch(report('set badge')),
+  clearAllNotifications: () => PushNotifications.removeAllDeliveredNotifications().catch(reportAs('clear notifications')),
+  setBadge: (count) => Badge.set({ count }).catch(reportAs('set badge')),
 };
 
 const webPush: PushPlatform = {

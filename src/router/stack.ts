@@ -1,6 +1,7 @@
 // The stack of pages and overlays above the home shell, and the router R that opens and closes them.
 import type { ReactNode } from 'react';
 import type { Json } from '../utils/helpers';
+import { ChangeNotifier } from '../platform/changeNotifier';
 import { LINK_PREFIX, parseLink } from './link';
 
 /** A route's arguments as they were given (server links carry texts; `R.to` callers may pass any value). */
@@ -42,11 +43,11 @@ let snapshot: Entry[] = [];
 let nextId = 1;
 /** Closers of what the home shell has open (the drawer), newest last; the back key reaches them last. */
 let holds: Array<() => void> = [];
-const listeners = new Set<() => void>();
+const changes = new ChangeNotifier();
 
 function emit() {
   snapshot = [...stack, ...leaving].sort((a, b) => a.id - b.id);
-  for (const l of [...listeners]) l();
+  changes.notify();
 }
 
 function removeEntry(entry: Entry, result: unknown, instant = false): void {
@@ -81,8 +82,7 @@ export function entries(): Entry[] {
 
 /** Calls `listener` after every change of the stack or of the home shell's holds. */
 export function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => { listeners.delete(listener); };
+  return changes.addListener(listener);
 }
 
 /** The screen a route path builds (the not-found page for an unknown one). */

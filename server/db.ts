@@ -86,8 +86,9 @@ export class Db {
     return !!from && (this.follows.get(from)?.has(to) ?? false);
   }
 
-  /** "no", "fans" (they follow me), "follow" (I follow them) or "each". */
+  /** "no", "fans" (they follow me), "follow" (I follow them), "each", or "self" for the viewer. */
   relation(viewer: string | undefined, other: string): string {
+    if (viewer === other) return 'self';
     const a = this.isFollowing(viewer, other);
     const b = viewer ? this.isFollowing(other, viewer) : false;
     return a && b ? 'each' : a ? 'follow' : b ? 'fans' : 'no';

@@ -67,9 +67,9 @@ export function newest(db: Db): Row[] {
   return [...db.posts].sort((a, b) => b.created - a.created);
 }
 
-/** Most liked and commented first. */
+/** Posts an administrator marked popular first, then the most liked and viewed. */
 export function hottest(db: Db): Row[] {
-  const score = (p: Row) => (db.postLikes.get(p.shuo_id)?.size ?? 0) * 3 + p.views;
+  const score = (p: Row) => (p.hot ? 1e9 : 0) + (db.postLikes.get(p.shuo_id)?.size ?? 0) * 3 + p.views;
   return [...db.posts].sort((a, b) => score(b) - score(a) || b.created - a.created);
 }
 

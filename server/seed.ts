@@ -1,6 +1,7 @@
 // Deterministic seed data: members, posts with pictures and topics, comments, topics, resources, courses, live rooms.
 import type { Db, Member, Row } from './db.ts';
 import { hashPassword } from './password.ts';
+import { seedCommunity } from './seed/community.ts';
 
 /** The password of every seeded member. */
 export const SEED_PASSWORD = process.env.SEED_PASSWORD || 'pass1234';
@@ -114,6 +115,7 @@ export function seed(db: Db): void {
         .concat([['课程搜索', '/web/page.html?title=%E8%AF%BE%E7%A8%8B%E6%90%9C%E7%B4%A2&']]),
     ),
   };
+  seedCommunity(db);
   db.update = { version: '4.0.0', url: 'https://example.com/download', log: '修复了一些问题' };
 
   db.courses = Array.from({ length: 24 }, (_, i) => ({

@@ -30,7 +30,7 @@ describe('stand-in feeds and post operations', () => {
     expect(await call('api/Shuo/followList', { p: '1' })).toMatchObject({ status: '0' });
 
     const author = db.posts.find((p) => p.shuo_id === '2')!.member_id;
-    const other = author === '1' ? '2' : '1';
+    const other = author === '3' ? '4' : '3';
     const mine = db.newSession(author);
     const theirs = db.newSession(other);
     await call('api/Shuo/like', { shuo_id: '2', _s: theirs });

@@ -120,11 +120,20 @@ describe('feed page caches on the bus', () => {
 });
 
 describe('post operations', () => {
-  it('shuoShow publishes on success and keeps the last post on failure', async () => {
-    answers = [{ status: '1', data: { shuo_id: '7' } }, { status: '0', info: '说说不存在' }];
+  it('shuoShow publishes under the post\'s own key, keeps it on failure and refuses another post\'s record', async () => {
+    answers = [
+      { status: '1', data: { shuo_id: '7', body: 'a' } },
+      { status: '0', info: '说说不存在' },
+      { status: '1', data: { shuo_id: '9' } },
+      { status: '1', data: [] },
+    ];
     await Api4.shuoShow('7');
+    expect(await Api4.shuoShow('7')).toBeNull();
     expect(await Api4.shuoShow('8')).toBeNull();
-    expect(bus.get('shuoShow')).toEqual({ shuo_id: '7' });
+    expect(await Api4.shuoShow('7')).toBeNull();
+    expect(bus.get('shuoShow7')).toEqual({ shuo_id: '7', body: 'a' });
+    expect(bus.has('shuoShow8')).toBe(false);
+    expect(bus.has('shuoShow')).toBe(false);
   });
 
   it('likes of posts and comments share a path and differ in the field', async () => {

@@ -3,6 +3,7 @@
 import { Net, isSuccess, type ApiReply, type FilesBytes } from './utils/net';
 import { bus } from './platform/bus';
 import { isJsonObject as isObject, toBool, type Json } from './utils/helpers';
+import { store } from './platform/store';
 
 /** A page of records keyed "0", "1", … in order. */
 export type Page = Record<string, Json>;
@@ -46,6 +47,11 @@ async function cachedPage(
   return cache[k];
 }
 
+/** The bus key of one post's detail record. */
+export function shuoShowKey(shuoId: string): string {
+  return 'shuoShow' + shuoId;
+}
+
 export class Api4 {
   // Feeds (page caches on the bus).
 
@@ -87,11 +93,15 @@ export class Api4 {
 
   // One post, its comments, likes and forwards.
 
-  /** The post's record; on success also published under "shuoShow". */
+  /**
+   * The post's record; on success published under "shuoShow" + the post id, so that every open detail page
+   * keeps its own post. A reply for another post is not taken.
+   */
   static async shuoShow(shuoId: string | null | undefined): Promise<Json | null> {
     if (shuoId == null) return null;
     const data = await dataOrNull('api/Shuo/details', { shuo_id: shuoId });
-    if (data !== null) bus.publish('shuoShow', data);
+    if (data === null || String(data.shuo_id ?? '') !== shuoId) return null;
+    bus.publish(shuoShowKey(shuoId), data);
     return data;
   }
 
@@ -163,5 +173,93 @@ export class Api4 {
   static async shuoDelComment(commentId: string | null | undefined): Promise<ApiReply | null> {
     if (commentId == null) return null;
     return Net.request('api/Shuo/deleteComment', { comment_id: commentId });
+  }
+
+  // Members, follows, counts, search, reports and administrator actions.
+
+  /** A member's counters: "data" {"countshuo", "countlike", "countmemberdongtai", "countgetlike"}. */
+  static async shuoCount(memberId: string | null | undefined): Promise<ApiReply | null> {
+    if (memberId == null) return null;
+    return Net.request('api/Shuo/countInfo', { member_id: memberId });
+  }
+
+  /** Follows a member; "data" is the member's new record. */
+  static async memberAddFollow(memberId: string | null | undefined): Promise<ApiReply | null> {
+    if (memberId == null) return null;
+    return Net.request('api/Member/addFollow', { member_id: memberId });
+  }
+
+  /** The topic tree, answered from "shuoType" while that holds a non-empty tree. */
+  static async shuoType(): Promise<Json | null> {
+    const cached = bus.get('shuoType');
+    if (toBool(cached) && isObject(cached)) return cached;
+    const data = await dataOrNull('api/Shuo/type', {});
+    if (data !== null) bus.publish('shuoType', data);
+    return data;
+  }
+
+  static async shuoHotWord(q: string | null | undefined): Promise<Json | null> {
+    if (q == null) return null;
+    return dataOrNull('api/Shuo/searchWordList', { q });
+  }
+
+  static async shuoSearch(q: string | null | undefined, p: number): Promise<Page | null> {
+    if (q == null) return null;
+    return dataOrNull('api/Shuo/searchList', { q, p: String(p) });
+  }
+
+  static async shuoHotSearch(q: string | null | undefined, p: number): Promise<Page | null> {
+    if (q == null) return null;
+    return dataOrNull('api/Shuo/searchHotList', { q, p: String(p) });
+  }
+
+  static async memberSearch(q: string | null | undefined, p: number): Promise<Page | null> {
+    if (q == null) return null;
+    return dataOrNull('api/Member/search', { q, p: String(p) });
+  }
+
+  /** {"member_id", "body", "shuo_id", "comment_id"}: "0" for the id that is not reported. */
+  static shuoReport(fields: Record<string, string>): Promise<ApiReply> {
+    return Net.request('api/Shuo/report', fields);
+  }
+
+  static async shuoAdminHot(shuoId: string | null | undefined): Promise<ApiReply | null> {
+    if (shuoId == null) return null;
+    return Net.request('api/Shuo/adminHotShuo', { shuo_id: shuoId });
+  }
+
+  static async shuoAdminDel(shuoId: string | null | undefined): Promise<ApiReply | null> {
+    if (shuoId == null) return null;
+    return Net.request('api/Shuo/adminDelShuo', { shuo_id: shuoId });
+  }
+
+  /** Follows a member through the legacy API; "islikememberid" + id tells whether it worked. */
+  static async likeMember(memberId: string): Promise<void> {
+    const reply = await Net.post('likemember', { do: 'like', likemember_id: memberId });
+    bus.publish('islikememberid' + memberId, isSuccess(reply), true);
+  }
+
+  /** Loads a member's record once ("memberinfo" + id) with the follow flag ("islikememberid" + id). */
+  static async islikeMember(memberId: string): Promise<void> {
+    if (bus.has('islikememberid' + memberId) && bus.has('memberinfo' + memberId)) return;
+    const reply = await Net.post('showmember', { do: 'getmember', member_id: memberId });
+    if (isSuccess(reply) && isObject(reply.data)) {
+      bus.publish('memberinfo' + memberId, reply.data, true);
+      bus.publish('islikememberid' + memberId, reply.data.islike === true, true);
+    } else {
+      bus.publish('islikememberid' + memberId, false, true);
+    }
+  }
+
+  /** The stored record of the signed-in member, or null when none was ever stored (or it is not a map). */
+  static myInfo(): Record<string, Json> | null {
+    const text = store.get('userinfo');
+    if (text == null) return null;
+    try {
+      const value = JSON.parse(text);
+      return isObject(value) ? value : null;
+    } catch {
+      return null;
+    }
   }
 }

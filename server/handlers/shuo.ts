@@ -3,6 +3,8 @@ import type { Handlers, Call } from '../app.ts';
 import type { Db, Member, Row } from '../db.ts';
 import { commentRecord, dongtaiRecord, hottest, newest, shuoRecord } from '../posts.ts';
 import { type Reply, fail, list, ok, page } from '../reply.ts';
+import { textLength } from '../community.ts';
+import { COMMENT_MAX, POST_MAX } from '../../src/wire/community.ts';
 
 const NOT_SIGNED_IN = '请先登录';
 const NO_POST = '说说不存在';
@@ -102,6 +104,7 @@ export function register(h: Handlers): void {
   h.api4('api/Shuo/addComment', signedIn(({ db, fields, me }) => {
     const text = (fields.comment ?? '').trim();
     if (!text) return fail('请输入评论内容');
+    if (textLength(text) > COMMENT_MAX) return fail(`评论不能超过${COMMENT_MAX}个字`);
     let shuoId: string;
     let parentId = '0';
     if (fields.to_comment_id) {
@@ -131,6 +134,8 @@ export function register(h: Handlers): void {
       .filter(([name]) => name === 'thumbfile' || /^thumbfile\[\d+\]$/.test(name))
       .map(([, file]) => db.saveUpload(file));
     if (!body && forwardId === '0' && pictures.length === 0) return fail('请输入内容');
+    const max = forwardId !== '0' ? COMMENT_MAX : POST_MAX;
+    if (textLength(body) > max) return fail(`内容不能超过${max}个字`);
     const post = {
       shuo_id: db.nextId(), member_id: me.member_id, body: body || (forwardId !== '0' ? '转发' : ''),
       thumb: await Promise.all(pictures), forward_id: forwardId, type_id: fields.type_id || '0',
@@ -147,7 +152,7 @@ export function register(h: Handlers): void {
   h.api4('api/Shuo/delete', signedIn(({ db, fields, me }) => {
     const post = findPost(db, fields.shuo_id);
     if (!post) return fail(NO_POST);
-    if (post.member_id !== me.member_id) return fail('只能删除自己的说说');
+    if (post.member_id !== me.member_id && me.admin !== '1') return fail('只能删除自己的说说');
     db.posts = db.posts.filter((p) => p !== post);
     db.comments = db.comments.filter((c) => c.shuo_id !== post.shuo_id);
     db.postLikes.delete(post.shuo_id);
@@ -156,7 +161,7 @@ export function register(h: Handlers): void {
   h.api4('api/Shuo/deleteComment', signedIn(({ db, fields, me }) => {
     const c = findComment(db, fields.comment_id);
     if (!c) return fail(NO_COMMENT);
-    if (c.member_id !== me.member_id) return fail('只能删除自己的评论');
+    if (c.member_id !== me.member_id && me.admin !== '1') return fail('只能删除自己的评论');
     db.comments = db.comments.filter((r) => r !== c && r.parent_id !== c.comment_id);
     return ok({}, '删除成功');
   }));

@@ -1,7 +1,133 @@
-// The card menu of a post.
-import type { Json } from '../../utils/helpers';
+// The card menu of a post (report, delete, follow, the two administrator actions) and the one report path
+// that every menu of posts, comments and forwards uses.
+import { Api4 } from '../../api4';
+import { D } from '../../model/registry';
+import { UserModel } from '../../model/userModel';
+import type { LayerHandle } from '../../platform/layer';
+import { showToast } from '../../platform/toast';
+import { M, type Json } from '../../utils/helpers';
+import { isSuccess, type ApiReply } from '../../utils/net';
+import { showBottomDialog } from '../view/bottomDialog';
+import { MyIcon } from '../view/myIcon';
 
-/** Opens the post's card menu; `rebuild` redraws the list after a successful action. */
-export function showShuoMenu(_context: unknown, _post: Json, _rebuild?: () => void): void {
-  // The menu's rows come with the post detail.
+/** Shows the reply's "info" when it is text; a failed send was already toasted by the HTTP layer. */
+export function toastInfo(reply: ApiReply | null | undefined): void {
+  if (!reply || reply.status === '-2') return;
+  const info = reply.info;
+  if (typeof info === 'string' && info !== '') showToast(info);
+}
+
+/** The signed-in member's id from the stored record, "0" when none. */
+export function myId(): string {
+  return String(M(Api4.myInfo(), ['member_id'], '0'));
+}
+
+export function isAdmin(): boolean {
+  return M<string>(new D(UserModel).model.userinfo, ['admin'], '') === '1';
+}
+
+/**
+ * Sends a report and closes the sheet at once. "举报成功" only when the service says so; otherwise its "info".
+ * Fields: "0" for the id that is not reported.
+ */
+export async function sendReport(
+  fields: { body: string; shuo_id: string; comment_id: string },
+  sheet?: LayerHandle | null,
+): Promise<void> {
+  sheet?.close();
+  const reply = await Api4.shuoReport({ member_id: myId(), ...fields });
+  if (isSuccess(reply)) showToast('举报成功');
+  else toastInfo(reply);
+}
+
+/** Reports a post (or a forward). */
+export function reportShuo(post: Json, sheet?: LayerHandle | null): Promise<void> {
+  return sendReport({ body: String(M(post, ['body'], '')), shuo_id: String(M(post, ['shuo_id'], '0')), comment_id: '0' }, sheet);
+}
+
+/** Reports a comment. */
+export function reportComment(comment: Json, sheet?: LayerHandle | null): Promise<void> {
+  return sendReport({ body: String(M(comment, ['comment'], '')), shuo_id: '0', comment_id: String(M(comment, ['comment_id'], '')) }, sheet);
+}
+
+export type MenuAction = 'report' | 'delete' | 'follow' | 'hot' | 'adminDel';
+
+export interface MenuRow {
+  glyph: number;
+  title: string;
+  action: MenuAction;
+}
+
+/** The rows for a post as the viewer (my id, administrator flag) sees it, in order. */
+export function shuoMenuRows(post: Json, viewer: { id: string; admin: boolean }): MenuRow[] {
+  const author = String(M(post, ['member_id'], ''));
+  const relation = String(M(post, ['member', 'relation'], ''));
+  const rows: MenuRow[] = [];
+  if (author !== viewer.id) rows.push({ glyph: 0xe642, title: '举报', action: 'report' });
+  if (author === viewer.id) rows.push({ glyph: 0xe723, title: '删除说说', action: 'delete' });
+  if (relation === 'no' || relation === 'fans') rows.push({ glyph: 0xe6d4, title: '关注', action: 'follow' });
+  if (viewer.admin) {
+    rows.push({ glyph: 0xe68f, title: '管理添加热门', action: 'hot' });
+    rows.push({ glyph: 0xe61f, title: '管理删除说说', action: 'adminDel' });
+  }
+  return rows;
+}
+
+export interface ShuoMenuHooks {
+  /** After a successful delete, once the sheet has closed (the detail closes itself). */
+  onDeleted?: () => void;
+  /** After any successful action that changed the post or the list (redraw). */
+  onChanged?: () => void;
+}
+
+/** Runs a request whose reply closes the sheet; the sheet stays open meanwhile. */
+async function closingRequest(request: Promise<ApiReply | null>, sheet: LayerHandle, then?: () => void): Promise<void> {
+  const reply = await request;
+  toastInfo(reply);
+  sheet.close();
+  if (isSuccess(reply)) then?.();
+}
+
+function runAction(action: MenuAction, post: Json, sheet: LayerHandle, rebuild: (() => void) | undefined, hooks: ShuoMenuHooks): void {
+  const shuoId = String(M(post, ['shuo_id'], '0'));
+  const changed = () => { rebuild?.(); hooks.onChanged?.(); };
+  switch (action) {
+    case 'report':
+      void reportShuo(post, sheet);
+      return;
+    case 'delete':
+      void closingRequest(Api4.shuoDelete(shuoId), sheet, () => {
+        changed();
+        if (hooks.onDeleted) void sheet.closed.then(hooks.onDeleted);
+      });
+      return;
+    case 'hot':
+      void closingRequest(Api4.shuoAdminHot(shuoId), sheet, changed);
+      return;
+    case 'adminDel':
+      void closingRequest(Api4.shuoAdminDel(shuoId), sheet, changed);
+      return;
+    case 'follow': {
+      sheet.close();
+      void Api4.memberAddFollow(String(M(post, ['member', 'member_id'], '0'))).then((reply) => {
+        toastInfo(reply);
+        if (isSuccess(reply) && reply?.data && typeof reply.data === 'object' && !Array.isArray(reply.data)) {
+          post.member = reply.data;
+          changed();
+        }
+      });
+      return;
+    }
+  }
+}
+
+/** Opens the post's menu; `rebuild` redraws the host after a successful action. */
+export function showShuoMenu(_context: unknown, post: Json, rebuild?: () => void, hooks: ShuoMenuHooks = {}): LayerHandle {
+  const rows = shuoMenuRows(post, { id: myId(), admin: isAdmin() });
+  return showBottomDialog(null, (sheet) => ({
+    iconList: rows.map((r) => <MyIcon code={r.glyph} size={22} />),
+    titleList: rows.map((r) => r.title),
+    contentList: rows.map(() => ''),
+    callbackList: rows.map((r) => () => runAction(r.action, post, sheet, rebuild, hooks)),
+  }));
 }

@@ -91,10 +91,11 @@ function BottomInput({ buttonText, onSend, controller, sheet }: {
 }
 
 /**
- * Opens the writing sheet and returns its handle at once. onSend gets the sheet's controller (and the
- * handle); it reads the text, sends it and closes the sheet itself.
+ * Opens the writing sheet (holding `initialText`, e.g. a draft whose send failed) and returns its handle at
+ * once. onSend gets the sheet's controller (and the handle); it reads the text, sends it and closes the sheet.
  */
-export function bottomInput(_context: unknown, buttonText: string, onSend?: OnSend | null): LayerHandle {
+export function bottomInput(_context: unknown, buttonText: string, onSend?: OnSend | null, initialText = ''): LayerHandle {
   const controller = new TextEditingController();
+  controller.text = initialText.slice(0, MAX_LENGTH);
   return showModalBottomSheet((sheet) => <BottomInput buttonText={buttonText} onSend={onSend} controller={controller} sheet={sheet} />);
 }

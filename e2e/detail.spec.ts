@@ -1,0 +1,243 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect, snap, type StandIn } from './fixtures';
+import { community } from '../server/community.ts';
+
+// Seed facts used here: member 1 is the administrator; post 240 (member 12's, nine pictures) has comments, the
+// newest of which have replies, and likes but no forwards; post 231 forwards 227.
+
+/** Signs a member in through a stored session and opens the app. */
+async function open(page: Page, standIn: StandIn, memberId: string | null) {
+  const s = memberId ? standIn.db.newSession(memberId) : '';
+  await page.addInitScript((v) => {
+    if (v) localStorage.setItem('korvane_store/s', v);
+    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
+  }, s);
+  await page.goto(standIn.url);
+  await expect(page.locator('[data-feed="说说"] .shuo-card').first()).toBeVisible();
+}
+
+function field(req: Request, name: string): string | null {
+  const m = new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(req.postData() ?? '');
+  return m ? m[1] : null;
+}
+
+const sentTo = (page: Page, path: string) => page.waitForRequest((r) => r.url().endsWith('/v4/' + path));
+const toasts = (page: Page) => page.locator('[data-toast]');
+const detail = (page: Page, id: string) => page.locator(`.detail-page[data-shuo-id="${id}"]`);
+const goUrl = (page: Page, url: string) => page.evaluate((u) => { void (window as any).__korvane.R.goUrl(null, u); }, url);
+const paths = (page: Page) => page.evaluate(() => (window as any).__korvane.R.paths as string[]);
+
+async function write(page: Page, text: string) {
+  const field = page.locator('.bottom-input-field');
+  await expect(field).toBeVisible();
+  await field.fill(text);
+  await page.locator('.bottom-input-button').click();
+  await expect(page.locator('.bottom-input')).toHaveCount(0);
+}
+
+async function openFromFeed(page: Page, id: string) {
+  await page.locator(`[data-feed="说说"] .shuo-card[data-shuo-id="${id}"] .shuo-time`).click();
+  await expect(detail(page, id)).toHaveAttribute('data-loaded', 'true');
+}
+
+test.describe('post detail', () => {
+  test('a member reads a post, comments, replies, likes a comment, looks at the tabs and forwards', async ({ page, standIn }) => {
+    await open(page, standIn, '2');
+    await openFromFeed(page, '240');
+    const d = detail(page, '240');
+    await expect(d.getByRole('tab', { name: /分享/ })).toHaveAttribute('aria-selected', 'true');
+    await expect(d.locator('[data-tab-empty="分享"]')).toBeAttached();
+    await expect(d.locator('.pic-box')).toHaveCount(9);
+    await snap(page, 'detail-post');
+
+    await d.getByRole('tab', { name: /评论/ }).click();
+    const rows = d.locator('.comment-row');
+    await expect(rows.first()).toBeVisible();
+    const commentsBefore = Number(await d.locator('[data-tab="评论"] .detail-tab-count').innerText());
+    const sent = sentTo(page, 'api/Shuo/addComment');
+    await d.locator('.detail-act-comment').click();
+    await write(page, '写得真好，学习了');
+    expect(field(await sent, 'shuo_id')).toBe('240');
+    await expect(d.locator('[data-tab="评论"] .detail-tab-count')).toHaveText(String(commentsBefore + 1));
+    await snap(page, 'detail-comments');
+
+    // Like a comment: flips at once.
+    const first = rows.first();
+    const like = first.locator('.comment-like');
+    const likes = Number(await like.innerText());
+    const liked = (await like.locator('[data-liked]').getAttribute('data-liked')) === 'true';
+    const likeSent = sentTo(page, liked ? 'api/Shuo/unLike' : 'api/Shuo/like');
+    await like.click();
+    await expect(like).toHaveText(String(liked ? likes - 1 : likes + 1));
+    const commentId = await first.getAttribute('data-comment-id');
+    expect(field(await likeSent, 'comment_id')).toBe(commentId);
+
+    // The replies page of a comment with replies.
+    const withReplies = d.locator('.comment-row:has(.comment-replies)').first();
+    const replyCount = Number((await withReplies.locator('.comment-replies').innerText()).match(/\d+/)![0]);
+    await withReplies.locator('.comment-replies').click();
+    const replies = page.locator('[data-route="korvanelink://showcomment"] .reply-page[data-loaded="true"]');
+    await expect(replies.locator('.detail-bar-title')).toHaveText(`${replyCount}条回复`);
+    await expect(replies.locator('.reply-row')).toHaveCount(replyCount);
+    await snap(page, 'detail-replies');
+    await replies.locator('.reply-box').click();
+    await write(page, '同意楼上');
+    await expect(replies.locator('.detail-bar-title')).toHaveText(`${replyCount + 1}条回复`);
+    await replies.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('[data-route="korvanelink://showcomment"]')).toHaveCount(0);
+
+    await d.getByRole('tab', { name: /喜欢/ }).click();
+    await expect(d.locator('.like-row').first()).toBeVisible();
+    await snap(page, 'detail-likes');
+    // A wheel over the list scrolls the header away first; the tab strip stays pinned at the top.
+    const list = d.locator('.detail-tab-list');
+    const listBox = (await list.boundingBox())!;
+    await page.mouse.move(listBox.x + 100, listBox.y + 40);
+    await page.mouse.wheel(0, 2000);
+    const scroller = d.locator('.detail-scroll');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+    const [barTop, scrollTop] = await Promise.all([d.locator('.detail-tabs').boundingBox(), scroller.boundingBox()]);
+    expect(Math.round(barTop!.y)).toBe(Math.round(scrollTop!.y));
+    await snap(page, 'detail-scrolled');
+    await page.mouse.wheel(0, -4000);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    // The same with a finger: an upward drag on the list moves the header first.
+    const cdp = await page.context().newCDPSession(page);
+    const x = listBox.x + 150;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 760 }] });
+    for (let y = 740; y >= 400; y -= 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeLessThan(150);
+
+    const forwardSent = sentTo(page, 'api/Shuo/additem');
+    await d.locator('.detail-act-forward').click();
+    await write(page, '转发给大家看看');
+    const req = await forwardSent;
+    expect([field(req, 'origin_shuo_id'), field(req, 'forward_id'), field(req, 'type_id')]).toEqual(['240', '240', standIn.db.posts.find((p) => p.shuo_id === '240')!.type_id]);
+    await expect(d.locator('[data-tab="分享"] .detail-tab-count')).toHaveText('1');
+    await d.getByRole('tab', { name: /分享/ }).click();
+    await expect(d.locator('.comment-row .zhuan-body')).toHaveText(['转发给大家看看']);
+    await snap(page, 'detail-forwards');
+  });
+
+  test('a forwarded original opens over its forward, and back returns to the forward', async ({ page, standIn }) => {
+    await open(page, standIn, '2');
+    await goUrl(page, 'korvanelink://showshuo?shuo_id=231');
+    await expect(detail(page, '231')).toHaveAttribute('data-loaded', 'true');
+    await snap(page, 'detail-forward-box');
+    await detail(page, '231').locator('.detail-forward').click();
+    await expect(detail(page, '227')).toHaveAttribute('data-loaded', 'true');
+    await expect(detail(page, '227').locator('[data-tab="分享"] .detail-tab-count')).toHaveText('1');
+    await detail(page, '227').getByRole('button', { name: '返回' }).click();
+    await expect(detail(page, '227')).toHaveCount(0);
+    const body = standIn.db.posts.find((p) => p.shuo_id === '231')!.body;
+    await expect(detail(page, '231').locator('.detail-body')).toHaveText(body);
+    await expect(detail(page, '231').locator('.detail-forward')).toBeVisible();
+    expect(await paths(page)).toEqual(['korvanelink://showshuo']);
+  });
+
+  test('a tap on a detail picture opens the gallery at that picture', async ({ page, standIn }) => {
+    await open(page, standIn, '2');
+    await openFromFeed(page, '240');
+    await detail(page, '240').locator('.pic-box[data-index="3"]').click();
+    await expect(page.locator('[data-route="korvanelink://photo"]')).toBeVisible();
+    await expect(page.locator('[data-route="korvanelink://photo"]').getByText('4/9')).toBeVisible();
+    await page.waitForTimeout(400);
+    await snap(page, 'detail-gallery');
+  });
+
+  test('the author deletes their post from its detail, and the detail closes', async ({ page, standIn }) => {
+    await open(page, standIn, '12');
+    await openFromFeed(page, '240');
+    await detail(page, '240').getByRole('button', { name: '更多' }).click();
+    await expect(page.locator('.bottom-dialog-row')).toHaveText(['删除说说']);
+    await page.waitForTimeout(300); // the sheet has slid in
+    await snap(page, 'detail-own-menu');
+    await page.getByText('删除说说').click();
+    await expect(toasts(page)).toHaveText(['删除成功']);
+    await expect(detail(page, '240')).toHaveCount(0);
+    expect(await paths(page)).toEqual([]);
+    expect(standIn.db.posts.some((p) => p.shuo_id === '240')).toBe(false);
+  });
+});
+
+test('a member deletes their own comment; others\' comments offer only 举报', async ({ page, standIn }) => {
+  // Member 3 wrote the newest comment on post 240.
+  await open(page, standIn, '3');
+  await openFromFeed(page, '240');
+  const d = detail(page, '240');
+  await d.getByRole('tab', { name: /评论/ }).click();
+  const rows = d.locator('.comment-row');
+  await expect(rows.first()).toBeVisible();
+  const id = (await rows.first().getAttribute('data-comment-id'))!;
+  expect(standIn.db.comments.find((c) => c.comment_id === id)!.member_id).toBe('3');
+  await rows.nth(1).getByRole('button', { name: '更多' }).click();
+  await expect(page.locator('.bottom-dialog-row')).toHaveText(['举报']);
+  await page.getByText('取消').click();
+  await expect(page.locator('.bottom-dialog')).toHaveCount(0);
+  await rows.first().getByRole('button', { name: '更多' }).click();
+  await expect(page.locator('.bottom-dialog-row')).toHaveText(['删除评论']);
+  const sent = sentTo(page, 'api/Shuo/deleteComment');
+  await page.getByText('删除评论').click();
+  expect(field(await sent, 'comment_id')).toBe(id);
+  await expect(d.locator(`.comment-row[data-comment-id="${id}"]`)).toHaveCount(0);
+  expect(standIn.db.comments.some((c) => c.comment_id === id)).toBe(false);
+  await expect(toasts(page)).toHaveCount(0);
+});
+
+test.describe('card menu', () => {
+  test('a member reports another member\'s post; without network the only toast is the network one', async ({ page, standIn }) => {
+    await open(page, standIn, '2');
+    const card = page.locator('[data-feed="说说"] .shuo-card[data-shuo-id="240"]');
+    await card.getByRole('button', { name: '更多' }).click();
+    await expect(page.locator('.bottom-dialog-row')).toHaveText(['举报', '关注']);
+    await page.waitForTimeout(300); // the sheet has slid in
+    await snap(page, 'card-menu-member');
+    await page.locator('.bottom-dialog-row').first().click();
+    await expect(page.locator('.bottom-dialog')).toHaveCount(0);
+    await expect(toasts(page)).toHaveText(['举报成功']);
+    expect(community(standIn.db).reports).toEqual([expect.objectContaining({ member_id: '2', shuo_id: '240', comment_id: '0' })]);
+
+    await page.waitForTimeout(2200);
+    await standIn.fault('api/Shuo/report', 'drop');
+    await card.getByRole('button', { name: '更多' }).click();
+    await page.locator('.bottom-dialog-row').first().click();
+    await expect(page.locator('.bottom-dialog')).toHaveCount(0);
+    await expect(toasts(page)).toHaveText(['网络出错了，请检查网络！']);
+    await page.waitForTimeout(500);
+    await expect(toasts(page)).toHaveCount(1);
+  });
+
+  test('signed out, a report shows the service\'s refusal', async ({ page, standIn }) => {
+    await open(page, standIn, null);
+    await page.locator('[data-feed="说说"] .shuo-card[data-shuo-id="239"]').getByRole('button', { name: '更多' }).click();
+    await page.getByText('举报', { exact: true }).click();
+    await expect(toasts(page)).toHaveText(['请先登录']);
+    expect(community(standIn.db).reports).toHaveLength(0);
+  });
+
+  test('an administrator promotes another member\'s post to 热门', async ({ page, standIn }) => {
+    await open(page, standIn, '1');
+    await page.locator('[data-feed="说说"] .shuo-card[data-shuo-id="238"]').getByRole('button', { name: '更多' }).click();
+    await expect(page.locator('.bottom-dialog-row')).toHaveText(['举报', '关注', '管理添加热门', '管理删除说说']);
+    await page.waitForTimeout(300); // the sheet has slid in
+    await snap(page, 'card-menu-admin');
+    const sent = sentTo(page, 'api/Shuo/adminHotShuo');
+    await page.getByText('管理添加热门').click();
+    expect(field(await sent, 'shuo_id')).toBe('238');
+    await expect(toasts(page)).toHaveText(['已添加到热门']);
+    await expect(page.locator('.bottom-dialog')).toHaveCount(0);
+    await page.getByRole('tab', { name: '热门' }).click();
+    const hot = page.locator('[data-feed="热门"]');
+    await expect(hot.locator('.shuo-card').first()).toBeInViewport();
+    // Pull to refresh: the promoted post comes first.
+    const box = (await hot.boundingBox())!;
+    await page.mouse.move(box.x + 200, box.y + 60);
+    await page.mouse.down();
+    for (let y = 60; y <= 300; y += 30) await page.mouse.move(box.x + 200, box.y + y);
+    await page.mouse.up();
+    await expect(hot.locator('.shuo-card').first()).toHaveAttribute('data-shuo-id', '238');
+    await snap(page, 'card-menu-hot');
+  });
+});

@@ -1,0 +1,112 @@
+// The replies page of one comment: the comment, its paged replies and a box that writes a reply.
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { Api4 } from '../../api4';
+import { PagedList, type PageLoader } from '../../platform/pagedList';
+import type { RouteParams } from '../../router';
+import { isJsonObject, vi, type Json, type Rebuild } from '../../utils/helpers';
+import { isSuccess } from '../../utils/net';
+import { Click } from '../../widget';
+import { LinesText } from '../view/linesText';
+import { MyIcon } from '../view/myIcon';
+import { NameView } from '../view/nameView';
+import { PersonalIconView } from '../view/personalIconView';
+import { bump, CommentLikeButton, toggleCommentLike, useCloseSelf, writeText, type Drafts } from './commentParts';
+import { count, obj, records, str } from './read';
+import './firstDetail.css';
+
+/** The name line with the like button at the far right, and the time under it. */
+function RightPart({ comment, onLike }: { comment: Json; onLike: () => void }) {
+  const member = obj(comment, 'member');
+  return (
+    <div className="comment-main">
+      <div className="comment-name-line">
+        <NameView name={str(member, 'username')} color="#333333" textSize={14} fontWeight={400} vipSize={18} member={member} />
+        <CommentLikeButton comment={comment} onTap={onLike} />
+      </div>
+      <span className="comment-time">{str(comment, 'commenttimestr')}</span>
+    </div>
+  );
+}
+
+function ReplyRow({ reply, rebuild }: { reply: Json; rebuild: Rebuild }) {
+  return (
+    <div className="comment-row reply-row" data-comment-id={str(reply, 'comment_id')}>
+      <PersonalIconView width={45} height={45} radius={30} iconSize={14} member={obj(reply, 'member')} />
+      <div className="comment-main" style={{ marginLeft: 0 }}>
+        <RightPart comment={reply} onLike={() => void toggleCommentLike(reply, () => rebuild())} />
+        <div className="comment-text" style={{ marginLeft: 10 }}>{str(reply, 'comment')}</div>
+        <div className="comment-line" style={{ marginLeft: 10 }} />
+      </div>
+    </div>
+  );
+}
+
+function repliesLoader(commentId: string | null): PageLoader<ReactElement> {
+  return async (page, items) => {
+    const rows = records(await Api4.shuoToCommentList(commentId, page));
+    if (rows.length === 0) return false;
+    for (const r of rows) {
+      items.push(<div key={str(r, 'comment_id') + ':' + items.length}>{vi(null, (_c, rebuild) => <ReplyRow reply={r} rebuild={rebuild} />)}</div>);
+    }
+    return true;
+  };
+}
+
+export function CommentDetail({ params }: { params: RouteParams }) {
+  const commentId = typeof params?.comment_id === 'string' ? params.comment_id : null;
+  const [comment, setComment] = useState<Record<string, Json> | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [loader] = useState(() => repliesLoader(commentId));
+  const drafts = useRef<Drafts>(new Map());
+  const alive = useRef(true);
+  const closeSelf = useCloseSelf();
+
+  useEffect(() => {
+    alive.current = true;
+    void Api4.shuoCommentInfo(commentId).then((reply) => {
+      if (alive.current && isSuccess(reply) && isJsonObject(reply?.data)) setComment(reply.data);
+    });
+    return () => { alive.current = false; };
+  }, [commentId]);
+
+  if (!comment) return <div className="reply-page" data-loaded="false" />;
+
+  const isAlive = () => alive.current;
+  const reply = () => writeText(drafts.current, 'reply', '评论',
+    (text) => Api4.shuoComment({ comment: text, to_comment_id: str(comment, 'comment_id', '') }),
+    () => { bump(comment, 'comment_s'); redraw(); }, isAlive);
+
+  return (
+    <div className="reply-page" data-loaded="true">
+      <div className="detail-status" />
+      <div className="detail-bar">
+        <span className="detail-bar-title">{`${count(comment, 'comment_s')}条回复`}</span>
+        <Click className="detail-back" label="返回" onTap={closeSelf}>
+          <MyIcon code={0xeb7f} size={15} color="#000000" />
+        </Click>
+      </div>
+      <div className="detail-line" />
+      <div className="reply-head">
+        <div className="reply-head-row">
+          <PersonalIconView width={45} height={45} radius={30} iconSize={14} member={obj(comment, 'member')} />
+          <RightPart comment={comment} onLike={() => void toggleCommentLike(comment, redraw, isAlive)} />
+        </div>
+        <div style={{ marginTop: 8 }}><LinesText content={str(comment, 'comment')} mMaxLine={3} /></div>
+      </div>
+      <div className="reply-band" />
+      <div className="reply-list">
+        <PagedList<ReactElement>
+          className="reply-list-view"
+          loader={loader}
+          estimateSize={90}
+          itemBuilder={(row) => row}
+          emptyBuilder={() => <div data-tab-empty="回复" />}
+          endBuilder={() => <div style={{ height: 1 }} />}
+        />
+      </div>
+      <div className="reply-box-wrap">
+        <Click className="reply-box" onTap={reply}>回复评论</Click>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+// The comments tab of the post detail: paged comments with reply, like, replies link and a menu per row.
+import { useState, type ReactElement } from 'react';
+import { Api4 } from '../../api4';
+import { PagedList, type PageLoader } from '../../platform/pagedList';
+import { R } from '../../router';
+import { vi, type Json, type Rebuild } from '../../utils/helpers';
+import { isSuccess } from '../../utils/net';
+import { Click } from '../../widget';
+import { showBottomDialog } from '../view/bottomDialog';
+import { IconTextView } from '../view/iconTextView';
+import { MyIcon } from '../view/myIcon';
+import { NameView } from '../view/nameView';
+import { PersonalIconView } from '../view/personalIconView';
+import { myId, reportComment, toastInfo } from '../first/shuoMenu';
+import { bump, CommentLikeButton, GREY, toggleCommentLike, writeText, type Drafts } from './commentParts';
+import { count, obj, records, str } from './read';
+import './firstDetail.css';
+
+/** Comments deleted while their list is open; their rows draw nothing. */
+const deleted = new WeakSet<object>();
+
+/** The row's menu: "删除评论" for one's own comment, "举报" otherwise. */
+function openCommentMenu(comment: Json, mine: boolean, rebuild: Rebuild): void {
+  showBottomDialog(null, (sheet) => ({
+    iconList: [<MyIcon code={mine ? 0xe723 : 0xe642} size={22} />],
+    titleList: [mine ? '删除评论' : '举报'],
+    contentList: [''],
+    callbackList: [() => {
+      if (!mine) {
+        void reportComment(comment, sheet);
+        return;
+      }
+      sheet.close();
+      void Api4.shuoDelComment(str(comment, 'comment_id', '')).then((reply) => {
+        if (isSuccess(reply)) rebuild(() => deleted.add(comment));
+        else toastInfo(reply);
+      });
+    }],
+  }));
+}
+
+function CommentRow({ comment, rebuild, drafts }: { comment: Json; rebuild: Rebuild; drafts: Drafts }) {
+  const member = obj(comment, 'member');
+  const replies = count(comment, 'comment_s');
+  const mine = str(comment, 'member_id', '') === myId();
+  const reply = () => writeText(drafts, 'comment' + str(comment, 'comment_id'), '评论',
+    (text) => Api4.shuoComment({ comment: text, to_comment_id: str(comment, 'comment_id', '') }),
+    () => rebuild(() => bump(comment, 'comment_s')));
+  if (deleted.has(comment)) return null;
+  return (
+    <div className="comment-row" data-comment-id={str(comment, 'comment_id')}>
+      <PersonalIconView width={45} height={45} radius={30} iconSize={14} member={member} />
+      <div className="comment-main">
+        <div className="comment-name-line">
+          <NameView name={str(member, 'username')} color="#000000" textSize={14} vipSize={14} member={member} />
+          <Click className="row-more" label="更多" onTap={() => openCommentMenu(comment, mine, rebuild)}>
+            <MyIcon code={0xe71a} size={15} color="#000000" />
+          </Click>
+        </div>
+        <div className="comment-text">{str(comment, 'comment')}</div>
+        {replies !== 0 ? (
+          <Click
+            className="comment-replies"
+            onTap={() => void R.goUrl(null, 'korvane://showcomment?comment_id=' + encodeURIComponent(str(comment, 'comment_id', '0')))}
+          >
+            {`共${replies}条回复 >`}
+          </Click>
+        ) : null}
+        <div className="comment-foot">
+          <span className="comment-time">{str(comment, 'commenttimestr')}</span>
+          <div className="comment-buttons">
+            <Click className="comment-reply" label="回复" onTap={reply}>
+              <IconTextView iconSize={14} icon={0xe706} fontSize={12} textColor={GREY} text={String(replies)} />
+            </Click>
+            <CommentLikeButton comment={comment} onTap={() => void toggleCommentLike(comment, () => rebuild())} />
+          </div>
+        </div>
+        <div className="comment-line" />
+      </div>
+    </div>
+  );
+}
+
+export function commentLoader(shuoId: string | null, drafts: Drafts): PageLoader<ReactElement> {
+  return async (page, items) => {
+    const data = await Api4.shuoCommentList(shuoId, page);
+    const rows = records(data);
+    if (rows.length === 0) return false;
+    for (const c of rows) {
+      items.push(<div key={str(c, 'comment_id') + ':' + items.length}>{vi(null, (_c, rebuild) => <CommentRow comment={c} rebuild={rebuild} drafts={drafts} />)}</div>);
+    }
+    return true;
+  };
+}
+
+export function FirstCommentFrg({ params }: { params: Record<string, Json> | null | undefined }) {
+  const shuoId = typeof params?.shuo_id === 'string' ? params.shuo_id : null;
+  const [loader] = useState(() => commentLoader(shuoId, new Map()));
+  return (
+    <PagedList<ReactElement>
+      className="detail-tab-list"
+      loader={loader}
+      estimateSize={110}
+      itemBuilder={(row) => row}
+      emptyBuilder={() => <div data-tab-empty="评论" />}
+      endBuilder={() => <div style={{ height: 1 }} />}
+    />
+  );
+}

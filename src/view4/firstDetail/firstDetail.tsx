@@ -1,0 +1,279 @@
+// The post detail: the post in full, its forwards, comments and likes in three tabs, and a bar that forwards,
+// comments on and likes it. The post lives on the bus under its own key, so a detail opened over another
+// keeps each page's post apart.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { Api4, shuoShowKey } from '../../api4';
+import { bus, useBusValue } from '../../platform/bus';
+import { linkTo, R, type RouteParams } from '../../router';
+import { isJsonObject, type Json } from '../../utils/helpers';
+import { isSuccess } from '../../utils/net';
+import { Click } from '../../widget';
+import { IconTextView } from '../view/iconTextView';
+import { MaterialIcon, MyIcon } from '../view/myIcon';
+import { NameView } from '../view/nameView';
+import { NetImage } from '../view/netImage';
+import { PersonalIconView } from '../view/personalIconView';
+import { PicUtils } from '../view/picUtils';
+import { showShuoMenu, toastInfo } from '../first/shuoMenu';
+import { bump, GREY, RED, useCloseSelf, writeText, type Drafts } from './commentParts';
+import { FirstCommentFrg } from './firstCommentFrg';
+import { FirstLikeFrg, FirstZhuanFrg } from './firstZhuanFrg';
+import { count, flag, flipLike, forwards, obj, str, texts } from './read';
+import './firstDetail.css';
+
+const TAB_WORDS = ['分享', '评论', '喜欢'] as const;
+const TAB_HEIGHT = 44;
+
+/** The shown post: the key's value when it is a record, else null (not loaded). */
+function usePost(key: string | null): Record<string, Json> | null {
+  const value = useBusValue<Json>(key);
+  return isJsonObject(value) ? value : null;
+}
+
+/**
+ * Lets a drag or wheel inside a tab's list scroll the header away first and bring it back once the list is at
+ * its top, as one nested scroll.
+ */
+function useNestedScroll(outer: React.RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const el = outer.current;
+    if (!el) return;
+    const innerOf = (t: EventTarget | null) => (t instanceof Element ? t.closest<HTMLElement>('.detail-tab-list') : null);
+    const max = () => el.scrollHeight - el.clientHeight;
+    /** Moves the header by `delta` (positive: content up) when it may; answers whether it did. */
+    const take = (delta: number, inner: HTMLElement): boolean => {
+      if (delta > 0 && el.scrollTop < max() - 0.5) {
+        el.scrollTop = Math.min(max(), el.scrollTop + delta);
+        return true;
+      }
+      if (delta < 0 && inner.scrollTop <= 0 && el.scrollTop > 0) {
+        el.scrollTop = Math.max(0, el.scrollTop + delta);
+        return true;
+      }
+      return false;
+    };
+    const onWheel = (e: WheelEvent) => {
+      const inner = innerOf(e.target);
+      if (inner && take(e.deltaY, inner)) e.preventDefault();
+    };
+    let lastY = -1;
+    const onStart = (e: TouchEvent) => { lastY = e.touches.length === 1 ? e.touches[0].clientY : -1; };
+    const onMove = (e: TouchEvent) => {
+      const inner = innerOf(e.target);
+      if (!inner || lastY < 0 || e.touches.length !== 1) return;
+      const y = e.touches[0].clientY;
+      const delta = lastY - y;
+      lastY = y;
+      if (take(delta, inner)) {
+        if (e.cancelable) e.preventDefault();
+        e.stopPropagation();
+      }
+    };
+    el.addEventListener('wheel', onWheel, { passive: false, capture: true });
+    el.addEventListener('touchstart', onStart, { passive: true, capture: true });
+    el.addEventListener('touchmove', onMove, { passive: false, capture: true });
+    return () => {
+      el.removeEventListener('wheel', onWheel, { capture: true });
+      el.removeEventListener('touchstart', onStart, { capture: true });
+      el.removeEventListener('touchmove', onMove, { capture: true });
+    };
+  }, [outer]);
+}
+
+/** The post's pictures; a tap opens the gallery at that picture. */
+function DetailPictures({ pictures }: { pictures: string[] }) {
+  if (pictures.length === 0) return null;
+  const open = (e: MouseEvent) => {
+    const box = (e.target as Element).closest<HTMLElement>('.pic-box');
+    if (!box) return;
+    e.stopPropagation();
+    e.preventDefault();
+    const index = Number(box.dataset.index ?? '0');
+    void R.to(null, 'photo', { images: pictures, index, heroTag: '' });
+  };
+  return <div className="detail-media" onClickCapture={open}><PicUtils picList={pictures} /></div>;
+}
+
+/** The post's header: author, menu, body, pictures or the forwarded post, topic. */
+export function DetailTop({ shuoKey, closeSelf }: { shuoKey: string | null; closeSelf: () => void }) {
+  const post = usePost(shuoKey);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const member = obj(post, 'member');
+  const forward = obj(post, 'forward');
+  const topic = obj(post, 'type');
+  const typename = str(topic, 'typename');
+  const openMenu = () => {
+    if (post) showShuoMenu(null, post, redraw, { onDeleted: closeSelf });
+  };
+  return (
+    <div className="detail-top">
+      <div className="detail-author">
+        <PersonalIconView width={45} height={45} radius={45} iconSize={14} member={member} />
+        <div className="detail-author-text">
+          <NameView name={str(member, 'username')} color="#282828" textSize={14} vipSize={14} member={member} />
+          <span className="detail-time">{str(post, 'updatetimestr')}</span>
+        </div>
+        <Click className="detail-more" label="更多" onTap={openMenu} style={{ padding: '6px 0 6px 12px' }}>
+          <MyIcon code={0xe71a} size={15} color="#000000" />
+        </Click>
+      </div>
+      <div className="detail-body">{str(post, 'body')}</div>
+      {forwards(post) ? (
+        <Click className="detail-forward" onTap={() => void R.goUrl(null, str(forward, 'shuourl'))}>
+          {Object.keys(obj(forward, 'thumb')).length > 0
+            ? <NetImage src={str(obj(forward, 'thumb'), '0')} style={{ width: 24, height: 24, marginRight: 9, flex: 'none' }} />
+            : null}
+          <span className="detail-forward-body">{str(forward, 'body')}</span>
+        </Click>
+      ) : (
+        <DetailPictures pictures={texts(post?.thumb)} />
+      )}
+      {typename !== '' ? (
+        <div className="detail-topic-row">
+          <Click className="detail-topic" onTap={() => void R.goUrl(null, linkTo('typelistshuo', { type_id: str(topic, 'type_id') }))}>
+            <span>{typename}</span>
+            <MaterialIcon name="arrow_right" size={15} color="#989898" />
+          </Click>
+        </div>
+      ) : null}
+      <div className="detail-line" />
+    </div>
+  );
+}
+
+function TabTitle({ index, count: n, selected, onTap }: { index: number; count: number; selected: boolean; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" role="tab" aria-selected={selected} className="detail-tab" onClick={onTap} data-tab={TAB_WORDS[index]}>
+      <span className="detail-tab-inner">
+        <span className="detail-tab-count">{n}</span>
+        <span className="detail-tab-word">{TAB_WORDS[index]}</span>
+      </span>
+    </button>
+  );
+}
+
+export function FirstDetail({ params }: { params: RouteParams }) {
+  const shuoId = typeof params?.shuo_id === 'string' ? params.shuo_id : null;
+  const key = shuoId === null ? null : shuoShowKey(shuoId);
+  const post = usePost(key);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [tab, setTab] = useState(0);
+  const closeSelf = useCloseSelf();
+  const alive = useRef(true);
+  const drafts = useRef<Drafts>(new Map());
+  const scroll = useRef<HTMLDivElement>(null);
+  const [bodyHeight, setBodyHeight] = useState(0);
+  useNestedScroll(scroll);
+
+  useEffect(() => {
+    alive.current = true;
+    void Api4.shuoShow(shuoId);
+    return () => { alive.current = false; };
+  }, [shuoId]);
+
+  useLayoutEffect(() => {
+    const el = scroll.current;
+    if (!el) return;
+    const measure = () => setBodyHeight(Math.max(0, el.clientHeight - TAB_HEIGHT));
+    measure();
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    ro?.observe(el);
+    return () => ro?.disconnect();
+  }, []);
+
+  const isAlive = () => alive.current;
+  /** The key's current record (a forward or like may have replaced it since this render). */
+  const current = () => {
+    const v = key ? bus.get<Json>(key) : null;
+    return isJsonObject(v) ? v : null;
+  };
+
+  const forward = () => {
+    if (!post || shuoId === null) return;
+    writeText(drafts.current, 'forward', '分享', (text) => {
+      const origin = str(post, 'origin_shuo_id', '0');
+      return Api4.shuoForward({
+        body: text,
+        origin_shuo_id: origin === '0' || origin === '' ? shuoId : origin,
+        forward_id: shuoId,
+        type_id: str(post, 'type_id', '0') || '0',
+      });
+    }, () => {
+      void Api4.shuoShow(shuoId);
+      redraw();
+    }, isAlive);
+  };
+
+  const comment = () => {
+    if (!post || shuoId === null) return;
+    writeText(drafts.current, 'comment', '评论', (text) => Api4.shuoComment({ comment: text, shuo_id: shuoId }), () => {
+      const p = current();
+      if (p) bump(p, 'comments');
+      redraw();
+    }, isAlive);
+  };
+
+  const like = () => {
+    if (!post || shuoId === null) return;
+    const wasLiked = flipLike(post, 'likes');
+    redraw();
+    void (wasLiked ? Api4.shuoUnLike(shuoId) : Api4.shuoLike(shuoId)).then((reply) => {
+      if (isSuccess(reply)) {
+        if (alive.current) void Api4.shuoShow(shuoId);
+      } else {
+        toastInfo(reply);
+      }
+    });
+  };
+
+  const liked = flag(post, 'islike');
+  const counts = [count(post, 'forwards'), count(post, 'comments'), count(post, 'likes')];
+  const swipe = useRef({ x: 0, y: 0 });
+  const TabPage = [FirstZhuanFrg, FirstCommentFrg, FirstLikeFrg][tab];
+
+  return (
+    <div className="detail-page" data-shuo-id={shuoId ?? ''} data-loaded={post ? 'true' : 'false'}>
+      <div className="detail-status" />
+      <div className="detail-bar">
+        <span className="detail-bar-title">正文</span>
+        <Click className="detail-back" label="返回" onTap={closeSelf}>
+          <MyIcon code={0xeb7f} size={18} color="#000000" />
+        </Click>
+      </div>
+      <div className="detail-scroll" ref={scroll}>
+        <DetailTop shuoKey={key} closeSelf={closeSelf} />
+        <div className="detail-tabs" role="tablist">
+          {TAB_WORDS.map((_, i) => <TabTitle key={i} index={i} count={counts[i]} selected={tab === i} onTap={() => setTab(i)} />)}
+        </div>
+        <div
+          className="detail-pages"
+          style={{ height: bodyHeight || undefined }}
+          onTouchStart={(e) => { swipe.current = { x: e.touches[0].clientX, y: e.touches[0].clientY }; }}
+          onTouchEnd={(e) => {
+            const t = e.changedTouches[0];
+            const dx = t.clientX - swipe.current.x;
+            const dy = t.clientY - swipe.current.y;
+            if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(dy)) setTab((i) => Math.min(2, Math.max(0, i + (dx < 0 ? 1 : -1))));
+          }}
+        >
+          <TabPage key={tab} params={params} />
+        </div>
+      </div>
+      <div className="detail-bottom">
+        <div className="detail-bottom-row" data-ready={post ? 'true' : 'false'}>
+          <Click className="detail-act-forward" onTap={forward}>
+            <IconTextView iconSize={14} icon={0xe707} fontSize={12} textColor={GREY} text="分享" />
+          </Click>
+          <Click className="detail-act-comment" onTap={comment}>
+            <IconTextView iconSize={14} icon={0xe706} fontSize={12} textColor={GREY} text="评论" />
+          </Click>
+          <Click className="detail-act-like" onTap={like}>
+            <span data-liked={liked ? 'true' : 'false'} style={{ display: 'inline-flex' }}>
+              <IconTextView iconSize={14} icon={liked ? 0xe6cd : 0xe6d4} iconColor={liked ? RED : GREY} fontSize={12} textColor={GREY} text="喜欢" />
+            </span>
+          </Click>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+// The forwards ("分享") and likes ("喜欢") tabs of the post detail.
+import { useState, type ReactElement } from 'react';
+import { Api4, type Page } from '../../api4';
+import { PagedList, type PageLoader } from '../../platform/pagedList';
+import type { Json } from '../../utils/helpers';
+import { Click } from '../../widget';
+import { showBottomDialog } from '../view/bottomDialog';
+import { MyIcon } from '../view/myIcon';
+import { NameView } from '../view/nameView';
+import { PersonalIconView } from '../view/personalIconView';
+import { reportShuo } from '../first/shuoMenu';
+import { obj, records, str } from './read';
+import './firstDetail.css';
+
+type Params = Record<string, Json> | null | undefined;
+
+function routeShuoId(params: Params): string | null {
+  return typeof params?.shuo_id === 'string' ? params.shuo_id : null;
+}
+
+function loader(fetch: (p: number) => Promise<Page | null>, row: (r: Record<string, Json>, i: number) => ReactElement): PageLoader<ReactElement> {
+  return async (page, items) => {
+    const rows = records(await fetch(page));
+    if (rows.length === 0) return false;
+    for (const r of rows) items.push(row(r, items.length));
+    return true;
+  };
+}
+
+/** Every forward, one's own included, offers "举报". */
+function openForwardMenu(forward: Json): void {
+  showBottomDialog(null, (sheet) => ({
+    iconList: [<MyIcon code={0xe642} size={22} />],
+    titleList: ['举报'],
+    contentList: [''],
+    callbackList: [() => void reportShuo(forward, sheet)],
+  }));
+}
+
+function ForwardRow({ forward }: { forward: Json }) {
+  const member = obj(forward, 'member');
+  return (
+    <div className="comment-row" data-shuo-id={str(forward, 'shuo_id')}>
+      <PersonalIconView width={45} height={45} radius={30} iconSize={14} member={member} />
+      <div className="comment-main">
+        <div className="comment-name-line">
+          <NameView name={str(member, 'username')} color="#000000" textSize={14} vipSize={14} member={member} />
+          <Click className="row-more" label="更多" onTap={() => openForwardMenu(forward)}>
+            <MyIcon code={0xe71a} size={15} color="#000000" />
+          </Click>
+        </div>
+        <div className="zhuan-body">{str(forward, 'body')}</div>
+        <div className="zhuan-time">{str(forward, 'updatetimestr')}</div>
+      </div>
+    </div>
+  );
+}
+
+function LikeRow({ entry }: { entry: Json }) {
+  const member = obj(entry, 'member');
+  return (
+    <div className="like-row" data-member-id={str(member, 'member_id')}>
+      <PersonalIconView width={45} height={45} radius={30} iconSize={14} member={member} />
+      <div className="like-main">
+        <div className="like-text">
+          <NameView name={str(member, 'username')} color="#000000" textSize={14} vipSize={14} member={member} />
+          <div className="like-desc">{str(member, 'description')}</div>
+        </div>
+        <div className="like-mark">
+          <MyIcon code={0xe6f5} size={14} color="#ffd320" />
+          <span>喜欢</span>
+        </div>
+      </div>
+      <div className="like-line" />
+    </div>
+  );
+}
+
+export function FirstZhuanFrg({ params }: { params: Params }) {
+  const shuoId = routeShuoId(params);
+  const [load] = useState(() => loader((p) => Api4.shuoForwardList(shuoId, p),
+    (r, i) => <ForwardRow key={str(r, 'shuo_id') + ':' + i} forward={r} />));
+  return (
+    <PagedList<ReactElement>
+      className="detail-tab-list"
+      loader={load}
+      estimateSize={90}
+      itemBuilder={(row) => row}
+      emptyBuilder={() => <div data-tab-empty="分享" />}
+      endBuilder={() => <div style={{ height: 1 }} />}
+    />
+  );
+}
+
+export function FirstLikeFrg({ params }: { params: Params }) {
+  const shuoId = routeShuoId(params);
+  const [load] = useState(() => loader((p) => Api4.shuoLikeList(shuoId, p),
+    (r, i) => <LikeRow key={str(obj(r, 'member'), 'member_id') + ':' + i} entry={r} />));
+  return (
+    <PagedList<ReactElement>
+      className="detail-tab-list"
+      loader={load}
+      estimateSize={70}
+      itemBuilder={(row) => row}
+      emptyBuilder={() => <div data-tab-empty="喜欢" />}
+      endBuilder={() => <div style={{ height: 1 }} />}
+    />
+  );
+}

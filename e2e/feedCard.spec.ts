@@ -65,8 +65,12 @@ test.describe('post card', () => {
     await expect(more.locator('svg[data-icon="e71a"] path')).toHaveCount(1);
     const moreBox = (await more.boundingBox())!;
     expect([Math.round(moreBox.width), Math.round(moreBox.height)]).toEqual([15, 15]);
+    // The glyph opens the card menu, not the post; the back key closes the menu.
     await more.click();
+    await expect(page.locator('[data-overlay]')).toHaveCount(1);
     await expect(detailOpen(page)).toHaveCount(0);
+    await page.evaluate(() => (window as any).__korvane.R.back());
+    await expect(page.locator('[data-overlay]')).toHaveCount(0);
 
     const cell = card.locator('.shuo-like-cell');
     const like = card.locator('.shuo-like');
@@ -94,4 +98,12 @@ test('the browser back closes an open drawer and stays in the app', async ({ pag
   await expect(page.locator('.smart-drawer')).toHaveAttribute('data-open', 'false');
   await expect(page.locator('[data-feed="说说"] .shuo-card').first()).toBeVisible();
   expect(new URL(page.url()).href).toBe(standIn.url);
+});
+
+test('the first feed page is asked for once, right after "getres"', async ({ page, standIn }) => {
+  await open(page, standIn);
+  const calls = standIn.requests.entries.map((r) => (r.path === 'api/Shuo/newList' ? `newList ${r.fields.p}` : r.path));
+  expect(calls.indexOf('getres')).toBeGreaterThanOrEqual(0);
+  expect(calls.indexOf('newList 1')).toBeGreaterThan(calls.indexOf('getres'));
+  expect(calls.filter((c) => c === 'newList 1')).toHaveLength(1);
 });

@@ -59,8 +59,3 @@ export interface CommentRecord {
 export interface LikeRecord {
   member: MemberRecord;
 }
-
-export interface TopicGroup extends TopicRef {
-  typedesc: string;
-  child: Keyed<TopicRef>;
-}

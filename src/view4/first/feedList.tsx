@@ -7,6 +7,8 @@ import { R } from '../../router';
 import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
 import { _getListItem, type CardOptions } from './shuoItem';
+import { measureTexts } from '../view/linesText';
+import { M } from '../../utils/helpers';
 
 export type FeedOperation = (page: number, refresh: boolean, onFail: OnFail) => Promise<Page | null>;
 
@@ -20,7 +22,10 @@ export function feedLoader(operation: FeedOperation, options: CardOptions = {}):
     const data = await operation(page, refresh, (reply) => { failure = reply; });
     if (failure) throw new Error(String((failure as ApiReply).info || '加载失败'));
     if (!data || Object.keys(data).length === 0) return false;
-    for (const post of Object.values(data)) items.push(_getListItem(post, options));
+    const posts = Object.values(data);
+    // One layout pass for the whole page's folding texts, before any card is drawn.
+    measureTexts(posts.map((post) => String(M(post, ['body'], '') ?? '')));
+    for (const post of posts) items.push(_getListItem(post, options));
     return true;
   };
 }

@@ -17,8 +17,8 @@ export interface PagedListProps<T> {
   emptyBuilder?: () => ReactNode;
   /** The row after the last item once the list has ended. */
   endBuilder?: () => ReactNode;
-  /** Estimated row height in px before a row is measured. */
-  estimateSize?: number;
+  /** Estimated row height in px before a row is measured: one figure, or one per item. */
+  estimateSize?: number | ((item: T) => number);
   className?: string;
   style?: CSSProperties;
 }
@@ -103,7 +103,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
   const virtualizer = useVirtualizer({
     count: hasItems ? s.items.length + 1 : 0,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (i === s.items.length ? 48 : estimateSize),
+    estimateSize: (i) => (i === s.items.length ? 48 : typeof estimateSize === 'number' ? estimateSize : estimateSize(s.items[i])),
     getItemKey: (i) => (i === s.items.length ? 'end' : `${s.generation}-${i}`),
     overscan: 3,
     useFlushSync: false,

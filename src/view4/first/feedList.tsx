@@ -6,9 +6,13 @@ import { PagedList, type PageLoader } from '../../platform/pagedList';
 import { R } from '../../router';
 import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
-import { _getListItem, type CardOptions } from './shuoItem';
-import { measureTexts } from '../view/linesText';
+import { _getListItem, estimateCardHeight, type CardOptions } from './shuoItem';
+import { isExpansion, measureTexts } from '../view/linesText';
 import { M } from '../../utils/helpers';
+
+/** Each card's estimated height, from its post. */
+const estimates = new WeakMap<ReactElement, number>();
+const estimate = (card: ReactElement) => estimates.get(card) ?? 280;
 
 export type FeedOperation = (page: number, refresh: boolean, onFail: OnFail) => Promise<Page | null>;
 
@@ -25,7 +29,11 @@ export function feedLoader(operation: FeedOperation, options: CardOptions = {}):
     const posts = Object.values(data);
     // One layout pass for the whole page's folding texts, before any card is drawn.
     measureTexts(posts.map((post) => String(M(post, ['body'], '') ?? '')));
-    for (const post of posts) items.push(_getListItem(post, options));
+    for (const post of posts) {
+      const card = _getListItem(post, options);
+      estimates.set(card, estimateCardHeight(post, isExpansion(String(M(post, ['body'], '') ?? ''))));
+      items.push(card);
+    }
     return true;
   };
 }
@@ -39,6 +47,7 @@ export function FeedList({ operation, bareLike = false, name }: { operation: Fee
       className="feed-list"
       style={{ background: '#f6f6f6' }}
       loader={loader}
+      estimateSize={estimate}
       itemBuilder={(card) => card}
       emptyBuilder={() => <div data-feed-empty={name} />}
       endBuilder={() => <div style={{ height: 1 }} />}

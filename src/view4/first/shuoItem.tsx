@@ -189,6 +189,24 @@ function ShuoCard({ post, options }: { post: Json; options: CardOptions }) {
   );
 }
 
+/** Heights of the picture layout in a 309-px column (a 390-px screen), by picture count. */
+const PICTURES_HEIGHT = [0, 164, 148, 168, 156, 168, 177, 268, 268, 268];
+
+/**
+ * The card's height before it is drawn, from what it shows (close enough that placing the rows does not
+ * move them again once they are measured): head, folded text, media, topic and the action row.
+ */
+export function estimateCardHeight(post: Json, textOverflows: boolean): number {
+  const body = String(M(post, ['body'], '') ?? '');
+  const lines = body === '' ? 1 : Math.min(3, body.split('\n').reduce((n, p) => n + Math.max(1, Math.ceil(p.length / 22)), 0));
+  const text = lines * 20 + (textOverflows ? 23 : 0);
+  const forward = len(M(post, ['forward'], {})) > 0;
+  const pictures = Object.keys(M<Record<string, Json>>(post, ['thumb'], {}) ?? {}).length;
+  const media = forward ? 54 : PICTURES_HEIGHT[Math.min(9, pictures)];
+  const topic = String(M(post, ['type', 'typename'], '')) === '' ? 0 : 23;
+  return 13 + 22 + 5 + text + 11 + media + 10 + topic + 5 + 36 + 12;
+}
+
 /** The whole card of one post; built once when its page arrives and kept until its list refreshes. */
 export function _getListItem(post: Json, options: CardOptions = {}): ReactElement {
   return <ShuoCard key={String(post?.shuo_id ?? '')} post={post} options={options} />;

@@ -30,7 +30,10 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [react(), precompress()],
   base: './',
-  build: { outDir: process.env.APP_OUT_DIR ?? 'dist', emptyOutDir: true },
+  build: {
+    outDir: process.env.APP_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+  },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,5 +1,6 @@
 // The stand-in service: both APIs, placeholder pictures, simple web pages and the built app.
 import { Hono, type Context } from 'hono';
+import { compress } from 'hono/compress';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
@@ -102,6 +103,10 @@ export function createApp(options: AppOptions = {}) {
     const me = db.memberBySession(fields._s);
     return answer(c, await handler({ db, fields, files, me, options }));
   }
+
+  // Replies go out gzip-compressed when the client takes it.
+  app.use('/v4/*', compress());
+  app.use('/legacy/*', compress());
 
   app.post('/v4/:path{.+}', (c) => {
     const path = c.req.param('path');

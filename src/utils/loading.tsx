@@ -9,10 +9,9 @@ export class LoadingWidgetState extends ChangeNotifier {
   text = '';
   loadingVisible = true;
   successVisible = false;
-  failVisible = false;
   /** @internal */ handle: OverlayHandle | null = null;
 
-  constructor(readonly label: string, readonly contextLoading: unknown) {
+  constructor(readonly label: string) {
     super();
     this.text = label;
   }
@@ -27,7 +26,6 @@ export class LoadingWidgetState extends ChangeNotifier {
     this.text = text;
     this.loadingVisible = false;
     this.successVisible = true;
-    this.failVisible = false;
     this.notify();
     setTimeout(() => {
       this._finish();
@@ -96,8 +94,8 @@ export function LoadingWidget({ state }: { state: LoadingWidgetState }) {
 
 export class Loading {
   /** Opens a loading box over everything and returns its state at once. The back key does not close it. */
-  static showLoading(context: unknown, label: string): LoadingWidgetState {
-    const state = new LoadingWidgetState(label, context);
+  static showLoading(_context: unknown, label: string): LoadingWidgetState {
+    const state = new LoadingWidgetState(label);
     state.handle = R.overlay(() => <LoadingWidget state={state} />, { backClose: false });
     return state;
   }

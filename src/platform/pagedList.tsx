@@ -134,14 +134,14 @@ export function PagedList<T>(props: PagedListProps<T>) {
     } else if (!s.loading) body = emptyBuilder ? emptyBuilder() : null;
   } else {
     body = (
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div className="paged-rows" style={{ height: virtualizer.getTotalSize() }}>
         {rows.map((row) => (
           <div
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
             className={row.index === s.items.length ? 'paged-footer' : 'paged-row'}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
+            style={{ transform: `translateY(${row.start}px)` }}
           >
             {row.index < s.items.length ? itemBuilder(s.items[row.index], row.index) : footer()}
           </div>

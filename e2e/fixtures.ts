@@ -5,35 +5,50 @@ import type { AddressInfo } from 'node:net';
 import { createApp, type AppOptions } from '../server/app.ts';
 import type { Db } from '../server/db.ts';
 import type { RequestLog } from '../server/requestLog.ts';
+import type { Server } from 'node:http';
+import { imService } from '../server/im/service.ts';
+import { startStorage, type RunningStorage } from '../server/storage.ts';
 
 export interface StandIn {
   url: string;
   db: Db;
   /** Every API call this stand-in received. */
   requests: RequestLog;
+  /** The storage endpoint on its own port (its settings may be changed by a test). */
+  storage: RunningStorage;
   /** Makes a version-4 path or legacy action fail: "500", "nonjson", "drop", "hang"; "off" restores it. */
   fault(path: string, mode: '500' | 'nonjson' | 'drop' | 'hang' | 'off'): Promise<void>;
   stop(): Promise<void>;
 }
 
 export async function startStandIn(options: AppOptions = {}): Promise<StandIn> {
-  const { app, db, faults, requests } = createApp({ distDir: process.env.E2E_DIST ?? 'dist-e2e-web', faults: true, smsCode: '123456', ...options });
+  const storage = await startStorage(0);
+  const { app, db, faults, attach, requests } = createApp({
+    distDir: process.env.E2E_DIST ?? 'dist-e2e-web', faults: true, smsCode: '123456',
+    storage: { settings: storage.settings, store: storage.store }, ...options,
+  });
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
   });
+  attach(server as Server);
   const port = (server.address() as AddressInfo).port;
   return {
     url: `http://127.0.0.1:${port}/`,
     db,
     requests,
+    storage,
     fault: async (path, mode) => {
       if (mode === 'off') faults.delete(path);
       else faults.set(path, mode);
     },
-    stop: () => new Promise<void>((resolve) => {
-      (server as any).closeAllConnections?.();
-      server.close(() => resolve());
-    }),
+    stop: async () => {
+      imService(db).dropAll();
+      await new Promise<void>((resolve) => {
+        (server as any).closeAllConnections?.();
+        server.close(() => resolve());
+      });
+      await storage.stop();
+    },
   };
 }
 

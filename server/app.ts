@@ -10,6 +10,12 @@ import { placeholderPng, placeholderSvg } from './images.ts';
 import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
 import { RequestLog } from './requestLog.ts';
+import { mountImMedia } from './im/media.ts';
+import { attachImSocket } from './im/socket.ts';
+import type { Server } from 'node:http';
+import { registerWeb } from './web.ts';
+import type { ObjectStore } from './storage.ts';
+import type { StorageSettings } from './uploadPolicy.ts';
 
 export interface Call {
   db: Db;
@@ -39,6 +45,8 @@ export interface AppOptions {
   /** The SMS code every code request gets (tests); otherwise random. */
   smsCode?: string;
   log?: (line: string) => void;
+  /** The object-storage endpoint that course audio is uploaded to (none: no upload policies). */
+  storage?: { settings: StorageSettings; store: ObjectStore };
 }
 
 type FaultMode = '500' | 'nonjson' | 'drop' | 'hang';
@@ -138,17 +146,19 @@ export function createApp(options: AppOptions = {}) {
 
   app.get('/img/:kind/:name', (c) => {
     const { kind, name } = c.req.param();
-    const cache = { 'Cache-Control': 'public, max-age=86400' };
+    // Readable across origins, so the app can take colours from the pixels.
+    const cache = { 'Cache-Control': 'public, max-age=86400', 'Access-Control-Allow-Origin': '*' };
     if (name.endsWith('.png')) return c.body(new Uint8Array(placeholderPng(kind, name)), 200, { ...cache, 'Content-Type': 'image/png' });
     return c.body(placeholderSvg(kind, name), 200, { ...cache, 'Content-Type': 'image/svg+xml' });
   });
 
-  app.get('/web/page.html', (c) => {
-    const title = (c.req.query('title') ?? '页面').replace(/[<>&"']/g, '');
-    return c.html(`<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
-      `<title>${title}</title><body style="font-family:sans-serif;padding:16px"><h1 style="font-size:20px">${title}</h1>` +
-      `<p>这是服务的网页。</p></body></html>`);
-  });
+  // Pictures the legacy server keeps under its own folder, such as the member page banner.
+  app.get('/legacy/static/images/:name{.+\\.png}', (c) =>
+    c.body(new Uint8Array(placeholderPng('static', c.req.param('name'))), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }));
+
+  registerWeb(app, db);
+
+  mountImMedia(app, db);
 
   if (options.distDir && existsSync(options.distDir)) {
     const root = relative(process.cwd(), resolve(options.distDir)) || '.';
@@ -165,5 +175,7 @@ export function createApp(options: AppOptions = {}) {
     app.route('/', appFiles);
   }
 
-  return { app, db, faults, requests };
+  /** Serves the messaging socket on the HTTP server that runs `app`. */
+  const attach = (server: Pick<Server, 'on'>) => attachImSocket(server, db, options.log);
+  return { app, db, faults, attach, requests };
 }

@@ -28,6 +28,8 @@ export interface Member {
   /** Unix seconds. */
   birthday: string;
   tags: Keyed<string>;
+  /** Course categories a tutor may publish in. */
+  kechengcats?: string[];
 }
 
 export class Db {
@@ -58,12 +60,10 @@ export class Db {
     return String(++this.seq);
   }
 
-  /** Keeps an uploaded picture; answers its address. */
-  async saveUpload(file: File): Promise<string> {
+  /** Keeps an uploaded picture whose type the caller has read from its bytes; answers its address. */
+  savePicture(bytes: Uint8Array, type: string): string {
     const name = `${this.nextId()}-${randomBytes(4).toString('hex')}`;
-    // Only raster picture types are served as such; anything else goes out as bytes.
-    const type = /^image\/(png|jpeg|gif|webp)$/.test(file.type) ? file.type : 'application/octet-stream';
-    this.uploads.set(name, { type, bytes: new Uint8Array(await file.arrayBuffer()) });
+    this.uploads.set(name, { type, bytes });
     return `/img/upload/${name}`;
   }
 

@@ -1,7 +1,13 @@
 // Deterministic seed data: members, posts with pictures and topics, comments, topics, resources, courses, live rooms.
 import type { Db, Member, Row } from './db.ts';
 import { hashPassword } from './password.ts';
+import { seedIm } from './im/seed.ts';
+import { seedFind } from './seed/find.ts';
+import { seedCourses } from './seed/course.ts';
+import { seedWebLinks } from './seed/web.ts';
+import { seedCourseAdmin } from './seed/kecheng.ts';
 import { seedCommunity } from './seed/community.ts';
+import { seedPersonal } from './seed/personal.ts';
 
 /** The password of every seeded member. */
 export const SEED_PASSWORD = process.env.SEED_PASSWORD || 'pass1234';
@@ -133,4 +139,10 @@ export function seed(db: Db): void {
   db.lives = [
     { live_id: '1', roomid: 'room1', member_id: '1', description: '每晚八点，陪你读书', starttime: String(NOW), endtime: String(NOW + 7200), zan: '128' },
   ];
+  seedIm(db);
+  seedFind(db);
+  seedCourses(db);
+  seedCourseAdmin(db);
+  seedPersonal(db);
+  seedWebLinks(db);
 }

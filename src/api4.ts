@@ -2,6 +2,7 @@
 // of its own; a reply is a success only when its "status" is "1".
 import { Net, isSuccess, type ApiReply, type FilesBytes } from './utils/net';
 import { bus } from './platform/bus';
+import { ImApi } from './api4Im';
 import { isJsonObject as isObject, toBool, type Json } from './utils/helpers';
 import { store } from './platform/store';
 
@@ -175,6 +176,26 @@ export class Api4 {
     return Net.request('api/Shuo/deleteComment', { comment_id: commentId });
   }
 
+  // Messaging: conversations, unread counts and chats (src/api4Im.ts).
+  static getImList = ImApi.getImList;
+  static getAllMsgCount = ImApi.getAllMsgCount;
+  static resetUnreadAll = ImApi.resetUnreadAll;
+  static addMsgListener = ImApi.addMsgListener;
+  static removeMsgListener = ImApi.removeMsgListener;
+  static startUserMsg = ImApi.startUserMsg;
+  static endUserMsg = ImApi.endUserMsg;
+  static getMsgList = ImApi.getMsgList;
+  static receiveUserMsg = ImApi.receiveUserMsg;
+  static getMsg = ImApi.getMsg;
+  static sendUserMsgText = ImApi.sendUserMsgText;
+  static sendUserMsgImage = ImApi.sendUserMsgImage;
+  static sendUserMsgVoice = ImApi.sendUserMsgVoice;
+  static getMsgIsRead = ImApi.getMsgIsRead;
+  static setMsgIsRead = ImApi.setMsgIsRead;
+  static setMsgRead = ImApi.setMsgRead;
+  static getDownloadByID = ImApi.getDownloadByID;
+  static getDateStr = ImApi.getDateStr;
+  static getDateStrInfo = ImApi.getDateStrInfo;
   // Members, follows, counts, search, reports and administrator actions.
 
   /** A member's counters: "data" {"countshuo", "countlike", "countmemberdongtai", "countgetlike"}. */

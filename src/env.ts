@@ -16,7 +16,7 @@ export const settings = {
   /** Legacy API base, without a trailing "/". */
   legacyBase: text(env.VITE_LEGACY_BASE, '/legacy').replace(/\/+$/, ''),
   /** The service's web domain (the session header goes only to this domain and its subdomains). */
-  webDomain: text(env.VITE_WEB_DOMAIN, 'localhost'),
+  webDomain: text(env.VITE_WEB_DOMAIN, '127.0.0.1'),
   /** Application key of the push and messaging services. */
   appKey: text(env.VITE_APP_KEY, 'korvane-dev-key'),
   /** "android", "ios" or "" (detect through Capacitor). */

@@ -12,6 +12,7 @@ import { UserModel } from './model/userModel';
 import { AppInfo, type PackageInfo } from './utils/appInfo';
 import { lazyRoute } from './lazyRoute';
 import { prefetchFirstPage } from './view4/first/firstFrg';
+import { selectSurfaceAndroidWebView } from './plugins/webview/webview';
 
 export { M, mapGetValue, toBool, getIntW, strMd5, loop, vi, type Json } from './utils/helpers';
 export { alert } from './utils/dialog';
@@ -33,6 +34,7 @@ export class Global {
     AppInfo.packageInfo = await readPackageInfo();
     const p = platformName();
     if (p === 'android' || p === 'ios') AppInfo.uuid = await readDeviceId();
+    selectSurfaceAndroidWebView();
   }
 
   /** Model set-up on every build of the home screen; nothing awaited. */

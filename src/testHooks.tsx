@@ -10,12 +10,22 @@ import { MyIcon } from './view4/view/myIcon';
 import { PicUtils } from './view4/view/picUtils';
 import { LinesText } from './view4/view/linesText';
 import { openLayer } from './platform/layer';
+import { D } from './model/registry';
+import { PushModel } from './model/pushModel';
+import { badgeCount } from './platform/badge';
+import type { PushNotice } from './platform/push';
 
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
   const sent: string[] = [];
   const w = window as unknown as { __korvane?: Record<string, unknown> };
   w.__korvane = {
     R,
+    /** The user opened this push notification, as delivered on `platform`. */
+    openPush(notification: PushNotice, platform: 'ios' | 'android') {
+      new D(PushModel).model.open(notification, null, platform);
+    },
+    /** The number last set on the app badge. */
+    badge: () => badgeCount(),
     Loading,
     h: createElement,
     showImage,

@@ -5,6 +5,7 @@ import type { Db, Member, Row } from '../db.ts';
 import { community, textLength } from '../community.ts';
 import { hottest, newest, shuoRecord } from '../posts.ts';
 import { type Reply, fail, list, ok, page } from '../reply.ts';
+import { pageNumber } from './search.ts';
 
 
 const NOT_SIGNED_IN = '请先登录';
@@ -69,16 +70,19 @@ export function register(h: Handlers): void {
   });
 
   h.api4('api/Shuo/searchList', ({ db, fields, me }) => {
+    if (!pageNumber(fields.p)) return fail('页码不正确');
     const q = (fields.q ?? '').trim();
     return postsPage(db, newest(db).filter((p) => matches(p.body, q)), fields.p, me);
   });
 
   h.api4('api/Shuo/searchHotList', ({ db, fields, me }) => {
+    if (!pageNumber(fields.p)) return fail('页码不正确');
     const q = (fields.q ?? '').trim();
     return postsPage(db, hottest(db).filter((p) => matches(p.body, q)), fields.p, me);
   });
 
   h.api4('api/Member/search', ({ db, fields, me }) => {
+    if (!pageNumber(fields.p)) return fail('页码不正确');
     const q = (fields.q ?? '').trim();
     const found = db.members.filter((m) => matches(m.username, q) || matches(m.description, q));
     return ok(list(page(found, fields.p).map((m) => db.memberV4(m, me?.member_id))));
@@ -131,11 +135,7 @@ export function register(h: Handlers): void {
     return fail('未知操作');
   }));
 
-  h.legacy('showmember', ({ db, fields, me }) => {
-    if (fields.do !== 'getmember') return fail('未知操作');
-    const m = db.member(fields.member_id);
-    return m ? ok(db.memberLegacy(m, me?.member_id)) : fail(NO_MEMBER);
-  });
+  // "showmember" (getmember and the member page's sub-commands) is in personal.ts.
 }
 
 

@@ -3,12 +3,19 @@ import type { Handlers, Call } from '../app.ts';
 import type { Db, Member, Row } from '../db.ts';
 import { commentRecord, dongtaiRecord, hottest, newest, shuoRecord } from '../posts.ts';
 import { type Reply, fail, list, ok, page } from '../reply.ts';
+import { MAX_PICTURE_BYTES, sniffPicture } from '../pictures.ts';
 import { textLength } from '../community.ts';
 import { COMMENT_MAX, POST_MAX } from '../../src/wire/community.ts';
 
 const NOT_SIGNED_IN = '请先登录';
 const NO_POST = '说说不存在';
 const NO_COMMENT = '评论不存在';
+export const MAX_POST_PICTURES = 6;
+
+function partIndex(name: string): number {
+  const m = /\[(\d+)\]$/.exec(name);
+  return m ? Number(m[1]) : 0;
+}
 
 function postPage(db: Db, rows: Row[], p: string | undefined, me?: Member): Reply {
   return ok(list(page(rows, p).map((post) => shuoRecord(db, post, me?.member_id))));
@@ -130,15 +137,27 @@ export function register(h: Handlers): void {
       if (!original) return fail(NO_POST);
       forwardId = original.shuo_id;
     }
-    const pictures = Object.entries(files)
-      .filter(([name]) => name === 'thumbfile' || /^thumbfile\[\d+\]$/.test(name))
-      .map(([, file]) => db.saveUpload(file));
-    if (!body && forwardId === '0' && pictures.length === 0) return fail('请输入内容');
     const max = forwardId !== '0' ? COMMENT_MAX : POST_MAX;
     if (textLength(body) > max) return fail(`内容不能超过${max}个字`);
+    // Pictures in part order: "thumbfile" alone, or thumbfile[0], thumbfile[1], …
+    const parts = Object.entries(files)
+      .filter(([name]) => name === 'thumbfile' || /^thumbfile\[\d+\]$/.test(name))
+      .sort(([a], [b]) => partIndex(a) - partIndex(b))
+      .map(([, file]) => file);
+    if (parts.length > MAX_POST_PICTURES) return fail(`最多上传${MAX_POST_PICTURES}张图片`);
+    const checked: Array<{ bytes: Uint8Array; type: string }> = [];
+    for (const file of parts) {
+      if (file.size > MAX_PICTURE_BYTES) return fail('图片太大');
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const type = sniffPicture(bytes);
+      if (!type) return fail('图片格式不支持');
+      checked.push({ bytes, type });
+    }
+    const pictures = checked.map((p) => db.savePicture(p.bytes, p.type));
+    if (!body && forwardId === '0' && pictures.length === 0) return fail('请输入内容');
     const post = {
       shuo_id: db.nextId(), member_id: me.member_id, body: body || (forwardId !== '0' ? '转发' : ''),
-      thumb: await Promise.all(pictures), forward_id: forwardId, type_id: fields.type_id || '0',
+      thumb: pictures, forward_id: forwardId, type_id: fields.type_id || '0',
       forwards: '0', views: 0, created: now(),
     };
     if (forwardId !== '0') {

@@ -60,10 +60,10 @@ export class UserModel extends ChangeNotifier {
     const im = new D(ImModel).model;
     if (toBool(record.member_id)) {
       this.islogin = true;
-      im.login();
+      void im.login().catch(() => {});
     } else {
       this.islogin = false;
-      im.logout();
+      void im.logout();
     }
     bus.publish('myInfo', record, true);
     this.notify();

@@ -21,6 +21,11 @@ export interface PagedListProps<T> {
   estimateSize?: number | ((item: T) => number);
   className?: string;
   style?: CSSProperties;
+  /**
+   * The scroller the list scrolls with, when the list is part of a longer page (the list itself then does not
+   * scroll); by default the list is its own scroller.
+   */
+  scrollParent?: () => HTMLElement | null;
 }
 
 export const RETRY_TEXT = '加载失败，点击重试';
@@ -48,7 +53,7 @@ export function Spinner({ size = 22 }: { size?: number }) {
 }
 
 export function PagedList<T>(props: PagedListProps<T>) {
-  const { loader, itemBuilder, emptyBuilder, endBuilder, estimateSize = 280, className, style } = props;
+  const { loader, itemBuilder, emptyBuilder, endBuilder, estimateSize = 280, className, style, scrollParent } = props;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const state = useRef<ListState<T>>({ items: [], page: 0, loading: false, refreshing: false, ended: false, error: null, generation: 0 });
   const loaderRef = useRef(loader);
@@ -56,6 +61,15 @@ export function PagedList<T>(props: PagedListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => { loaderRef.current = loader; });
+  const scroller = () => (scrollParent ? scrollParent() : scrollRef.current);
+  // Where the list starts inside an outer scroller.
+  const margin = useRef(0);
+  useLayoutEffect(() => {
+    const parent = scrollParent?.();
+    const el = scrollRef.current;
+    if (!parent || !el) return;
+    margin.current = el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
+  });
 
   const run = useCallback(async (page: number, refresh: boolean) => {
     const s = state.current;
@@ -102,7 +116,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: hasItems ? s.items.length + 1 : 0,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: scroller,
+    scrollMargin: scrollParent ? margin.current : 0,
     estimateSize: (i) => (i === s.items.length ? 48 : typeof estimateSize === 'number' ? estimateSize : estimateSize(s.items[i])),
     getItemKey: (i) => (i === s.items.length ? 'end' : `${s.generation}-${i}`),
     overscan: 3,
@@ -116,7 +131,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
   });
 
   const pull = usePullToRefresh(scrollRef, {
-    canStart: () => !state.current.loading,
+    // A pull starts with the scroller (the list, or the page it is part of) at its top.
+    canStart: () => (scroller()?.scrollTop ?? 1) <= 0 && !state.current.loading,
     onRefresh: () => void run(1, true),
     refreshing: s.refreshing,
   });
@@ -141,7 +157,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
             data-index={row.index}
             ref={virtualizer.measureElement}
             className={row.index === s.items.length ? 'paged-footer' : 'paged-row'}
-            style={{ transform: `translateY(${row.start}px)` }}
+            style={{ transform: `translateY(${row.start - (scrollParent ? margin.current : 0)}px)` }}
           >
             {row.index < s.items.length ? itemBuilder(s.items[row.index], row.index) : footer()}
           </div>
@@ -166,7 +182,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
   return (
     <div
       ref={scrollRef}
-      className={'paged-list' + (className ? ' ' + className : '')}
+      className={'paged-list' + (scrollParent ? ' paged-list-inline' : '') + (className ? ' ' + className : '')}
       style={style}
       data-loading={s.loading ? 'true' : 'false'}
       data-ended={s.ended ? 'true' : 'false'}

@@ -8,7 +8,7 @@ const PULL_MAX = 96;
 const PULL_HOLD = 48;
 
 export interface PullOptions {
-  /** A pull may start (nothing is loading). */
+  /** A pull may start (the scroller is at its top and nothing is loading). */
   canStart: () => boolean;
   /** Released past the trigger. */
   onRefresh: () => void;
@@ -39,7 +39,7 @@ export function usePullToRefresh(scrollRef: RefObject<HTMLDivElement | null>, op
     const el = scrollRef.current;
     if (!el) return;
     return attachDrag(el, {
-      start: () => el.scrollTop <= 0 && opts.current.canStart(),
+      start: () => opts.current.canStart(),
       move(dx, dy, claimed) {
         if (!claimed) {
           if (Math.abs(dx) > 6 && Math.abs(dx) > Math.abs(dy)) return false;

@@ -7,6 +7,9 @@ import { UserModel } from '../model/userModel';
 import { R } from '../router';
 import { MyIcon } from './view/myIcon';
 import { FirstPage } from './first/firstPage';
+import { ImView } from '../view/im/imView';
+import { FindPage } from './find/findPage';
+import { MyPersonal } from './personal/myPersonal';
 
 interface Item {
   label: string;
@@ -46,6 +49,9 @@ export function MainPage() {
   const page = (i: number): ReactNode => {
     switch (i) {
       case 0: return <FirstPage />;
+      case 1: return <FindPage />;
+      case 3: return <ImView />;
+      case 4: return <MyPersonal />;
       default: return null;
     }
   };

@@ -23,6 +23,10 @@ export interface CardOptions {
    * arrived and keep what they were built with until the list refreshes.
    */
   rebuild?: () => void;
+  /** The media area shows the post's own pictures only, never the forwarded-post box (a member's liked posts). */
+  picturesOnly?: boolean;
+  /** False leaves the administrator's rows out of the card menu. */
+  adminRows?: boolean;
 }
 
 const ICON_COLOR = '#666666';
@@ -112,9 +116,9 @@ export function _share_comment_like(post: Json, options: CardOptions = {}): Reac
   );
 }
 
-function Media({ post }: { post: Json }) {
+function Media({ post, picturesOnly = false }: { post: Json; picturesOnly?: boolean }) {
   const forward = M(post, ['forward'], {});
-  if (len(forward) === 0) {
+  if (len(forward) === 0 || picturesOnly) {
     const pictures = Object.values(M<Record<string, Json>>(post, ['thumb'], {}) ?? {}).map((v) => String(v));
     if (pictures.length === 0) return null;
     // The pictures take no taps of their own: a tap opens the post.
@@ -171,14 +175,14 @@ function ShuoCard({ post, options }: { post: Json; options: CardOptions }) {
         <div className="shuo-column">
           <div className="shuo-head">
             {_topInfo(post)}
-            <Click className="shuo-more" label="更多" onTap={() => showShuoMenu(null, post, options.rebuild)}>
+            <Click className="shuo-more" label="更多" onTap={() => showShuoMenu(null, post, options.rebuild, { adminRows: options.adminRows })}>
               <MyIcon code={0xe71a} size={15} color="#000000" />
             </Click>
           </div>
           <div className="shuo-gap-5" />
           <LinesText content={String(M(post, ['body'], ''))} mMaxLine={3} />
           <div className="shuo-gap-11" />
-          <Media post={post} />
+          <Media post={post} picturesOnly={options.picturesOnly} />
           <div className="shuo-gap-10" />
           <TopicChip post={post} />
           <div className="shuo-gap-5" />

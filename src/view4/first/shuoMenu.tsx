@@ -78,6 +78,8 @@ export interface ShuoMenuHooks {
   onDeleted?: () => void;
   /** After any successful action that changed the post or the list (redraw). */
   onChanged?: () => void;
+  /** False leaves the administrator's rows out whoever is looking (a member page's post tabs). */
+  adminRows?: boolean;
 }
 
 /** Runs a request whose reply closes the sheet; the sheet stays open meanwhile. */
@@ -123,7 +125,7 @@ function runAction(action: MenuAction, post: Json, sheet: LayerHandle, rebuild: 
 
 /** Opens the post's menu; `rebuild` redraws the host after a successful action. */
 export function showShuoMenu(_context: unknown, post: Json, rebuild?: () => void, hooks: ShuoMenuHooks = {}): LayerHandle {
-  const rows = shuoMenuRows(post, { id: myId(), admin: isAdmin() });
+  const rows = shuoMenuRows(post, { id: myId(), admin: hooks.adminRows !== false && isAdmin() });
   return showBottomDialog(null, (sheet) => ({
     iconList: rows.map((r) => <MyIcon code={r.glyph} size={22} />),
     titleList: rows.map((r) => r.title),

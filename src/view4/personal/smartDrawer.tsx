@@ -6,10 +6,13 @@ export interface SmartDrawerProps {
   onClose: () => void;
   elevation?: number;
   widthPercent?: number;
+  /** The edge it slides in from: "start" (left, the default) or "end" (right). */
+  side?: 'start' | 'end';
   children?: ReactNode;
 }
 
-export function SmartDrawer({ open, onClose, elevation = 16, widthPercent = 0.68, children }: SmartDrawerProps) {
+export function SmartDrawer({ open, onClose, elevation = 16, widthPercent = 0.68, side = 'start', children }: SmartDrawerProps) {
+  const end = side === 'end';
   // Kept mounted; hidden once the closing slide has run.
   return (
     <div
@@ -32,9 +35,9 @@ export function SmartDrawer({ open, onClose, elevation = 16, widthPercent = 0.68
         role="dialog"
         aria-modal="true"
         style={{
-          position: 'absolute', top: 0, left: 0, bottom: 0, width: `${widthPercent * 100}%`, background: '#fff',
+          position: 'absolute', top: 0, bottom: 0, ...(end ? { right: 0 } : { left: 0 }), width: `${widthPercent * 100}%`, background: '#fff',
           boxShadow: `0 ${elevation / 2}px ${elevation * 1.5}px rgba(0,0,0,0.24)`,
-          transform: open ? 'translateX(0)' : 'translateX(-100%)', transition: 'transform 200ms ease-out', overflowY: 'auto',
+          transform: open ? 'translateX(0)' : end ? 'translateX(100%)' : 'translateX(-100%)', transition: 'transform 200ms ease-out', overflowY: 'auto',
         }}
       >
         {children}

@@ -1,6 +1,7 @@
 // The app's icon glyphs by code point, drawn from the Material Design Icons set.
 import type { CSSProperties } from 'react';
 import {
+  mdiCamera, mdiImageMultiple,
   mdiAccessPoint, mdiAccount, mdiAccountOutline, mdiAlertOctagonOutline, mdiArrowLeft, mdiBookOpenPageVariant,
   mdiBookOpenVariant, mdiBroadcast, mdiCellphone, mdiChevronLeft, mdiChevronRight, mdiCircleOutline, mdiClockOutline,
   mdiClose, mdiCommentProcessingOutline, mdiCompass, mdiCompassOutline, mdiDeleteAlertOutline, mdiDeleteOutline, mdiDotsHorizontal,
@@ -73,6 +74,8 @@ export const MATERIAL_PATHS = {
   favorite: mdiHeart,
   close: mdiClose,
   arrow_right: mdiMenuRight,
+  camera_alt: mdiCamera,
+  photo_library: mdiImageMultiple,
 } as const;
 
 export type MaterialName = keyof typeof MATERIAL_PATHS;

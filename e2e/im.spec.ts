@@ -1,0 +1,284 @@
+// Messaging in Chromium: two members side by side against the stand-in, the conversation list, the chat
+// with text, picture and voice, paging, the follow-back bar, an opened notification and a dropped socket.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Server } from 'node:http';
+import { test, expect, snap, startStandIn, type StandIn } from './fixtures';
+import { chromiumArgs, chromiumPath } from './browser';
+import { placeholderPng } from '../server/images.ts';
+import { imService } from '../server/im/service.ts';
+
+test.use({
+  launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs(), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
+});
+
+let standIn: StandIn;
+test.beforeEach(async () => { standIn = await startStandIn({ distDir: 'dist-e2e' }); });
+test.afterEach(async () => { await standIn.stop(); });
+
+/** A signed-in member's page on the app's home. */
+async function member(browser: Browser, id: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ permissions: ['microphone'] });
+  const page = await context.newPage();
+  const s = standIn.db.newSession(id);
+  await page.addInitScript((v) => {
+    localStorage.setItem('korvane_store/s', v);
+    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
+  }, s);
+  await page.goto(standIn.url);
+  return { context, page };
+}
+
+const tab = (page: Page) => page.locator('[data-tab="3"]');
+const row = (page: Page, memberId: string) => tab(page).locator(`.im-row[data-member="${memberId}"]`);
+const chat = (page: Page) => page.locator('[data-screen="immsg"]').last();
+const total = (page: Page) => tab(page).getByTestId('im-total');
+
+async function openTab(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '消息' }).click();
+  await expect(tab(page)).toBeVisible();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await snap(page, name);
+}
+
+test('two members chat with text, a picture and voice; unread counts, paging, 全部已读 and search', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const b = await member(browser, '1');
+  await openTab(b.page);
+  await expect(row(b.page, '2')).toContainText('陈思远');
+  await expect(row(b.page, '2').locator('.im-msgunreads')).toHaveText('3');
+  await expect(row(b.page, '3').locator('.im-msgunreads')).toHaveText('1');
+  await expect(row(b.page, '3')).toContainText(/\d{4}年\d+月\d+日/);
+  await expect(total(b.page)).toHaveText('4');
+  await shot(b.page, 'im-list');
+
+  const a = await member(browser, '2');
+  await openTab(a.page);
+  await row(a.page, '1').locator('.im-row-main').click();
+  await expect(chat(a.page).locator('.immsg-title')).toHaveText('林小雨');
+  await expect(chat(a.page).locator('.im-msg-row')).toHaveCount(15);
+  const input = chat(a.page).getByLabel('消息');
+  await input.fill('你好 & #1');
+  await chat(a.page).getByRole('button', { name: '发送' }).click();
+  await expect(input).toHaveValue('');
+  await expect(chat(a.page).locator('.im-msg-row').first()).toContainText('你好 & #1');
+
+  await chat(a.page).getByRole('button', { name: '图片' }).click();
+  const chooser = a.page.waitForEvent('filechooser');
+  await a.page.getByRole('button', { name: '选择图片' }).click();
+  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: placeholderPng('photo', 'chat.png') });
+  await expect(chat(a.page).locator('.im-msg-row').first().locator('img.im-thumb')).toHaveJSProperty('complete', true);
+  await expect.poll(() => chat(a.page).locator('.im-msg-row').first().locator('img.im-thumb').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+
+  await chat(a.page).getByRole('button', { name: '语音' }).click();
+  const talk = chat(a.page).getByRole('button', { name: '按住说话' });
+  await expect(talk).toBeVisible();
+  const box = (await talk.boundingBox())!;
+  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await a.page.mouse.down();
+  await expect(a.page.getByTestId('ptt-overlay')).toContainText('手指上滑,取消发送');
+  await a.page.waitForTimeout(2600);
+  await expect(talk).toHaveText('松开结束');
+  await shot(a.page, 'im-recording');
+  await a.page.mouse.up();
+  await expect(chat(a.page).locator('.im-msg-row').first()).toContainText('’s');
+  await shot(a.page, 'im-chat-sender');
+
+  // Released within the first second: nothing is sent and the notice shows.
+  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await a.page.mouse.down();
+  await expect(talk).toHaveText('松开结束');
+  await a.page.mouse.up();
+  await expect(a.page.getByTestId('ptt-overlay')).toContainText('说话时间太短');
+  // Slid more than 100 px up: cancelled.
+  await a.page.mouse.down();
+  await a.page.waitForTimeout(1400);
+  await a.page.mouse.move(box.x + box.width / 2, box.y - 120);
+  await expect(talk).toHaveText('松开手指,取消发送');
+  await a.page.mouse.up();
+  await a.page.waitForTimeout(500);
+  await expect(chat(a.page).locator('.im-msg-row')).toHaveCount(18);
+
+  // B's list follows: three more unread from A, and the title badge.
+  await expect(row(b.page, '2').locator('.im-msgunreads')).toHaveText('6');
+  await expect(row(b.page, '2')).toContainText('[语音]');
+  await expect(total(b.page)).toHaveText('7');
+  expect(await b.page.evaluate(() => (window as unknown as { __korvane: { badge(): number } }).__korvane.badge())).toBe(7);
+
+  await row(b.page, '2').locator('.im-row-main').click();
+  const bc = chat(b.page);
+  await expect(bc.locator('.immsg-title')).toHaveText('陈思远');
+  const voice = bc.locator('.im-msg-row').first();
+  await expect(voice.getByTestId('unplayed')).toBeVisible();
+  await expect(bc.locator('.im-msg-row').nth(2)).toContainText('你好 & #1');
+  // Each bubble's corner at the sender's avatar is square.
+  const corners = (sel: string) => bc.locator(sel).first().evaluate((el) => {
+    const c = getComputedStyle(el);
+    return [c.borderTopLeftRadius, c.borderTopRightRadius, c.maxWidth];
+  });
+  expect(await corners('.im-leftmsg')).toEqual(['0px', '10px', '230px']);
+  expect(await corners('.im-rightmsg')).toEqual(['10px', '0px', '230px']);
+  await shot(b.page, 'im-chat-receiver');
+  await voice.getByRole('button', { name: '语音' }).click();
+  await expect(voice.getByTestId('unplayed')).toHaveCount(0);
+
+  await bc.locator('.im-msg-row').nth(1).locator('img.im-thumb').click();
+  const full = b.page.locator('.single-photo-view img.photo-img');
+  await expect.poll(() => full.evaluate((i: HTMLImageElement) => i.naturalWidth).catch(() => 0)).toBeGreaterThan(0);
+  await shot(b.page, 'im-picture-full');
+  await b.page.locator('.single-photo-view').click();
+  await expect(b.page.locator('.single-photo-view')).toHaveCount(0);
+
+  // Page up through the whole history (53 seeded and sent messages, 4 pages) while A keeps writing.
+  const list = bc.getByTestId('immsg-list');
+  for (let i = 0; i < 8; i++) {
+    await list.evaluate((el) => { el.scrollTop = -el.scrollHeight; el.dispatchEvent(new Event('scroll')); });
+    if (i === 1) {
+      await chat(a.page).getByRole('button', { name: '键盘' }).click();
+      await chat(a.page).getByLabel('消息').fill('翻页时的新消息');
+      await chat(a.page).getByRole('button', { name: '发送' }).click();
+    }
+    await b.page.waitForTimeout(250);
+  }
+  await expect(bc.locator('.im-msg-row')).toHaveCount(57);
+  const ids = await bc.locator('.im-msg-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id')));
+  expect(new Set(ids).size).toBe(57);
+  await expect(bc.locator('.im-msg-row').first()).toContainText('翻页时的新消息');
+  await expect(bc.locator('.im-msg-row').last()).toContainText('在吗？（1）');
+  await shot(b.page, 'im-history-top');
+
+  await bc.getByRole('button', { name: '返回' }).click();
+  await expect(row(b.page, '2').locator('.im-msgunreads')).toHaveCount(0);
+  await expect(total(b.page)).toHaveText('1');
+
+  await tab(b.page).getByPlaceholder('搜索').fill('王');
+  await expect(tab(b.page).locator('.im-row')).toHaveCount(1);
+  await expect(row(b.page, '3')).toBeVisible();
+  await shot(b.page, 'im-search');
+  await tab(b.page).getByPlaceholder('搜索').fill('');
+  await expect(tab(b.page).locator('.im-row')).toHaveCount(2);
+
+  await tab(b.page).getByRole('button', { name: '全部已读' }).click();
+  await expect(total(b.page)).toHaveCount(0);
+  await expect(tab(b.page).locator('.im-msgunreads')).toHaveCount(0);
+  expect(await b.page.evaluate(() => (window as unknown as { __korvane: { badge(): number } }).__korvane.badge())).toBe(0);
+  await a.context.close();
+  await b.context.close();
+});
+
+test('an opened chat notice opens the chat with its sender; a nickname with "&" stays the title', async ({ browser }) => {
+  const b = await member(browser, '1');
+  await expect(b.page.locator('[data-route="home"]')).toBeVisible();
+  await b.page.evaluate(() => (window as unknown as { __korvane: { openPush(n: unknown, p: string): void } }).__korvane.openPush({
+    extras: { 'korvane.push.EXTRA': JSON.stringify({ _im_type: 'chatmessage', from: 'korvane2', custom: { frommemberid: '9', username: '陈&思远#1' } }) },
+  }, 'android'));
+  await expect(chat(b.page).locator('.immsg-title')).toHaveText('陈&思远#1');
+  await expect(chat(b.page).locator('.im-msg-row')).toHaveCount(15);
+  await expect(chat(b.page).locator('.im-msg-row').first()).toContainText('还有一件事（49）');
+  // Member 1 follows member 2: no follow-back bar.
+  await b.page.waitForTimeout(500);
+  await expect(chat(b.page).locator('.immsg-follow')).toHaveCount(0);
+  await shot(b.page, 'im-push-opened');
+  await b.context.close();
+});
+
+test('the follow-back bar shows for a member one does not follow, and "⇌ 回关" follows and hides it', async ({ browser }) => {
+  const b = await member(browser, '1');
+  const asked: string[] = [];
+  b.page.on('request', (r) => { if (r.url().includes('a=likemember')) asked.push(r.postData() ?? ''); });
+  await b.page.evaluate(() => {
+    void (window as unknown as { __korvane: { R: { goUrl(c: null, u: string): void } } }).__korvane.R.goUrl(null, 'korvanelink://immsg?member_id=8&username=%E9%83%91%E6%98%8E%E8%BD%A9');
+  });
+  const c = chat(b.page);
+  await expect(c.locator('.immsg-title')).toHaveText('郑明轩');
+  await expect(c.locator('.immsg-follow')).toContainText('加个好友，以后常聊');
+  await shot(b.page, 'im-follow-bar');
+  await c.getByRole('button', { name: '⇌ 回关' }).click();
+  await expect.poll(() => asked.length).toBe(1);
+  expect(asked[0]).toContain('likemember_id=8');
+  await expect(c.locator('.immsg-follow')).toHaveCount(0);
+  await b.context.close();
+});
+
+test('a dropped socket heals without a word to the member, and messages flow again', async ({ browser }) => {
+  const a = await member(browser, '2');
+  const b = await member(browser, '1');
+  await openTab(b.page);
+  await row(b.page, '2').locator('.im-row-main').click();
+  await expect(chat(b.page).locator('.im-msg-row')).toHaveCount(15);
+  await openTab(a.page);
+  await row(a.page, '1').locator('.im-row-main').click();
+  await expect(chat(a.page).locator('.im-msg-row')).toHaveCount(15);
+
+  imService(standIn.db).dropAll();
+  await chat(a.page).getByLabel('消息').fill('断线之后');
+  await chat(a.page).getByRole('button', { name: '发送' }).click();
+  await expect(chat(a.page).locator('.im-msg-row').first()).toContainText('断线之后');
+  await expect(chat(b.page).locator('.im-msg-row').first()).toContainText('断线之后');
+  await expect(a.page.locator('[data-toast]')).toHaveCount(0);
+  await expect(b.page.locator('[data-toast]')).toHaveCount(0);
+
+  // A text the service refuses comes back into the field with a toast.
+  const long = '长'.repeat(5001);
+  await chat(a.page).getByLabel('消息').fill(long);
+  await chat(a.page).getByRole('button', { name: '发送' }).click();
+  await expect(a.page.locator('[data-toast]')).toHaveText('发送失败，请重试');
+  await expect(chat(a.page).getByLabel('消息')).toHaveValue(long);
+  // B has the chat open: the message is not counted unread.
+  await chat(b.page).getByRole('button', { name: '返回' }).click();
+  await expect(row(b.page, '2').locator('.im-msgunreads')).toHaveCount(0);
+  await a.context.close();
+  await b.context.close();
+});
+
+test('the messaging service restarted in the middle of a chat: both members log in again and go on', async ({ browser }) => {
+  // A service of our own on a fixed port, so that its replacement answers at the same address.
+  const { serve } = await import('@hono/node-server');
+  const { createApp } = await import('../server/app.ts');
+  const start = (port: number) => new Promise<{ port: number; db: StandIn['db']; stop(): Promise<void> }>((resolve) => {
+    const made = createApp({ distDir: 'dist-e2e' });
+    const server = serve({ fetch: made.app.fetch, port, hostname: '127.0.0.1' }, (info) => {
+      made.attach(server as Server);
+      resolve({
+        port: info.port,
+        db: made.db,
+        stop: () => new Promise<void>((done) => {
+          imService(made.db).dropAll();
+          (server as Server).closeAllConnections();
+          server.close(() => done());
+        }),
+      });
+    });
+  });
+  const first = await start(0);
+  const open = async (db: StandIn['db'], id: string) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const s = db.newSession(id);
+    await page.addInitScript((v) => {
+      localStorage.setItem('korvane_store/s', v);
+      localStorage.setItem('korvane_store/isacceptagreement', 'yes');
+    }, s);
+    await page.goto(`http://127.0.0.1:${first.port}/`);
+    await openTab(page);
+    return { context, page };
+  };
+  const a = await open(first.db, '2');
+  const b = await open(first.db, '1');
+  await row(a.page, '1').locator('.im-row-main').click();
+  await row(b.page, '2').locator('.im-row-main').click();
+  await expect(chat(b.page).locator('.im-msg-row')).toHaveCount(15);
+
+  await first.stop();
+  const second = await start(first.port);
+  await chat(a.page).getByLabel('消息').fill('重启之后');
+  await chat(a.page).getByRole('button', { name: '发送' }).click();
+  await expect(chat(a.page).locator('.im-msg-row').first()).toContainText('重启之后', { timeout: 20_000 });
+  await expect(chat(b.page).locator('.im-msg-row').first()).toContainText('重启之后', { timeout: 20_000 });
+  await expect(chat(b.page).locator('.im-msg-row').nth(1)).toContainText('还有一件事（49）');
+  await a.context.close();
+  await b.context.close();
+  await second.stop();
+});

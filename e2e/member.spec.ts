@@ -1,0 +1,233 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect, snap, type StandIn } from './fixtures';
+import { placeholderPng } from '../server/images.ts';
+
+/** Opens the app, signed in as `memberId` through a stored session, or signed out. */
+async function open(page: Page, standIn: StandIn, memberId?: string) {
+  const s = memberId ? standIn.db.newSession(memberId) : '';
+  await page.addInitScript((v) => {
+    localStorage.setItem('korvane_store/s', v);
+    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
+  }, s);
+  await page.goto(standIn.url);
+}
+
+const toasts = (page: Page) => page.locator('[data-toast]');
+const tabs = (page: Page) => page.locator('.member-page').last().getByRole('tab');
+
+
+function legacyCalls(page: Page, action: string): URLSearchParams[] {
+  const calls: URLSearchParams[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes(`a=${action}`) && !req.url().includes('a=' + action + '_')) calls.push(new URLSearchParams(req.postData() ?? ''));
+  });
+  return calls;
+}
+
+async function openMine(page: Page) {
+  await page.getByRole('button', { name: '我的' }).click();
+  await expect(page.locator('[data-tab="4"] .personal-top')).toBeVisible();
+}
+
+test.describe('member pages', () => {
+  test('我的 signed out: three tabs at 0, the name opens the code login', async ({ page, standIn }) => {
+    const counts = legacyCalls(page, 'showmember');
+    await open(page, standIn);
+    await openMine(page);
+    await expect(tabs(page)).toHaveText(['0说说', '0动态', '0点赞']);
+    await expect(page.locator('[data-tab="4"] .member-follow, [data-tab="4"] .member-pill').first()).toBeVisible();
+    await snap(page, 'member-mine-signed-out');
+    expect(counts).toHaveLength(0);
+    await page.locator('[data-tab="4"] .member-name').click();
+    await expect.poll(() => page.evaluate(() => (window as any).__korvane.R.paths)).toEqual(['korvanelink://logincode']);
+  });
+
+  test('我的 as a tutor: five tabs with counts, tabs switch, the tab bar sticks while the list scrolls', async ({ page, standIn }) => {
+    await open(page, standIn, '1');
+    await openMine(page);
+    const mine = page.locator('[data-tab="4"]');
+    await expect(tabs(page)).toHaveText(['20说说', '24VIP课', '0直播', /\d+动态/, /\d+点赞/]);
+    await expect(mine.locator('.member-id-line')).toHaveText('KorvaneID：1');
+    await expect(mine.getByRole('button', { name: '菜单' })).toBeVisible();
+    await expect(mine.locator('.member-pill')).toHaveText(['编辑资料', '+ 导师']);
+    await expect(mine.locator('.shuo-card').first()).toBeVisible();
+    await snap(page, 'member-mine-tutor');
+
+    const scroller = mine.locator('.member-scroll');
+    await scroller.evaluate((el) => el.scrollBy(0, 2000));
+    await page.waitForTimeout(300);
+    const bar = await mine.locator('.member-tabbar').boundingBox();
+    expect(bar!.y).toBeLessThan(2);
+    await snap(page, 'member-mine-scrolled');
+
+    await mine.getByRole('tab', { name: /VIP课/ }).click();
+    await expect(mine.locator('.course-row').first()).toContainText('第1课');
+    await expect(mine.getByRole('tab', { name: /VIP课/ })).toHaveAttribute('aria-selected', 'true');
+    await snap(page, 'member-mine-courses');
+    await mine.getByRole('tab', { name: /动态/ }).click();
+    await expect(mine.locator('.dongtai-entry').first()).toBeVisible();
+    await snap(page, 'member-mine-activity');
+
+    // A sideways drag moves to the next tab; the drawer button opens the end drawer.
+    const box = (await mine.locator('.member-tab-page').boundingBox())!;
+    await page.mouse.move(box.x + 300, box.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + 64, { steps: 5 });
+    await page.mouse.move(box.x + 100, box.y + 66, { steps: 5 });
+    await page.mouse.up();
+    await expect(mine.getByRole('tab', { name: /点赞/ })).toHaveAttribute('aria-selected', 'true');
+    await mine.locator('.member-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await mine.getByRole('button', { name: '菜单' }).click();
+    await expect(mine.locator('.smart-drawer')).toHaveAttribute('data-open', 'true');
+    await page.waitForTimeout(300);
+    await snap(page, 'member-mine-drawer');
+  });
+
+  test('signing out and in as someone else rebuilds 我的 with the new member\'s tabs and counts', async ({ page, standIn }) => {
+    await open(page, standIn, '1');
+    await openMine(page);
+    const mine = page.locator('[data-tab="4"]');
+    await expect(tabs(page)).toHaveText(['20说说', '24VIP课', '0直播', /\d+动态/, /\d+点赞/]);
+    await mine.getByRole('tab', { name: /点赞/ }).click();
+
+    standIn.db.sessions.clear();
+    await page.getByRole('button', { name: '首页' }).click();
+    await openMine(page);
+    await expect(tabs(page)).toHaveText(['0说说', '0动态', '0点赞']);
+    await expect(mine.locator('.member-id-line')).toHaveText('KorvaneID：');
+
+    const s = standIn.db.newSession('3');
+    await page.evaluate((v) => localStorage.setItem('korvane_store/s', v), s);
+    await page.getByRole('button', { name: '首页' }).click();
+    await openMine(page);
+    await expect(mine.locator('.member-id-line')).toHaveText('KorvaneID：3');
+    await expect(tabs(page)).toHaveText(['20说说', /\d+动态/, /\d+点赞/]);
+    await expect(mine.locator('.shuo-card').first()).toBeVisible();
+    await snap(page, 'member-mine-switched');
+  });
+
+  test('changes the avatar through the sheet and a 1:1 crop; the new picture shows at once', async ({ page, standIn }) => {
+    const uploads: Request[] = [];
+    page.on('request', (req) => { if (req.url().includes('a=myziliao')) uploads.push(req); });
+    await open(page, standIn, '2');
+    await openMine(page);
+    const before = await page.locator('[data-tab="4"] .member-avatar img').first().getAttribute('src');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '头像' }).click();
+    await expect(page.locator('.avatar-sheet-row')).toHaveText(['拍照', '选择图片']);
+    await snap(page, 'member-avatar-sheet');
+    await page.getByText('选择图片').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: placeholderPng('avatar', 'x') });
+    await expect(page.locator('[data-screen="crop"]')).toBeVisible();
+    await expect(page.locator('.crop-title')).toHaveText('裁剪头像');
+    await snap(page, 'member-avatar-crop');
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => standIn.db.member('2')!.headimg).toMatch(/^\/img\/upload\//);
+    const after = page.locator('[data-tab="4"] .member-avatar img').first();
+    await expect(after).toHaveAttribute('src', new RegExp(standIn.db.member('2')!.headimg.replace(/\//g, '\\/') + '$'));
+    expect(await after.getAttribute('src')).not.toBe(before);
+    expect(uploads).toHaveLength(1);
+    await snap(page, 'member-avatar-changed');
+  });
+
+  test('a card avatar opens the author; follow and unfollow change the pills and the counts', async ({ page, standIn }) => {
+    await open(page, standIn, '1');
+    // The newest post is by member 12, whom member 1 does not follow.
+    const card = page.locator('[data-feed="说说"] .shuo-card').first();
+    await card.locator('.personal-icon-view').click();
+    const other = page.locator('.member-page').last();
+    await expect(other.locator('.member-id-line')).toHaveText('KorvaneID：12');
+    await expect(other.getByRole('button', { name: '菜单' })).toHaveCount(0);
+    await expect(other.getByRole('button', { name: '返回' })).toBeVisible();
+    const fans = other.locator('.member-count').nth(1).locator('b');
+    await expect(fans).toHaveText('0');
+    await snap(page, 'member-other');
+
+    await other.locator('.member-follow').click();
+    await expect(other.locator('.member-pill')).toHaveText(['发私信', '取消关注']);
+    await expect(toasts(page)).toHaveCount(0);
+    expect(standIn.db.isFollowing('1', '12')).toBe(true);
+    await snap(page, 'member-other-followed');
+    await other.getByText('取消关注').click();
+    await expect(toasts(page).last()).toHaveText('已取消关注');
+    await expect(other.locator('.member-follow')).toHaveText('+ 关注');
+    expect(standIn.db.isFollowing('1', '12')).toBe(false);
+
+    // Followed again, the follower's own page counts one more 关注 at the next visit.
+    await other.locator('.member-follow').click();
+    await expect(other.locator('.member-pill')).toHaveText(['发私信', '取消关注']);
+    await other.getByRole('button', { name: '返回' }).click();
+    await openMine(page);
+    await expect(page.locator('[data-tab="4"] .member-count').first()).toHaveText('6关注');
+  });
+
+  test('a member that cannot be loaded keeps the loading view with its back button and toasts the reply', async ({ page, standIn }) => {
+    await open(page, standIn, '1');
+    await page.evaluate(() => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://showmember?member_id=999'); });
+    await expect(toasts(page).last()).toHaveText('用户不存在');
+    await expect(page.locator('.member-loading')).toBeVisible();
+    await snap(page, 'member-other-missing');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('.member-page')).toHaveCount(0);
+  });
+
+  test('a friend shows 相互关注; 发私信 opens the chat with the encoded name', async ({ page, standIn }) => {
+    standIn.db.member('2')!.username = 'A&B #1 %';
+    await open(page, standIn, '1');
+    await page.evaluate(() => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://showmember?member_id=2'); });
+    const other = page.locator('.member-page').last();
+    await expect(other.locator('.member-pill')).toHaveText(['发私信', '相互关注']);
+    // Six tags: every one shows, and no 添加标签 on another member's header anyway.
+    await expect(other.locator('.member-tag')).toHaveCount(6);
+    await expect(other.getByText('添加标签')).toHaveCount(0);
+    await other.locator('.member-description').click();
+    await snap(page, 'member-friend');
+    await page.evaluate(() => {
+      const R = (window as any).__korvane.R;
+      const go = R.goUrl;
+      (window as any).__links = [];
+      R.goUrl = (c: unknown, url: string) => { (window as any).__links.push(url); return go.call(R, c, url); };
+    });
+    await other.getByText('发私信').click();
+    const links: string[] = await page.evaluate(() => (window as any).__links);
+    const url = new URL(links[0]);
+    expect(url.host).toBe('immsg');
+    expect(Object.fromEntries(url.searchParams)).toEqual({ member_id: '2', username: 'A&B #1 %' });
+    await expect.poll(async () => (await page.evaluate(() => (window as any).__korvane.R.paths)).at(-1)).toBe('korvanelink://immsg');
+  });
+
+  test('long-pressing an own course offers edit and delete; delete sends the request and toasts the reply', async ({ page, standIn }) => {
+    const dels = legacyCalls(page, 'kechengadmin');
+    await open(page, standIn, '1');
+    await openMine(page);
+    const mine = page.locator('[data-tab="4"]');
+    await mine.getByRole('tab', { name: /VIP课/ }).click();
+    const row = mine.locator('.course-row').first();
+    await expect(row).toBeVisible();
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + 20);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect(page.locator('.bottom-dialog-row')).toHaveText(['修改课程', '删除课程']);
+    await snap(page, 'member-course-menu');
+    await page.getByText('删除课程').click();
+    await expect.poll(() => dels.length).toBe(1);
+    expect(Object.fromEntries(dels[0])).toMatchObject({ do: 'del', id: '1', cat_id: '1' });
+    await expect(page.locator('.bottom-dialog')).toHaveCount(0);
+    await expect(toasts(page).last()).not.toHaveText('');
+  });
+
+  test('the activity tab shows comments and forwards; their boxes open the posts', async ({ page, standIn }) => {
+    await open(page, standIn, '4');
+    await openMine(page);
+    const mine = page.locator('[data-tab="4"]');
+    await mine.getByRole('tab', { name: /动态/ }).click();
+    const entry = mine.locator('.dongtai-entry').first();
+    await expect(entry).toBeVisible();
+    await expect(entry.locator('.dongtai-action')).toHaveText(/^(评论了说说|转发了说说) {2}\d/);
+    await snap(page, 'member-activity');
+    await entry.locator('.dongtai-post').click();
+    await expect.poll(async () => (await page.evaluate(() => (window as any).__korvane.R.paths)).at(-1)).toBe('korvanelink://showshuo');
+  });
+});

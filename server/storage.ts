@@ -1,0 +1,114 @@
+// The object-storage endpoint: its own origin, browser-form uploads under a signed policy, stored objects served back.
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { checkUpload, type StorageSettings } from './uploadPolicy.ts';
+
+export interface StoredObject {
+  type: string;
+  bytes: Uint8Array;
+}
+
+/** Objects by storage key, in memory. */
+export class ObjectStore {
+  objects = new Map<string, StoredObject>();
+
+  has(key: string): boolean {
+    return this.objects.has(key);
+  }
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type',
+  'Access-Control-Max-Age': '600',
+};
+
+/** Media types the endpoint serves objects with, by extension; anything else goes out as bytes. */
+const AUDIO_TYPES: Record<string, string> = {
+  mp3: 'audio/mpeg', mpeg: 'audio/mpeg', wav: 'audio/wav', aac: 'audio/aac', m4a: 'audio/mp4', wma: 'audio/x-ms-wma',
+};
+
+function refuse(reason: string): Response {
+  const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${reason}</Code></Error>`;
+  return new Response(xml, { status: 403, headers: { ...CORS, 'Content-Type': 'application/xml' } });
+}
+
+export function createStorageApp(settings: () => StorageSettings, store: ObjectStore) {
+  const app = new Hono();
+
+  app.options('*', () => new Response(null, { status: 204, headers: CORS }));
+
+  // The form is read only up to the largest object a policy allows (plus its text fields).
+  app.post('/', (c, next) => bodyLimit({ maxSize: settings().maxBytes + 64 * 1024, onError: () => refuse('EntityTooLarge') })(c, next));
+  app.post('/', async (c) => {
+    let body: Record<string, string | File>;
+    try {
+      body = await c.req.parseBody();
+    } catch {
+      return refuse('MalformedPOSTRequest');
+    }
+    const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
+    const file = body.file;
+    if (!(file instanceof File)) return refuse('MalformedPOSTRequest');
+    const key = text('key');
+    const reason = checkUpload(settings(), {
+      key, policy: text('policy'), accessId: text('AccessKeyId'), signature: text('Signature'), size: file.size,
+    });
+    if (reason) return refuse(reason);
+    const ext = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
+    store.objects.set(key, { type: AUDIO_TYPES[ext] ?? 'application/octet-stream', bytes: new Uint8Array(await file.arrayBuffer()) });
+    const status = text('success_action_status') === '201' ? 201 : text('success_action_status') === '200' ? 200 : 204;
+    return new Response(status === 204 ? null : '', { status, headers: { ...CORS, 'Content-Type': 'text/plain' } });
+  });
+
+  app.get('/:key{.+}', (c) => {
+    const object = store.objects.get(c.req.param('key'));
+    if (!object) return c.text('Not Found', 404, CORS);
+    return c.body(object.bytes as Uint8Array<ArrayBuffer>, 200, {
+      ...CORS, 'Content-Type': object.type, 'X-Content-Type-Options': 'nosniff', 'Content-Disposition': 'inline',
+    });
+  });
+
+  return app;
+}
+
+export interface RunningStorage {
+  settings: StorageSettings;
+  store: ObjectStore;
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Serves the storage endpoint on its own port (0: a free one). The secret comes from STORAGE_SECRET, else a
+ * fresh random one per start; the issued "host" is STORAGE_PUBLIC_URL, else this endpoint's own address.
+ */
+export async function startStorage(port: number, hostname = '127.0.0.1', overrides: Partial<StorageSettings> = {}): Promise<RunningStorage> {
+  const { serve } = await import('@hono/node-server');
+  const { randomBytes } = await import('node:crypto');
+  const settings: StorageSettings = {
+    host: '',
+    accessId: process.env.STORAGE_ACCESS_ID || 'korvane-dev',
+    secret: process.env.STORAGE_SECRET || randomBytes(32).toString('base64url'),
+    maxBytes: Number(process.env.STORAGE_MAX_BYTES) || 50 * 1024 * 1024,
+    ttlSeconds: 300,
+    ...overrides,
+  };
+  const store = new ObjectStore();
+  const app = createStorageApp(() => settings, store);
+  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+    const s = serve({ fetch: app.fetch, port, hostname }, () => resolve(s));
+  });
+  const address = server.address();
+  const actual = typeof address === 'object' && address ? address.port : port;
+  const url = `http://${hostname}:${actual}/`;
+  if (!settings.host) settings.host = process.env.STORAGE_PUBLIC_URL || url;
+  return {
+    settings, store, url,
+    stop: () => new Promise<void>((resolve) => {
+      (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      server.close(() => resolve());
+    }),
+  };
+}

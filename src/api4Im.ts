@@ -1,0 +1,360 @@
+// The messaging operations of Api4: the conversation list and the unread total on the value bus with the
+// app badge, each chat's messages ("getMsgList" + member id, newest first), sending, read marks, the
+// full-size picture and the time texts. They reach the client and the account through ImModel.
+import type { ImClient, ImConversation, ImMessage, ImMessageListener, ImTarget } from './platform/im/imClient';
+import { bus } from './platform/bus';
+import { LoadModel } from './model/registry';
+import type { ImModel } from './model/imModel';
+import type { UserModel } from './model/userModel';
+
+const PREFIX = 'korvane';
+const PAGE = 15;
+
+export type ConversationRecord = {
+  member_id: string;
+  username: string;
+  headimg: string;
+  latestmsg: string;
+  timestr: string;
+  unreads: string;
+};
+
+export type MessageRecord = {
+  id: string;
+  issend: boolean;
+  member_id: string;
+  username: string;
+  headimg: string;
+  timestr: string;
+  type: 'text' | 'voice' | 'image';
+  text?: string;
+  voicepath?: string;
+  duration?: number | null;
+  isread?: boolean;
+  imagepath?: string;
+};
+
+function im(): ImModel | null {
+  return (LoadModel._mapModel.get('ImModel') as ImModel | undefined) ?? null;
+}
+
+function client(): ImClient {
+  const c = im()?.imClient;
+  if (!c) throw new Error('messaging client not set up');
+  return c;
+}
+
+function user(): UserModel | null {
+  return (LoadModel._mapModel.get('UserModel') as UserModel | undefined) ?? null;
+}
+
+function obj(v: unknown): Record<string, unknown> | null {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+}
+
+function str(v: unknown, fallback = ''): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback;
+}
+
+function num(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+function memberIdOf(account: unknown): string {
+  return str(account).split(PREFIX).join('');
+}
+
+const single = (memberId: string): ImTarget => ({ type: 'single', username: PREFIX + memberId });
+
+/** "" for none, the number from 1 to 99, "99+" from 100 on. */
+export function unreadText(n: number): string {
+  if (!(n >= 1)) return '';
+  return n < 100 ? String(Math.floor(n)) : '99+';
+}
+
+function latestText(m: unknown): string {
+  const msg = obj(m);
+  switch (msg?.type) {
+    case 'text': return str(msg.text);
+    case 'voice': return '[语音]';
+    case 'image': return '[图片]';
+    default: return '';
+  }
+}
+
+/** A conversation as a list row; null for anything but a single chat with another account. */
+export function toConversationRecord(conversation: unknown, ownAccount: string): ConversationRecord | null {
+  const c = obj(conversation);
+  if (!c || c.type !== 'single') return null;
+  const peer = obj(c.peer) ?? {};
+  const account = str(peer.username);
+  if (account === '' || account === ownAccount) return null;
+  const memberId = memberIdOf(account);
+  const nickname = peer.nickname;
+  const latest = obj(c.latestMessage);
+  return {
+    member_id: memberId,
+    username: nickname === null || nickname === undefined ? '用户' + memberId : str(nickname),
+    headimg: str(obj(peer.extras)?.headimg),
+    latestmsg: latestText(latest),
+    timestr: ImApi.getDateStr(num(latest?.createTime)),
+    unreads: unreadText(num(c.unreadCount)),
+  };
+}
+
+/** Per open chat: how many of the service's messages lie in front of the next page, and the running page. */
+interface ChatState {
+  served: number;
+  ended: boolean;
+  loading: Promise<void> | null;
+}
+
+const chats = new Map<string, ChatState>();
+
+function chatState(memberId: string): ChatState {
+  let s = chats.get(memberId);
+  if (!s) chats.set(memberId, (s = { served: 0, ended: false, loading: null }));
+  return s;
+}
+
+function listOf(memberId: string): MessageRecord[] {
+  const list = bus.get<MessageRecord[]>('getMsgList' + memberId);
+  return Array.isArray(list) ? list : [];
+}
+
+function dateParts(ms: number) {
+  const d = new Date(ms);
+  const now = new Date();
+  const yearStart = new Date(now.getFullYear(), 0, 1).getTime();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  return { d, before: ms < yearStart ? 'year' : ms < today ? 'day' : 'today' };
+}
+
+export class ImApi {
+  // Conversations and unread counts.
+
+  /** Rebuilds the conversation list and publishes it under "getImList" (empty while signed out). */
+  static async getImList(): Promise<void> {
+    const model = im();
+    const generation = model?.generation;
+    if (!user()?.islogin) {
+      bus.publish('getImList', [], true);
+      return;
+    }
+    const conversations: ImConversation[] = await client().getConversations();
+    // A list fetched before a login change belongs to another session.
+    if (im()?.generation !== generation || !user()?.islogin) return;
+    const own = model?.account ?? '';
+    const list: ConversationRecord[] = [];
+    for (const c of Array.isArray(conversations) ? conversations : []) {
+      const r = toConversationRecord(c, own);
+      if (r) list.push(r);
+    }
+    bus.publish('getImList', list, true);
+  }
+
+  /** Sets the app badge to the unread total and publishes it under "msgunreads". */
+  static async getAllMsgCount(): Promise<void> {
+    const c = client();
+    const n = Math.max(0, Math.floor(num(await c.getAllUnreadCount())));
+    await c.setBadge(n);
+    bus.publish('msgunreads', n, true);
+  }
+
+  /** Marks every listed conversation read, then refreshes the total and the list. */
+  static async resetUnreadAll(): Promise<void> {
+    const list = bus.get<ConversationRecord[]>('getImList');
+    for (const r of Array.isArray(list) ? list : []) await client().resetUnreadCount(single(str(r?.member_id)));
+    await ImApi.getAllMsgCount();
+    await ImApi.getImList();
+  }
+
+  static async addMsgListener(callback: ImMessageListener): Promise<void> {
+    client().addReceiveMessageListener(callback);
+  }
+
+  static async removeMsgListener(callback: ImMessageListener): Promise<void> {
+    im()?.imClient?.removeReceiveMessageListener(callback);
+  }
+
+  // Chats.
+
+  static async startUserMsg(memberId: string): Promise<void> {
+    chats.set(memberId, { served: 0, ended: false, loading: null });
+    const c = client();
+    await c.enterConversation(single(memberId));
+    await c.resetUnreadCount(single(memberId));
+    await ImApi.getAllMsgCount();
+  }
+
+  static async endUserMsg(memberId: string): Promise<void> {
+    chats.delete(memberId);
+    const c = client();
+    await c.exitConversation(single(memberId));
+    await c.resetUnreadCount(single(memberId));
+    await ImApi.getAllMsgCount();
+    await ImApi.getImList();
+  }
+
+  /**
+   * Loads the page of older messages behind those the chat holds and publishes the list. `from` 0 starts
+   * over with the newest page; any other value asks for the next page. The offset counts the service's
+   * own messages (kinds that are not shown, and messages sent or received since, included); one page
+   * runs at a time, an empty page ends the history, and a message already listed is not listed again.
+   */
+  static getMsgList(memberId: string, { from = 0 }: { from?: number } = {}): Promise<void> {
+    let state = chatState(memberId);
+    if (from === 0 && !state.loading) {
+      state = { served: 0, ended: false, loading: null };
+      chats.set(memberId, state);
+    }
+    if (state.loading) return state.loading;
+    if (state.ended) return Promise.resolve();
+    const run = (async () => {
+      const offset = state.served;
+      let page: ImMessage[] = [];
+      let failed = false;
+      try {
+        page = await client().getHistoryMessages(single(memberId), offset, PAGE, false);
+        if (!Array.isArray(page)) page = [];
+      } catch {
+        failed = true;
+      }
+      const list = listOf(memberId);
+      if (!failed) {
+        const records: MessageRecord[] = [];
+        for (const m of page) {
+          const r = await ImApi.getMsg(m, memberId);
+          if (r) records.push(r);
+        }
+        state.served += page.length;
+        if (page.length === 0) state.ended = true;
+        const seen = new Set(list.map((r) => r.id));
+        for (const r of records.reverse()) {
+          if (seen.has(r.id)) continue;
+          seen.add(r.id);
+          list.push(r);
+        }
+      }
+      if (chats.get(memberId) === state) bus.publish('getMsgList' + memberId, list);
+    })();
+    state.loading = run;
+    void run.finally(() => {
+      state.loading = null;
+    }).catch(() => {});
+    return run;
+  }
+
+  /** A received message of this chat: counted for paging and put at the top unless already listed. */
+  static async receiveUserMsg(memberId: string, message: ImMessage): Promise<MessageRecord | null> {
+    const t = message?.target;
+    if (!t || t.type !== 'single' || memberIdOf(t.username) !== memberId) return null;
+    if (listOf(memberId).some((x) => x.id === String(message.id))) return null;
+    const state = chats.get(memberId);
+    if (state) state.served += 1;
+    const r = await ImApi.getMsg(message, memberId);
+    if (!r || r.member_id !== memberId) return null;
+    const list = listOf(memberId);
+    if (list.some((x) => x.id === r.id)) return null;
+    list.unshift(r);
+    bus.publish('getMsgList' + memberId, list);
+    return r;
+  }
+
+  /** A message as a chat row; null for kinds other than text, voice and picture. */
+  static async getMsg(message: ImMessage | null | undefined, memberId: string): Promise<MessageRecord | null> {
+    const m = obj(message);
+    if (!m) return null;
+    const type = m.type;
+    if (type !== 'text' && type !== 'voice' && type !== 'image') return null;
+    const from = obj(m.from) ?? {};
+    const record: MessageRecord = {
+      id: str(m.id),
+      issend: m.isSend === true,
+      member_id: memberIdOf(from.username),
+      username: str(from.nickname),
+      headimg: str(obj(from.extras)?.headimg),
+      timestr: ImApi.getDateStrInfo(num(m.createTime)),
+      type,
+    };
+    if (type === 'text') record.text = str(m.text);
+    else if (type === 'image') record.imagepath = str(m.thumbPath);
+    else {
+      record.voicepath = str(m.path);
+      record.duration = typeof m.duration === 'number' ? m.duration : null;
+      record.isread = await ImApi.getMsgIsRead(PREFIX + memberId, record.id);
+    }
+    return record;
+  }
+
+  private static extras(): Record<string, unknown> {
+    const name = user()?.userinfo?.username;
+    return { frommemberid: memberIdOf(im()?.account ?? ''), username: name === undefined ? null : name };
+  }
+
+  private static async send(memberId: string, value: string, how: (c: ImClient, t: ImTarget, extras: Record<string, unknown>) => Promise<ImMessage>): Promise<void> {
+    if (!value || !memberId) return;
+    const sent = await how(client(), single(memberId), ImApi.extras());
+    const state = chats.get(memberId);
+    if (state) state.served += 1;
+    const r = await ImApi.getMsg(sent, memberId);
+    if (!r) return;
+    const list = listOf(memberId);
+    if (list.some((x) => x.id === r.id)) return;
+    list.unshift(r);
+    bus.publish('getMsgList' + memberId, list);
+  }
+
+  static sendUserMsgText(memberId: string, text: string): Promise<void> {
+    return ImApi.send(memberId, text, (c, t, e) => c.sendTextMessage(t, text, e));
+  }
+
+  static sendUserMsgImage(memberId: string, path: string): Promise<void> {
+    return ImApi.send(memberId, path, (c, t, e) => c.sendImageMessage(t, path, e));
+  }
+
+  static sendUserMsgVoice(memberId: string, path: string): Promise<void> {
+    return ImApi.send(memberId, path, (c, t, e) => c.sendVoiceMessage(t, path, e));
+  }
+
+  static getMsgIsRead(account: string, messageId: string): Promise<boolean> {
+    return client().isMessageRead({ type: 'single', username: account }, messageId);
+  }
+
+  static setMsgIsRead(account: string, messageId: string): Promise<boolean> {
+    return client().setMessageRead({ type: 'single', username: account }, messageId);
+  }
+
+  static async setMsgRead(memberId: string, messageId: string): Promise<void> {
+    await ImApi.setMsgIsRead(PREFIX + memberId, messageId);
+  }
+
+  /** The local path of the full-size picture of a picture message; null for another type or no member. */
+  static async getDownloadByID(type: string, memberId: string | null | undefined, messageId: string, onProgress?: (loaded: number, total: number) => void): Promise<string | null> {
+    if (type !== 'image' || memberId === null || memberId === undefined) return null;
+    const answer = await client().downloadOriginalImage(single(memberId), messageId, onProgress);
+    return str(obj(answer)?.filePath) || null;
+  }
+
+  // Time texts, in local time.
+
+  /** A conversation row's time: "" for 0, y年m月d日 before this year, m月d日 before today, else h:m. */
+  static getDateStr(ms: number): string {
+    if (!ms) return '';
+    const { d, before } = dateParts(ms);
+    if (before === 'year') return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
+    if (before === 'day') return `${d.getMonth() + 1}月${d.getDate()}日`;
+    return `${d.getHours()}:${d.getMinutes()}`;
+  }
+
+  /** A message's time: "" for 0, y-m-d h:m before this year, m-d h:m before today, else h:m. */
+  static getDateStrInfo(ms: number): string {
+    if (!ms) return '';
+    const { d, before } = dateParts(ms);
+    const hm = `${d.getHours()}:${d.getMinutes()}`;
+    if (before === 'year') return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${hm}`;
+    if (before === 'day') return `${d.getMonth() + 1}-${d.getDate()} ${hm}`;
+    return hm;
+  }
+}
+

@@ -1,0 +1,423 @@
+// The app's tab bar: a row of tabs over a TabController (shared with a Pager), with an underline that slides
+// between tabs on taps and follows the pager's fractional position on drags, labels that cross-fade between
+// the selected and the unselected look, and, when scrollable, a strip that keeps the selected tab centred.
+//
+// <TabBar
+//   tabs                  one view per tab (texts are wrapped in a span), as many as controller.length
+//   controller            TabController (src/utils/tabController.ts); a tap on tab i runs controller.animateTo(i)
+//   isScrollable = true   true: tabs at their natural widths in a strip that scrolls and centres the selected
+//                         tab (300 ms ease on a tap, following the value on a drag); false: equal widths
+//   indicatorColor        ARGB number; drawn white when it equals the surface colour the bar sits on
+//   indicatorWeight = 3   the underline's thickness and the space kept free below every tab
+//   indicatorSize = 'label'  'label': a fixed 20 px underline centred in the tab's slot;
+//                         'text': as wide as the tab's content; 'tab': the whole slot
+//   indicatorShape = 'line'  'round': MyUnderlineTabIndicator (16 px, round caps) centred on the rect above
+//   labelColor, unselectedLabelColor   ARGB numbers
+//   labelStyle, unselectedLabelStyle   { fontSize, fontWeight }
+//   labelPadding = 16     px left and right of each tab's content
+//   height = 46           content height of a tab; the tab box is 0.8 of it, plus indicatorWeight below
+//   surfaceColor          ARGB of the surface; when absent, the nearest opaque background of an ancestor
+//   className, style />
+// No tabs: an empty box 49 px high.
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { animate, ease, type TabController } from './tabController';
+import { MyUnderlineTabIndicator, underlineRect } from '../view4/view/MyUnderlineTabIndicator';
+import './mytabs.css';
+
+export interface LabelStyle {
+  fontSize: number;
+  fontWeight?: number;
+}
+
+export type IndicatorSize = 'label' | 'text' | 'tab';
+
+/** Horizontal extent of an underline. */
+export interface Span {
+  left: number;
+  right: number;
+}
+
+/** Where the tabs lie: n + 1 edges (each tab's leading edge, then the last tab's trailing edge), and each tab's content. */
+export interface TabLayout {
+  offsets: number[];
+  labels?: Span[];
+}
+
+export const LABEL_INDICATOR_WIDTH = 20;
+const SCROLL_MS = 300;
+
+/** The controller's state that the geometry reads. */
+export interface ControllerState {
+  index: number;
+  previousIndex: number;
+  value: number;
+  indexIsChanging: boolean;
+  length: number;
+}
+
+const clamp01 = (t: number) => Math.min(1, Math.max(0, t));
+
+/** While the index is changing: how far the value still has to go (1 → 0); otherwise |index − value|, clamped. */
+export function indexChangeProgress(c: ControllerState): number {
+  if (c.indexIsChanging) {
+    const span = Math.abs(c.index - c.previousIndex);
+    return span === 0 ? 0 : Math.abs(c.value - c.index) / span;
+  }
+  return clamp01(Math.abs(c.index - c.value));
+}
+
+export function maxTabIndex(layout: TabLayout): number {
+  return layout.offsets.length - 2;
+}
+
+/** The underline's extent for tab i. */
+export function indicatorRect(layout: TabLayout, i: number, size: IndicatorSize = 'label'): Span {
+  let left = layout.offsets[i];
+  let right = layout.offsets[i + 1];
+  if (size === 'label') {
+    const delta = (right - left - LABEL_INDICATOR_WIDTH) / 2;
+    left += delta;
+    right -= delta;
+  } else if (size === 'text' && layout.labels?.[i]) {
+    ({ left, right } = layout.labels[i]);
+  }
+  return { left, right };
+}
+
+export function centerOf(layout: TabLayout, i: number): number {
+  return (layout.offsets[i] + layout.offsets[i + 1]) / 2;
+}
+
+export function lerp(a: number, b: number, t: number): number {
+  return a + (b - a) * t;
+}
+
+export function lerpSpan(a: Span, b: Span, t: number): Span {
+  return { left: lerp(a.left, b.left, t), right: lerp(a.right, b.right, t) };
+}
+
+/**
+ * The value blend the underline and the strip share: at v = i − 1 the previous, at i + 1 the next, at i the
+ * middle, between them the blend from the middle; a missing neighbour gives the middle.
+ */
+export function blendByValue<T>(i: number, v: number, previous: T | null, middle: T, next: T | null, mix: (a: T, b: T, t: number) => T): T {
+  if (v === i - 1) return previous ?? middle;
+  if (v === i + 1) return next ?? middle;
+  if (v === i) return middle;
+  if (v < i) return previous ? mix(middle, previous, clamp01(i - v)) : middle;
+  return next ? mix(middle, next, clamp01(v - i)) : middle;
+}
+
+/**
+ * The underline of one frame. While a tap-started change runs it moves from the rectangle painted last
+ * towards the target; otherwise it follows the controller's value between the neighbours.
+ */
+export function paintedRect(c: ControllerState, layout: TabLayout, size: IndicatorSize, last: Span | null): Span | null {
+  const max = maxTabIndex(layout);
+  if (max < 0 || c.index > max) return last;
+  if (c.indexIsChanging) {
+    const target = indicatorRect(layout, c.index, size);
+    return lerpSpan(target, last ?? target, indexChangeProgress(c));
+  }
+  const i = c.index;
+  const v = Math.min(Math.max(c.value, 0), Math.max(0, c.length - 1));
+  const previous = i > 0 ? indicatorRect(layout, i - 1, size) : null;
+  const middle = indicatorRect(layout, i, size);
+  const next = i < max ? indicatorRect(layout, i + 1, size) : null;
+  return blendByValue(i, v, previous, middle, next, lerpSpan);
+}
+
+/** The strip's offset that centres tab i, within the scroll extent. */
+export function tabScrollOffset(layout: TabLayout, i: number, viewport: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, centerOf(layout, i) - viewport / 2));
+}
+
+/** The strip's offset while a pager is dragged: the centring offsets of the neighbours blended by the value. */
+export function scrollOffsetForValue(layout: TabLayout, i: number, v: number, viewport: number, min: number, max: number): number {
+  const at = (k: number) => tabScrollOffset(layout, k, viewport, min, max);
+  const last = maxTabIndex(layout);
+  return blendByValue(i, v, i > 0 ? at(i - 1) : null, at(i), i < last ? at(i + 1) : null, lerp);
+}
+
+/**
+ * How selected each tab looks, from 0 (unselected) to 1 (selected). During a tap-started change the new tab
+ * and the previous one cross-fade by the change's progress; otherwise the current tab and its neighbours
+ * follow the distance of the value from their own index.
+ */
+export function labelSelection(c: ControllerState, currentIndex: number): number[] {
+  const out = new Array<number>(Math.max(0, c.length)).fill(0);
+  if (c.length === 0) return out;
+  if (c.indexIsChanging) {
+    const p = indexChangeProgress(c);
+    if (c.previousIndex >= 0 && c.previousIndex < c.length) out[c.previousIndex] = p;
+    if (currentIndex >= 0 && currentIndex < c.length) out[currentIndex] = 1 - p;
+    return out;
+  }
+  const v = Math.min(Math.max(c.value, 0), c.length - 1);
+  const drag = (k: number) => clamp01(Math.abs(v - k));
+  for (const k of [currentIndex - 1, currentIndex + 1]) {
+    if (k >= 0 && k < c.length) out[k] = 1 - drag(k);
+  }
+  if (currentIndex >= 0 && currentIndex < c.length) out[currentIndex] = 1 - drag(currentIndex);
+  return out;
+}
+
+/** Channel-wise blend of two ARGB colours. */
+export function lerpColor(a: number, b: number, t: number): number {
+  const ch = (c: number, shift: number) => (c >>> shift) & 0xff;
+  const mix = (shift: number) => Math.round(lerp(ch(a, shift), ch(b, shift), t)) & 0xff;
+  return ((mix(24) << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}
+
+export function argbCss(c: number): string {
+  const a = (c >>> 24) & 0xff;
+  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** The underline colour: white when the requested colour is the surface's own. */
+export function indicatorColorOn(color: number, surface: number | null | undefined): number {
+  return surface != null && (color >>> 0) === (surface >>> 0) ? 0xffffffff : color >>> 0;
+}
+
+/** Parses a computed CSS colour ("rgb(…)" / "rgba(…)") to ARGB; null for transparent or unreadable. */
+export function cssColorToArgb(css: string): number | null {
+  const m = /rgba?\(\s*([\d.]+)[,\s]+([\d.]+)[,\s]+([\d.]+)(?:\s*[,/]\s*([\d.]+%?))?\s*\)/.exec(css);
+  if (!m) return null;
+  let alpha = 1;
+  if (m[4] !== undefined) alpha = m[4].endsWith('%') ? parseFloat(m[4]) / 100 : parseFloat(m[4]);
+  if (!(alpha > 0)) return null;
+  const a = Math.round(alpha * 255);
+  return ((a << 24) | (Number(m[1]) << 16) | (Number(m[2]) << 8) | Number(m[3])) >>> 0;
+}
+
+function surfaceOf(el: HTMLElement | null): number | null {
+  for (let e = el?.parentElement ?? null; e; e = e.parentElement) {
+    const c = cssColorToArgb(getComputedStyle(e).backgroundColor);
+    if (c !== null) return c;
+  }
+  return null;
+}
+
+export interface TabBarProps {
+  tabs: ReactNode[];
+  controller: TabController | null | undefined;
+  isScrollable?: boolean;
+  indicatorColor: number;
+  indicatorWeight?: number;
+  indicatorSize?: IndicatorSize;
+  indicatorShape?: 'line' | 'round';
+  labelColor: number;
+  unselectedLabelColor: number;
+  labelStyle: LabelStyle;
+  unselectedLabelStyle: LabelStyle;
+  labelPadding?: number;
+  height?: number;
+  surfaceColor?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+function snapshot(c: TabController): ControllerState {
+  return { index: c.index, previousIndex: c.previousIndex, value: c.value, indexIsChanging: c.indexIsChanging, length: c.length };
+}
+
+function sameLayout(a: TabLayout | null, b: TabLayout): boolean {
+  if (!a || a.offsets.length !== b.offsets.length) return false;
+  if (a.offsets.some((v, i) => v !== b.offsets[i])) return false;
+  return (a.labels ?? []).every((s, i) => b.labels?.[i]?.left === s.left && b.labels?.[i]?.right === s.right);
+}
+
+export function TabBar(props: TabBarProps) {
+  const {
+    tabs, controller, isScrollable = true, indicatorColor, indicatorWeight = 3, indicatorSize = 'label',
+    indicatorShape = 'line', labelColor, unselectedLabelColor, labelStyle, unselectedLabelStyle, labelPadding = 16,
+    height = 46, surfaceColor, className, style,
+  } = props;
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const stripRef = useRef<HTMLDivElement>(null);
+  const rowRef = useRef<HTMLDivElement>(null);
+  const lineRef = useRef<HTMLDivElement>(null);
+  const tabRefs = useRef<Array<HTMLElement | null>>([]);
+  const labelRefs = useRef<Array<HTMLElement | null>>([]);
+  const layout = useRef<TabLayout | null>(null);
+  const lastRect = useRef<Span | null>(null);
+  // The index the bar treats as selected, for this controller (a new controller starts from its own index).
+  const [selected, setSelected] = useState({ controller, index: controller?.index ?? 0 });
+  if (selected.controller !== controller) setSelected({ controller, index: controller?.index ?? 0 });
+  const shown = selected.controller === controller ? selected.index : controller?.index ?? 0;
+  const currentIndex = useRef(shown);
+  const scrollStop = useRef<(() => void) | null>(null);
+  const centred = useRef(false);
+  const surface = useRef<number | null>(null);
+  const select = (i: number) => {
+    currentIndex.current = i;
+    setSelected((s) => (s.index === i && s.controller === controller ? s : { controller, index: i }));
+  };
+
+  const viewport = () => stripRef.current?.clientWidth ?? 0;
+  const extent = () => {
+    const el = stripRef.current;
+    return el ? Math.max(0, el.scrollWidth - el.clientWidth) : 0;
+  };
+
+  const setScroll = (x: number) => {
+    const el = stripRef.current;
+    if (el && Math.abs(el.scrollLeft - x) > 0.25) el.scrollLeft = x;
+  };
+
+  const measure = (): TabLayout | null => {
+    const row = rowRef.current;
+    if (!row || !controller || controller.length === 0) return null;
+    const offsets: number[] = [];
+    const labels: Span[] = [];
+    const rowLeft = row.getBoundingClientRect().left;
+    for (let i = 0; i < controller.length; i++) {
+      const tab = tabRefs.current[i];
+      const label = labelRefs.current[i];
+      if (!tab) return null;
+      offsets.push(tab.offsetLeft);
+      if (i === controller.length - 1) offsets.push(tab.offsetLeft + tab.offsetWidth);
+      if (label) {
+        const l = label.getBoundingClientRect().left - rowLeft;
+        labels.push({ left: l, right: l + label.getBoundingClientRect().width });
+      } else {
+        labels.push({ left: tab.offsetLeft + labelPadding, right: tab.offsetLeft + Math.max(labelPadding, tab.offsetWidth - labelPadding) });
+      }
+    }
+    return { offsets, labels };
+  };
+
+  const paint = () => {
+    const line = lineRef.current;
+    const l = layout.current;
+    if (!line || !l || !controller) return;
+    const rect = paintedRect(snapshot(controller), l, indicatorSize, lastRect.current);
+    if (!rect) return;
+    lastRect.current = rect;
+    const box = indicatorShape === 'round'
+      ? underlineRect({ left: rect.left, right: rect.right }, indicatorWeight)
+      : { left: rect.left, right: rect.right };
+    line.style.transform = `translateX(${box.left}px)`;
+    line.style.width = `${Math.max(0, box.right - box.left)}px`;
+  };
+
+  const scrollToIndexAnimated = (i: number) => {
+    const l = layout.current;
+    const el = stripRef.current;
+    if (!isScrollable || !l || !el || i > maxTabIndex(l)) return;
+    const target = tabScrollOffset(l, i, viewport(), 0, extent());
+    const from = el.scrollLeft;
+    scrollStop.current?.();
+    scrollStop.current = animate(SCROLL_MS, (t) => setScroll(from + (target - from) * ease(t)), () => { scrollStop.current = null; });
+  };
+
+  const scrollToValue = () => {
+    const l = layout.current;
+    if (!isScrollable || !l || !controller) return;
+    const i = currentIndex.current;
+    if (i > maxTabIndex(l)) return;
+    scrollStop.current?.();
+    scrollStop.current = null;
+    setScroll(scrollOffsetForValue(l, i, controller.value, viewport(), 0, extent()));
+  };
+
+  // The two listeners: index changes (a tap or a settled swipe) and every tick of the value.
+  useEffect(() => {
+    if (!controller) return;
+    currentIndex.current = controller.index;
+    lastRect.current = null;
+    centred.current = false;
+    const offIndex = controller.addListener(() => {
+      if (controller.index !== currentIndex.current) {
+        select(controller.index);
+        scrollToIndexAnimated(controller.index);
+      }
+      rerender();
+    });
+    const offValue = controller.addAnimationListener(() => {
+      if (!controller.indexIsChanging) {
+        select(controller.index);
+        scrollToValue();
+      }
+      rerender();
+    });
+    return () => {
+      offIndex();
+      offValue();
+      scrollStop.current?.();
+      scrollStop.current = null;
+    };
+    // The handlers read refs and the latest props through the closure of this controller's effect.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  // After every render: measure the tabs, find the surface, place the underline, centre the strip once.
+  useLayoutEffect(() => {
+    const next = measure();
+    if (next && !sameLayout(layout.current, next)) layout.current = next;
+    if (surfaceColor === undefined) surface.current = surfaceOf(stripRef.current);
+    else surface.current = surfaceColor;
+    if (lineRef.current) lineRef.current.style.background = argbCss(indicatorColorOn(indicatorColor, surface.current));
+    paint();
+    if (!centred.current && isScrollable && layout.current && viewport() > 0) {
+      centred.current = true;
+      setScroll(tabScrollOffset(layout.current, Math.min(currentIndex.current, maxTabIndex(layout.current)), viewport(), 0, extent()));
+    }
+  });
+
+  // Sizes change with fonts and the window: measure again.
+  useEffect(() => {
+    const el = stripRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => rerender());
+    ro.observe(el);
+    if (rowRef.current) ro.observe(rowRef.current);
+    return () => ro.disconnect();
+  }, [controller]);
+
+  if (!controller || controller.length === 0) {
+    return <div className={'tabbar-empty' + (className ? ' ' + className : '')} style={{ height: 49, ...style }} />;
+  }
+
+  const state = snapshot(controller);
+  const selection = labelSelection(state, shown);
+  const count = controller.length;
+  return (
+    <div
+      ref={stripRef}
+      className={'tabbar' + (isScrollable ? ' tabbar-scroll' : '') + (className ? ' ' + className : '')}
+      style={style}
+    >
+      <div ref={rowRef} role="tablist" className="tabbar-row">
+        {Array.from({ length: count }, (_, i) => {
+          const s = selection[i] ?? 0;
+          const color = argbCss(lerpColor(unselectedLabelColor, labelColor, s));
+          const fontSize = lerp(unselectedLabelStyle.fontSize, labelStyle.fontSize, s);
+          const weight = Math.round(lerp(unselectedLabelStyle.fontWeight ?? 400, labelStyle.fontWeight ?? 400, s) / 100) * 100;
+          const content = tabs[i];
+          return (
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              ref={(el) => { tabRefs.current[i] = el; }}
+              aria-selected={i === shown}
+              aria-posinset={i + 1}
+              aria-setsize={count}
+              className="tabbar-tab"
+              style={{ padding: `0 ${labelPadding}px ${indicatorWeight}px`, color, fontSize, fontWeight: weight }}
+              onClick={() => controller.animateTo(i)}
+            >
+              <span className="tabbar-box" style={{ height: height * 0.8 }}>
+                <span className="tabbar-label" ref={(el) => { labelRefs.current[i] = el; }}>{content}</span>
+              </span>
+            </button>
+          );
+        })}
+        <div ref={lineRef} className={'tabbar-line' + (indicatorShape === 'round' ? ' tabbar-line-round' : '')} style={{ height: indicatorWeight }} aria-hidden />
+      </div>
+    </div>
+  );
+}
+
+export { MyUnderlineTabIndicator };

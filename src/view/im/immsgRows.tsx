@@ -1,0 +1,111 @@
+// The rows of a chat: own and peer rows by kind (text, voice, picture), and the full-size picture view.
+import { useEffect, useState } from 'react';
+import type { MessageRecord } from '../../api4Im';
+import { DownloadImage, type LoadedImage } from '../../utils/downloadImage';
+import { SinglePhotoView } from '../../utils/photo';
+import { MyIcon } from '../../view4/view/myIcon';
+import { StyleIm, safeSrc } from './styleIm';
+
+export interface RowHandlers {
+  touxiangTap(memberId: string): void;
+  voiceTap(index: number): void;
+  imageTap(id: string, imagepath: string): void;
+}
+
+function Voice({ record, own }: { record: MessageRecord; own: boolean }) {
+  const seconds = record.duration ?? '';
+  if (own) {
+    return (
+      <div className="im-voice">
+        <span style={{ color: '#fff', fontSize: 12, marginRight: 10 }}>{`${seconds}’s`}</span>
+        <MyIcon code={59731} size={30} color="#ffffff" />
+      </div>
+    );
+  }
+  return (
+    <div className="im-voice">
+      <MyIcon code={59731} size={30} color="#333333" />
+      <span style={{ color: '#333', fontSize: 12, marginLeft: 10 }}>{`${seconds}’s`}</span>
+      {record.isread !== true ? <span className={StyleIm.msgunreadsd} style={{ marginLeft: 10 }} data-testid="unplayed">.</span> : null}
+    </div>
+  );
+}
+
+function Content({ record, index, own, on }: { record: MessageRecord; index: number; own: boolean; on: RowHandlers }) {
+  switch (record.type) {
+    case 'text':
+      return <div className={own ? StyleIm.rightmsg : StyleIm.leftmsg}>{record.text ?? ''}</div>;
+    case 'voice':
+      return (
+        <div className={own ? StyleIm.rightmsgParent : StyleIm.leftmsgParent} role="button" aria-label="语音" onClick={() => on.voiceTap(index)}>
+          <Voice record={record} own={own} />
+        </div>
+      );
+    case 'image': {
+      const src = safeSrc(record.imagepath);
+      return (
+        <img
+          className="im-thumb"
+          src={src || undefined}
+          alt="图片"
+          draggable={false}
+          onClick={() => on.imageTap(record.id, src)}
+        />
+      );
+    }
+    default:
+      return own ? <div /> : null;
+  }
+}
+
+export function MessageRow({ record, index, on }: { record: MessageRecord; index: number; on: RowHandlers }) {
+  const own = record.issend !== false;
+  const avatar = <img className="im-avatar" src={safeSrc(record.headimg) || undefined} alt="" draggable={false} onClick={own ? undefined : () => on.touxiangTap(record.member_id)} />;
+  return (
+    <div className={`im-msg-row ${own ? 'im-own' : 'im-peer'}`} data-id={record.id}>
+      {own ? <div style={{ flex: 1 }} /> : avatar}
+      <div className="im-msg-col">
+        <div className={StyleIm.msgtime}>{record.timestr}</div>
+        <Content record={record} index={index} own={own} on={on} />
+      </div>
+      {own ? avatar : <div style={{ flex: 1 }} />}
+    </div>
+  );
+}
+
+function Ring({ fraction }: { fraction: number | null }) {
+  const r = 8;
+  const c = 2 * Math.PI * r;
+  return (
+    <svg className={fraction === null ? 'im-ring im-ring-spin' : 'im-ring'} width="20" height="20" viewBox="0 0 20 20" role="progressbar" aria-valuenow={fraction === null ? undefined : Math.round(fraction * 100)}>
+      <circle cx="10" cy="10" r={r} stroke="#e0e0e0" strokeWidth="4" fill="none" />
+      <circle cx="10" cy="10" r={r} stroke="#40a3ff" strokeWidth="4" fill="none" strokeDasharray={`${(fraction ?? 0.25) * c} ${c}`} transform="rotate(-90 10 10)" />
+    </svg>
+  );
+}
+
+/** The full-size picture on white: the thumbnail and a progress ring until it has arrived; a tap closes it. */
+export function FullPicture({ provider, thumb, onClose }: { provider: DownloadImage; thumb: string; onClose: () => void }) {
+  const [state, setState] = useState<{ image?: LoadedImage; failed?: boolean; fraction: number | null }>({ fraction: null });
+  useEffect(() => {
+    let live = true;
+    const off = provider.onProgress((loaded, total) => {
+      if (live && total > 0) setState((s) => ({ ...s, fraction: Math.min(1, loaded / total) }));
+    });
+    provider.load().then(
+      (image) => { if (live) setState({ image, fraction: 1 }); },
+      () => { if (live) setState({ failed: true, fraction: null }); },
+    );
+    return () => {
+      live = false;
+      off();
+    };
+  }, [provider]);
+  if (state.image) return <SinglePhotoView url={state.image.url} onClose={onClose} />;
+  return (
+    <div className="im-full" role="button" aria-label="关闭" onClick={onClose} data-testid="im-full">
+      {thumb ? <img className="im-full-thumb" src={thumb} alt="" draggable={false} /> : null}
+      {state.failed ? <div className="im-full-failed">图片加载失败</div> : <div className="im-full-ring"><Ring fraction={state.fraction} /></div>}
+    </div>
+  );
+}

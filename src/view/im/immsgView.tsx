@@ -1,0 +1,205 @@
+// The one-to-one chat behind "immsg": the messages newest at the bottom with older pages at the top, the
+// follow-back bar, and the input bar for text, press-to-talk voice and pictures.
+import { useEffect, useMemo, useReducer, useRef, useState, type UIEvent } from 'react';
+import { mdiCamera, mdiImageMultiple } from '@mdi/js';
+import { Api4 } from '../../api4';
+import type { MessageRecord } from '../../api4Im';
+import type { ImMessage } from '../../platform/im/imClient';
+import { bus, useBusScope, useBusValue } from '../../platform/bus';
+import { openLayer, showModalBottomSheet } from '../../platform/layer';
+import { createRecorder } from '../../platform/recorder';
+import { pickPicture } from '../../platform/pictures';
+import { showToast } from '../../platform/toast';
+import { R, type RouteParams } from '../../router';
+import { DownloadImage } from '../../utils/downloadImage';
+import { MyIcon } from '../../view4/view/myIcon';
+import { compressPicture } from './compress';
+import { FullPicture, MessageRow, type RowHandlers } from './immsgRows';
+import { PressToTalk } from './pressToTalk';
+import { StyleIm } from './styleIm';
+import './immsgView.css';
+
+const quiet = (p: Promise<unknown>) => void p.catch(() => {});
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+function FollowBar({ memberId }: { memberId: string }) {
+  useBusScope();
+  const flag = useBusValue<boolean>('islikememberid' + memberId);
+  useEffect(() => quiet(Api4.islikeMember(memberId)), [memberId]);
+  if (flag === null || flag === true) return null;
+  return (
+    <div className="immsg-follow">
+      <span className={StyleIm.hitguanzhu}>加个好友，以后常聊</span>
+      <button type="button" className={StyleIm.btnguanzhu} onClick={() => quiet(Api4.likeMember(memberId))}>⇌ 回关</button>
+    </div>
+  );
+}
+
+function Svg({ path }: { path: string }) {
+  return <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path d={path} fill="#555" /></svg>;
+}
+
+export function ImmsgView({ params }: { params: RouteParams }) {
+  const args = (params && typeof params === 'object' ? params : {}) as Record<string, unknown>;
+  const memberId = text(args.member_id);
+  const title = text(args.username);
+  const [messageList, setMessageList] = useState<MessageRecord[]>([]);
+  const [voiceMode, setVoiceMode] = useState(false);
+  const [value, setValue] = useState('');
+  const [, rebuild] = useReducer((x: number) => x + 1, 0);
+  const listRef = useRef<MessageRecord[]>([]);
+  useEffect(() => {
+    listRef.current = messageList;
+  }, [messageList]);
+  const player = useRef<HTMLAudioElement | null>(null);
+  const playingPath = useRef('');
+  const recorder = useMemo(() => createRecorder(), []);
+
+  useEffect(() => {
+    if (!memberId) return;
+    const key = 'getMsgList' + memberId;
+    const off = bus.on(key, () => {
+      const list = bus.get<MessageRecord[]>(key);
+      setMessageList(Array.isArray(list) ? [...list] : []);
+    });
+    const receiveListener = (m: ImMessage) => quiet(Api4.receiveUserMsg(memberId, m));
+    quiet(Api4.addMsgListener(receiveListener));
+    quiet(Api4.startUserMsg(memberId));
+    quiet(Api4.getMsgList(memberId));
+    return () => {
+      player.current?.pause();
+      player.current = null;
+      quiet(Api4.endUserMsg(memberId));
+      quiet(Api4.removeMsgListener(receiveListener));
+      off();
+      bus.clear(key);
+    };
+  }, [memberId]);
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    // The list is drawn reversed: its far end (the oldest message) is at the top.
+    if (Math.abs(el.scrollTop) + el.clientHeight >= el.scrollHeight - 2) {
+      quiet(Api4.getMsgList(memberId, { from: listRef.current.length }));
+    }
+  };
+
+  const sendTap = () => {
+    const t = value;
+    setValue('');
+    Api4.sendUserMsgText(memberId, t).catch(() => {
+      // The text comes back so that nothing typed is lost.
+      setValue((now) => (now ? t + now : t));
+      showToast('发送失败，请重试');
+    });
+  };
+
+  const shuohuaTap = async () => {
+    if (await recorder.requestPermission()) setVoiceMode(true);
+  };
+
+  const jiaTap = () => {
+    let picked: Promise<Blob | null> = Promise.resolve(null);
+    const sheet = showModalBottomSheet((handle) => {
+      const row = (camera: boolean) => () => {
+        // The picker asks for the camera or photo permission on a device; a refusal picks nothing.
+        picked = pickPicture(camera ? 'camera' : 'gallery').then((p) => p?.file ?? null);
+        void picked.then(() => handle.close());
+      };
+      return (
+        <div className="im-sheet">
+          <button type="button" onClick={row(true)}><Svg path={mdiCamera} />拍照</button>
+          <button type="button" onClick={row(false)}><Svg path={mdiImageMultiple} />选择图片</button>
+        </div>
+      );
+    });
+    void sheet.closed.then(async () => {
+      const file = await picked;
+      if (!file) return;
+      try {
+        const path = await compressPicture(file);
+        quiet(Api4.sendUserMsgImage(memberId, path));
+      } catch {
+        // A picture that cannot be read is not sent.
+      }
+    });
+  };
+
+  const on: RowHandlers = {
+    touxiangTap: (id) => {
+      const info = bus.get<Record<string, unknown>>('memberinfo' + id);
+      if (info && typeof info === 'object' && typeof info.memberurl === 'string') void R.goUrl(null, info.memberurl);
+    },
+    voiceTap: (index) => {
+      const r = listRef.current[index];
+      if (!r) return;
+      if (r.isread === false) {
+        quiet(Api4.setMsgRead(memberId, r.id));
+        // The record is the bus list's own, so the mark holds while the chat is open.
+        r.isread = true;
+        rebuild();
+      }
+      const path = r.voicepath ?? '';
+      player.current?.pause();
+      if (playingPath.current === path) {
+        playingPath.current = '';
+        return;
+      }
+      playingPath.current = path;
+      if (!/^(blob:|https?:|capacitor:)/.test(path)) return;
+      const audio = new Audio(path);
+      player.current = audio;
+      void audio.play().catch(() => {});
+    },
+    imageTap: (id, imagepath) => {
+      const provider = new DownloadImage((onProgress) => Api4.getDownloadByID('image', memberId, id, onProgress));
+      openLayer({ kind: 'page', className: 'pic-view' }, (handle) => <FullPicture provider={provider} thumb={imagepath} onClose={() => handle.close()} />);
+    },
+  };
+
+  return (
+    <div className="immsg" data-screen="immsg" onClick={(e) => { if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur(); }}>
+      <div className="immsg-bar">
+        <button type="button" className="immsg-back" aria-label="返回" onClick={() => R.pop()}><MyIcon code={58967} size={22} color="#333333" /></button>
+        <div className="immsg-title">{title}</div>
+        <span className={StyleIm.allreaded} style={{ minWidth: 32 }} />
+      </div>
+      {memberId ? <FollowBar memberId={memberId} /> : null}
+      <div className="immsg-list" onScroll={onScroll} data-testid="immsg-list">
+        {messageList.map((r, i) => <MessageRow key={r.id || i} record={r} index={i} on={on} />)}
+      </div>
+      <div className="immsg-input">
+        {voiceMode ? (
+          <button type="button" className="slot-left" aria-label="键盘" onClick={() => setVoiceMode(false)}><MyIcon code={59137} size={24} color="#555555" /></button>
+        ) : (
+          <button type="button" className="slot-left" aria-label="语音" onClick={() => void shuohuaTap()}><MyIcon code={59528} size={24} color="#555555" /></button>
+        )}
+        <div className="slot-mid">
+          {voiceMode ? (
+            <div className={StyleIm.sendshuo2}>
+              <PressToTalk recorder={recorder} onRecorded={(path, _seconds, cancelled) => { if (cancelled) recorder.remove(path); else quiet(Api4.sendUserMsgVoice(memberId, path)); }} />
+            </div>
+          ) : (
+            <input
+              className="immsg-text"
+              type="text"
+              enterKeyHint="done"
+              aria-label="消息"
+              value={value}
+              onChange={(e) => setValue(e.target.value)}
+              onKeyDown={(e) => { if (e.key === 'Enter') e.currentTarget.blur(); }}
+            />
+          )}
+        </div>
+        {value === '' ? (
+          <button type="button" className="slot-right" aria-label="图片" onClick={jiaTap}><MyIcon code={59020} size={24} color="#555555" /></button>
+        ) : (
+          <button type="button" className={`slot-right ${StyleIm.sendbtn}`} onClick={sendTap}>发送</button>
+        )}
+      </div>
+    </div>
+  );
+}

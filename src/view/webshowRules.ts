@@ -1,0 +1,94 @@
+// Decisions of the in-app web page, kept apart from the screen: which loads get the headers, what a link
+// does, which "newtab" messages open a route. All of them go by the parsed URL, never by its text.
+import { settings } from '../env';
+
+/** Hosts of a local or test service, where plain http still counts as the service's own. */
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Schemes the system launcher may open (calls, mail, texts, the app stores), from the main frame only. */
+export const LAUNCH_SCHEMES = new Set(['tel:', 'mailto:', 'sms:', 'market:', 'itms-apps:', 'itms-appss:']);
+
+function parse(url: string): URL | null {
+  try { return new URL(url); } catch { return null; }
+}
+
+/**
+ * True when the address belongs to the service: its host is the web domain or a subdomain of it, over
+ * https, or over http when the domain itself is a loopback host.
+ */
+export function isServiceUrl(url: string | null | undefined, domain: string = settings.webDomain): boolean {
+  const u = url ? parse(url) : null;
+  const d = domain.trim().toLowerCase().replace(/^\.+|\.+$/g, '');
+  if (!u || !d) return false;
+  const host = u.hostname.toLowerCase();
+  const onDomain = host === d || host.endsWith(`.${d}`);
+  if (!onDomain) return false;
+  return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.has(d));
+}
+
+export interface LoadHeaders {
+  s: string;
+  Referer: string;
+  uuid: string;
+}
+
+/** The headers sent with a load of url: all three for the service's own addresses, none elsewhere. */
+export function headersFor(url: string, headers: LoadHeaders, domain: string = settings.webDomain): Record<string, string> {
+  return isServiceUrl(url, domain) ? { s: headers.s, Referer: headers.Referer, uuid: headers.uuid } : {};
+}
+
+/** True for the addresses the page loads itself: http and https. */
+export function isWebUrl(url: string): boolean {
+  const u = parse(url);
+  return !!u && (u.protocol === 'http:' || u.protocol === 'https:');
+}
+
+export type LinkDecision =
+  | { kind: 'navigate' }
+  | { kind: 'open'; url: string }
+  | { kind: 'launch'; url: string }
+  | { kind: 'refuse' };
+
+/** "webshow://…" and "webshows://…" stand for http and https pages opened in a new web page. */
+function rewritten(u: URL, url: string): string | null {
+  const scheme = u.protocol.toLowerCase();
+  if (scheme !== 'webshow:' && scheme !== 'webshows:') return null;
+  const rest = url.slice(url.indexOf(':') + 1);
+  if (!rest.startsWith('//')) return null;
+  const next = (scheme === 'webshow:' ? 'http:' : 'https:') + rest;
+  return isWebUrl(next) ? next : null;
+}
+
+/**
+ * The link rules, first match decides: a "_blank" target opens a new web page; webshow(s):// opens the
+ * rewritten http(s) address in a new web page; http and https navigate; the launcher schemes go to the
+ * system from the main frame; everything else (javascript:, file:, data:, …) is refused.
+ */
+export function linkRule(url: string, target: string | null | undefined, isForMainFrame = true): LinkDecision {
+  const u = parse(url);
+  if (!u) return { kind: 'refuse' };
+  const web = isWebUrl(url);
+  const swapped = rewritten(u, url);
+  if (target === '_blank' && web) return { kind: 'open', url };
+  if (swapped) return { kind: 'open', url: swapped };
+  if (web) return { kind: 'navigate' };
+  if (LAUNCH_SCHEMES.has(u.protocol.toLowerCase()) && isForMainFrame) return { kind: 'launch', url };
+  return { kind: 'refuse' };
+}
+
+/** A usable "newtab" message: a route of the table and text arguments; null for anything else. */
+export function newtabRequest(text: string, hasRoute: (name: string) => boolean): { path: string; params: Record<string, string> } | null {
+  let decoded: unknown;
+  try { decoded = JSON.parse(text); } catch { return null; }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+  const { path, params } = decoded as { path?: unknown; params?: unknown };
+  if (typeof path !== 'string' || !path || !hasRoute(path)) return null;
+  if (params === undefined || params === null) return { path, params: {} };
+  if (typeof params !== 'object' || Array.isArray(params)) return null;
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(params)) {
+    if (typeof v !== 'string') return null;
+    out[k] = v;
+  }
+  return { path, params: out };
+}

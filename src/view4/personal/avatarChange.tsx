@@ -1,0 +1,55 @@
+// The avatar change of the own header: source sheet, permission, pick, 1:1 crop, upload, the new picture.
+import { D } from '../../model/registry';
+import { UserModel } from '../../model/userModel';
+import { pickPicture } from '../../platform/pictures';
+import { showModalBottomSheet } from '../../platform/layer';
+import { showToast } from '../../platform/toast';
+import { cropImage } from '../../utils/cropView';
+import { M } from '../../utils/helpers';
+import { Net, isSuccess } from '../../utils/net';
+import { Click } from '../../widget';
+import { MaterialIcon } from '../view/myIcon';
+
+/** The upload's part name is fixed; the service names the stored file itself. */
+export const AVATAR_FILE_NAME = 'avatar.jpg';
+
+/** Sheet of the two sources; completes with the picture chosen, or null. */
+function chooseSource(): Promise<Blob | null> {
+  let picture: Blob | null = null;
+  const sheet = showModalBottomSheet((handle) => {
+    // The picker asks for the source's permission first; a refusal or a cancel carries nothing.
+    const take = async (source: 'camera' | 'gallery') => {
+      picture = (await pickPicture(source))?.file ?? null;
+      handle.close();
+    };
+    return (
+      <div className="avatar-sheet" style={{ background: '#fff', borderRadius: '12px 12px 0 0', padding: '6px 0 10px' }}>
+        {([['camera', 'camera_alt', '拍照'], ['gallery', 'photo_library', '选择图片']] as const).map(([source, icon, title]) => (
+          <Click key={source} className="avatar-sheet-row" onTap={() => void take(source)}
+            style={{ height: 54, display: 'flex', alignItems: 'center', gap: 14, padding: '0 22px' }}>
+            <MaterialIcon name={icon} size={24} color="#333333" />
+            <span style={{ fontSize: 15, color: '#282828' }}>{title}</span>
+          </Click>
+        ))}
+      </div>
+    );
+  });
+  return sheet.closed.then(() => picture);
+}
+
+/** Runs the whole change; the user model notifies with the new "headimg" on success. */
+export async function changeAvatar(): Promise<void> {
+  const picture = await chooseSource();
+  if (!picture) return;
+  const cropped = await cropImage(picture, { aspect: 1, title: '裁剪头像', quality: 0.7 });
+  if (!cropped) return;
+  const reply = await Net.postfile('myziliao', { do: 'setheadimg' }, { path: AVATAR_FILE_NAME, read: () => cropped.read() });
+  if (isSuccess(reply)) {
+    const user = new D(UserModel).model;
+    user.userinfo.headimg = String(M(reply, ['data', 'headimg'], ''));
+    user.notify();
+    return;
+  }
+  const info = reply.info;
+  if (typeof info === 'string' && info !== '') showToast(info);
+}

@@ -1,0 +1,115 @@
+// The frame of both member pages: header, the pinned tab bar with counts, the tab page below it and the end
+// drawer, all in one scroller where the tab bar sticks and the tab's list scrolls with the page.
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import type { Json } from '../../utils/helpers';
+import { SmartDrawer } from './smartDrawer';
+import { DrawerWidget } from './drawerWidget';
+import { MemberScroll } from './memberScroll';
+import { PersonalDianZan, PersonalShuo, PersonalZhiBo } from './personalShuo';
+import { PersonalDongTai } from './personalDongTai';
+import { PersonalVipClass } from './personalVipClass';
+import { TAB_TITLES, countLabel, type Counts, type TabKey } from './personalLogic';
+import './memberPage.css';
+
+export const TAB_BAR_HEIGHT = 50;
+const SWIPE_MIN = 60;
+const EDGE = 20;
+
+/** The page of one tab, built for the record. */
+export function tabPage(key: TabKey, record: Json): ReactNode {
+  switch (key) {
+    case 'shuo': return <PersonalShuo owner={record} />;
+    case 'vip': return <PersonalVipClass owner={record} />;
+    case 'live': return <PersonalZhiBo />;
+    case 'dong': return <PersonalDongTai owner={record} />;
+    case 'zan': return <PersonalDianZan owner={record} />;
+  }
+}
+
+/** The tab labels: the count (getIntW form) above the title; 直播 always shows 0. */
+export function TabLabels({ keys, counts, index, onTap }: { keys: TabKey[]; counts: Counts; index: number; onTap: (i: number) => void }) {
+  return keys.map((key, i) => (
+    <div key={key} role="tab" aria-selected={i === index} data-tab-key={key} className="member-tab" onClick={() => onTap(i)}>
+      <span className="member-tab-label">
+        <span className="member-tab-count">{countLabel(key === 'live' ? '0' : counts[key] ?? '0')}</span>
+        <span className="member-tab-title">{TAB_TITLES[key]}</span>
+        {i === index ? <span className="member-tab-indicator" /> : null}
+      </span>
+    </div>
+  ));
+}
+
+export interface MemberPageProps {
+  header: ReactNode;
+  record: Json;
+  keys: TabKey[];
+  counts: Counts;
+  index: number;
+  onIndex: (i: number) => void;
+  drawerOpen: boolean;
+  onDrawer: (open: boolean) => void;
+  /** Remounts the tab pages when it changes (another member, a rebuilt tab set). */
+  pagesKey: string;
+  overlay?: ReactNode;
+  drawer?: ReactNode;
+}
+
+export function MemberPage(props: MemberPageProps) {
+  const { header, record, keys, counts, index, onIndex, drawerOpen, onDrawer, pagesKey, overlay, drawer } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const headerBox = useRef<HTMLDivElement>(null);
+  const getScroller = useCallback(() => scroller.current, []);
+  const [slide, setSlide] = useState<'left' | 'right' | null>(null);
+  const gesture = useRef<{ x: number; y: number; edge: boolean } | null>(null);
+
+  const show = (i: number, from: 'left' | 'right' | null) => {
+    if (i < 0 || i >= keys.length || i === index) return;
+    // The new tab starts at its own top, with the tab bar still pinned when the header had scrolled away.
+    const el = scroller.current;
+    const top = headerBox.current?.offsetHeight ?? 0;
+    if (el && el.scrollTop > top) el.scrollTop = top;
+    setSlide(from);
+    onIndex(i);
+  };
+
+  const onPointerDown = (e: React.PointerEvent) => {
+    const width = scroller.current?.clientWidth ?? window.innerWidth;
+    const left = scroller.current?.getBoundingClientRect().left ?? 0;
+    gesture.current = { x: e.clientX, y: e.clientY, edge: e.clientX - left > width - EDGE };
+  };
+  const onPointerUp = (e: React.PointerEvent) => {
+    const g = gesture.current;
+    gesture.current = null;
+    if (!g) return;
+    const dx = e.clientX - g.x;
+    const dy = e.clientY - g.y;
+    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < Math.abs(dy) * 1.5) return;
+    if (g.edge && dx < 0) onDrawer(true);
+    else if (dx < 0) show(index + 1, 'right');
+    else show(index - 1, 'left');
+  };
+
+  return (
+    <div className="member-page">
+      <div ref={scroller} className="member-scroll" onPointerDown={onPointerDown} onPointerUp={onPointerUp} onPointerCancel={() => { gesture.current = null; }}>
+        <div ref={headerBox}>{header}</div>
+        <div className="member-tabbar" role="tablist" style={{ height: TAB_BAR_HEIGHT }}>
+          <TabLabels keys={keys} counts={counts} index={index} onTap={(i) => show(i, null)} />
+        </div>
+        <MemberScroll.Provider value={getScroller}>
+          <div
+            key={pagesKey + ':' + keys[index]}
+            className={'member-tab-page' + (slide ? ' member-slide-' + slide : '')}
+            data-tab-page={keys[index]}
+          >
+            {keys[index] ? tabPage(keys[index], record) : null}
+          </div>
+        </MemberScroll.Provider>
+      </div>
+      {overlay}
+      <SmartDrawer open={drawerOpen} onClose={() => onDrawer(false)} side="end" elevation={16} widthPercent={0.68}>
+        {drawer ?? <DrawerWidget side="end" onClose={() => onDrawer(false)} />}
+      </SmartDrawer>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+// "showmember": any member's page, loaded by its id, with the back button over the top-left corner.
+import { useEffect, useReducer, useState } from 'react';
+import { R } from '../../router';
+import { showToast } from '../../platform/toast';
+import { isJsonObject, M, type Json } from '../../utils/helpers';
+import { Net, isSuccess } from '../../utils/net';
+import { MyIcon } from '../view/myIcon';
+import { MemberPage } from './memberPage';
+import { PersonalTop } from './personalTop';
+import { CountRefresh, memberIdOf, tabKeys, type TabKey } from './personalLogic';
+
+function BackButton({ size }: { size: number }) {
+  return (
+    <button type="button" className="member-back" aria-label="返回" onClick={() => R.pop(null)}>
+      <MyIcon code={0xe657} size={size} color="#ffffff" />
+    </button>
+  );
+}
+
+export function OtherPersonal({ params }: { params?: Record<string, Json> | null }) {
+  const memberId = String(M(params, ['member_id'], '') ?? '');
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [counts] = useState(() => new CountRefresh(redraw));
+  const [loaded, setLoaded] = useState<{ member: Json; keys: TabKey[] } | null>(null);
+  const [index, setIndex] = useState(0);
+  const [drawer, setDrawer] = useState(false);
+
+  useEffect(() => {
+    counts.start();
+    void Net.post('showmember', { do: 'getmember', member_id: memberId }).then((reply) => {
+      if (!counts.alive) return;
+      if (!isSuccess(reply)) {
+        if (typeof reply.info === 'string' && reply.info !== '') showToast(reply.info);
+        return;
+      }
+      const member = isJsonObject(reply.data) ? reply.data : {};
+      // The tab set is built once, and the page is drawn as soon as the record is here.
+      setLoaded({ member, keys: tabKeys(member) });
+      if (memberIdOf(member) !== '') counts.refresh(member);
+    });
+    return () => counts.stop();
+  }, [counts, memberId]);
+
+  if (!loaded) {
+    return (
+      <div className="member-page">
+        <div className="member-loading">
+          <img src="res/loading4.gif" width={150} alt="" />
+        </div>
+        <BackButton size={20} />
+      </div>
+    );
+  }
+  return (
+    <MemberPage
+      header={<PersonalTop record={loaded.member} onDrawer={() => setDrawer(true)} />}
+      record={loaded.member}
+      keys={loaded.keys}
+      counts={counts.counts}
+      index={index}
+      onIndex={setIndex}
+      drawerOpen={drawer}
+      onDrawer={setDrawer}
+      pagesKey={memberIdOf(loaded.member)}
+      overlay={<BackButton size={25} />}
+    />
+  );
+}

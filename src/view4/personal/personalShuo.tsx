@@ -1,0 +1,50 @@
+// The post tabs of a member page: the member's posts (说说) and the posts the member liked (点赞).
+import { useReducer, useState, type ReactElement } from 'react';
+import { Api4, type Page } from '../../api4';
+import { PagedList, type PageLoader } from '../../platform/pagedList';
+import { M, type Json } from '../../utils/helpers';
+import { _getListItem, type CardOptions } from '../first/shuoItem';
+import { useMemberScroll } from './memberScroll';
+
+type Operation = (p: number, refresh: boolean, memberId: string | null | undefined) => Promise<Page | null>;
+
+/** A failed or empty page ends the list without a message; each post becomes a card. */
+export function postLoader(operation: Operation, owner: Json, options: CardOptions): PageLoader<ReactElement> {
+  return async (page, items, refresh) => {
+    const id = M(owner, ['member_id']);
+    const data = await operation(page, refresh, typeof id === 'string' && id !== '' ? id : null);
+    if (!data || Object.keys(data).length === 0) return false;
+    for (const post of Object.values(data)) items.push(_getListItem(post, options));
+    return true;
+  };
+}
+
+function PostTab({ owner, operation, picturesOnly, name }: { owner: Json; operation: Operation; picturesOnly: boolean; name: string }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [loader] = useState(() => postLoader(operation, owner, { rebuild, picturesOnly, adminRows: false }));
+  const scrollParent = useMemberScroll();
+  return (
+    <PagedList<ReactElement>
+      className="member-post-list"
+      style={{ background: '#f6f6f6' }}
+      loader={loader}
+      scrollParent={scrollParent}
+      itemBuilder={(card) => card}
+      emptyBuilder={() => <div data-tab-empty={name} />}
+      endBuilder={() => <div style={{ height: 1 }} />}
+    />
+  );
+}
+
+export function PersonalShuo({ owner }: { owner: Json }) {
+  return <PostTab owner={owner} operation={(p, r, id) => Api4.shuoMemList(p, r, id)} picturesOnly={false} name="shuo" />;
+}
+
+export function PersonalDianZan({ owner }: { owner: Json }) {
+  return <PostTab owner={owner} operation={(p, r, id) => Api4.shuoMemlikeList(p, r, id)} picturesOnly name="zan" />;
+}
+
+/** The 直播 tab: empty. */
+export function PersonalZhiBo() {
+  return <div className="member-live-tab" />;
+}

@@ -1,0 +1,168 @@
+// The VIP课 tab of a tutor's page: the tutor's courses, pages kept on the bus for the run, and the edit/delete
+// menu on a long press of an own course.
+import { useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { D } from '../../model/registry';
+import { UserModel } from '../../model/userModel';
+import { bus } from '../../platform/bus';
+import { PagedList, type PageLoader } from '../../platform/pagedList';
+import { showToast } from '../../platform/toast';
+import { R, linkTo } from '../../router';
+import { M, isJsonObject, type Json } from '../../utils/helpers';
+import { Net, isSuccess } from '../../utils/net';
+import { showBottomDialog } from '../view/bottomDialog';
+import { IconTextView } from '../view/iconTextView';
+import { MyIcon } from '../view/myIcon';
+import { NetImage } from '../view/netImage';
+import { useMemberScroll } from './memberScroll';
+import { pictureSrc } from './personalTop';
+import './personalVipClass.css';
+
+const LONG_PRESS_MS = 500;
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** "yyyy-MM-dd" of Unix seconds in local time; a value that is not a whole number fails the page. */
+export function courseDate(updatetime: unknown): string {
+  const t = text(updatetime === undefined || updatetime === null ? '0' : updatetime).trim();
+  if (!/^-?\d+$/.test(t)) throw new TypeError('updatetime is not a whole number');
+  const d = new Date(Number.parseInt(t, 10) * 1000);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+function _rightPart(course: Json, date: string) {
+  return (
+    <div className="course-text">
+      <div className="course-title">{text(M(course, ['title'], ''))}</div>
+      <div className="course-description">{text(M(course, ['description'], ''))}</div>
+      <div className="course-meta">
+        <IconTextView iconSize={10} icon={59122} fontSize={10} textColor="#989898" text={text(M(course, ['readstr'], ''))} />
+        <span style={{ width: 14 }} />
+        <IconTextView iconSize={10} icon={59060} fontSize={10} textColor="#989898" text={date} />
+      </div>
+    </div>
+  );
+}
+
+/** Long press without a context menu; the click that ends a long press is not a tap. */
+function Pressable({ onTap, onLongPress, children }: { onTap: () => void; onLongPress?: () => void; children: ReactNode }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const start = useRef({ x: 0, y: 0 });
+  const cancel = () => { if (timer.current) clearTimeout(timer.current); timer.current = null; };
+  return (
+    <div
+      className="course-row"
+      role="button"
+      onPointerDown={(e) => {
+        fired.current = false;
+        start.current = { x: e.clientX, y: e.clientY };
+        if (!onLongPress) return;
+        cancel();
+        timer.current = setTimeout(() => { fired.current = true; onLongPress(); }, LONG_PRESS_MS);
+      }}
+      onPointerMove={(e) => { if (Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > 8) cancel(); }}
+      onPointerUp={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={() => { if (!fired.current) onTap(); fired.current = false; }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export interface CourseRowOptions {
+  /** The long-press menu (VIP课 only). */
+  menu?: (course: Json) => void;
+}
+
+/** One course row; the date is worked out first, so a bad "updatetime" fails the page. */
+export function _getItems(course: Json, key: number, options: CourseRowOptions = {}): ReactElement {
+  const date = courseDate(M(course, ['updatetime'], '0'));
+  return (
+    <Pressable
+      key={key}
+      onTap={() => void R.goUrl(null, text(M(course, ['url'], '')))}
+      onLongPress={options.menu ? () => options.menu!(course) : undefined}
+    >
+      <div className="course-thumb">
+        <NetImage src={pictureSrc(M(course, ['thumb'], ''))} fit="fill" style={{ width: 46, height: 46, borderRadius: 5 }} />
+        <span className="course-thumb-icon"><MyIcon code={59094} size={13} color="#ffffff" /></span>
+      </div>
+      <span style={{ width: 5, flex: 'none' }} />
+      {_rightPart(course, date)}
+    </Pressable>
+  );
+}
+
+/** The own-course menu: edit, or delete at once; the sheet stays open until the delete answers. */
+export function courseMenu(course: Json, redraw: () => void): void {
+  const mine = M(new D(UserModel).model.userinfo, ['member_id']);
+  const owner = M(course, ['member_id'], '');
+  if (mine === null || mine === undefined || mine === '' || owner !== mine) return;
+  const id = text(M(course, ['id'], ''));
+  const catId = text(M(course, ['cat_id'], ''));
+  showBottomDialog(null, (sheet) => ({
+    iconList: [<MyIcon key="e" code={59067} size={22} color="#282828" />, <MyIcon key="d" code={59183} size={22} color="#282828" />],
+    titleList: ['修改课程', '删除课程'],
+    contentList: ['', ''],
+    callbackList: [
+      () => {
+        sheet.close();
+        void R.goUrl(null, linkTo('publishclass', { id, cat_id: catId }));
+      },
+      () => {
+        void Net.post('kechengadmin', { do: 'del', cat_id: catId, id }).then((reply) => {
+          sheet.close();
+          if (typeof reply.info === 'string' && reply.info !== '') showToast(reply.info);
+          if (isSuccess(reply)) redraw();
+        });
+      },
+    ],
+  }));
+}
+
+type Cache = Record<number, Json>;
+
+export function vipClassLoader(owner: Json, options: CourseRowOptions): PageLoader<ReactElement> {
+  return async (page, items, refresh) => {
+    const id = text(M(owner, ['member_id'], ''));
+    const key = 'classList' + id;
+    if (refresh) bus.clear(key);
+    const cache: Cache = bus.get<Cache>(key) ?? {};
+    let data = cache[page];
+    if (!isJsonObject(data) || Object.keys(data).length === 0) {
+      const reply = await Net.post('showmember', { do: 'getkechenglist', money: '0', p: String(page), member_id: id });
+      if (!isSuccess(reply)) return false;
+      data = reply.data;
+      cache[page] = data;
+      bus.publish(key, cache, true);
+    }
+    if (!isJsonObject(data)) return false;
+    const rows = Object.values(data).map((course, i) => _getItems(course, items.length + i, options));
+    items.push(...rows);
+    return rows.length > 0;
+  };
+}
+
+export function PersonalVipClass({ owner }: { owner: Json }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [loader] = useState(() => vipClassLoader(owner, { menu: (course) => courseMenu(course, redraw) }));
+  const scrollParent = useMemberScroll();
+  return (
+    <div className="vip-class-frame">
+      <PagedList<ReactElement>
+        className="vip-class-list"
+        loader={loader}
+        scrollParent={scrollParent}
+        estimateSize={66}
+        itemBuilder={(row) => row}
+        emptyBuilder={() => <div data-tab-empty="vip" />}
+        endBuilder={() => <div style={{ height: 1 }} />}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,136 @@
+// The search results: a search field, four tabs (综合, 用户, 说说, 课程) over a pager whose pages are not kept.
+import { useEffect, useReducer, useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { Api4 } from '../../api4';
+import { M, type Json } from '../../utils/helpers';
+import { PagedList, type PageLoader } from '../../platform/pagedList';
+import { R, type RouteParams } from '../../router';
+import { TabController } from '../../utils/tabController';
+import { Pager } from '../../utils/pager';
+import { Click } from '../../widget';
+import { MyIcon } from '../view/myIcon';
+import { MyUnderlineTabIndicator } from '../view/MyUnderlineTabIndicator';
+import { _getListItem } from '../first/shuoItem';
+import { MemberStrip, SearchUserFrg, entries } from './searchUserFrg';
+import { SearchClassFrg, SearchFrgNew } from './searchTabs';
+import './search.css';
+import './searchResult.css';
+
+const TITLES = ['综合', '用户', '说说', '课程'];
+
+/**
+ * The 综合 tab: page 1 holds the member strip (or an empty item), so the list always goes on to the popular
+ * posts, whose page n − 1 fills the list's page n.
+ */
+export function comprehensiveLoader(q: string, rebuild: () => void): PageLoader<ReactElement> {
+  return async (page, items) => {
+    if (page === 1) {
+      const members = entries(await Api4.memberSearch(q, 1));
+      items.push(members.length > 0 ? <MemberStrip members={members} /> : <div data-strip-empty="" />);
+      return true;
+    }
+    const posts = entries(await Api4.shuoHotSearch(q, page - 1));
+    if (posts.length === 0) return false;
+    for (const post of posts) items.push(_getListItem(post, { rebuild, adminRows: true }));
+    return true;
+  };
+}
+
+export function SearchFrg({ query }: { query: { q: string } }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [loader] = useState(() => comprehensiveLoader(query.q, rebuild));
+  return (
+    <PagedList<ReactElement>
+      className="search-list"
+      style={{ background: '#f6f6f6' }}
+      loader={loader}
+      itemBuilder={(row) => row}
+      emptyBuilder={() => null}
+      endBuilder={() => null}
+    />
+  );
+}
+
+function TabStrip({ controller }: { controller: TabController }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => controller.addAnimationListener(redraw), [controller]);
+  useEffect(() => controller.addListener(redraw), [controller]);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const tab = width / TITLES.length;
+  const at = controller.value;
+  return (
+    <div className="search-result-tabs" role="tablist" ref={box}>
+      {TITLES.map((title, i) => (
+        <Click key={title} className="search-result-tab" onTap={() => controller.setIndex(i)}>
+          <span role="tab" aria-selected={controller.index === i}>{title}</span>
+        </Click>
+      ))}
+      {width > 0 ? (
+        <MyUnderlineTabIndicator rect={{ left: at * tab, right: (at + 1) * tab }} borderSide={{ color: 0xff000000, width: 3 }} />
+      ) : null}
+    </div>
+  );
+}
+
+export function SearchResult({ params }: { params: RouteParams }) {
+  const first = String(M<Json>(params, ['q'], '') ?? '');
+  const [text, setText] = useState(first);
+  const [pageKey, setPageKey] = useState(0);
+  const [controller] = useState(() => new TabController(TITLES.length, 0));
+  const input = useRef<HTMLInputElement>(null);
+  const context = null;
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  // Each page reads the field when it is built, so a page shown for the first time searches what is typed.
+  const q = () => ({ q: text });
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    if (text === '') return;
+    setPageKey((k) => k + 1);
+  };
+
+  return (
+    <div className="search-result" data-screen="searchresult" onClick={() => input.current?.blur()}>
+      <div className="search-status" />
+      <header className="search-bar">
+        <Click className="search-back" label="返回" onTap={() => R.pop(context)}>
+          <MyIcon code={0xe657} size={16} color="#000000" />
+        </Click>
+        <h1 className="search-title">搜索</h1>
+      </header>
+      <div className="search-field-row search-result-field">
+        <form className="search-field" role="search" onSubmit={onSubmit} onClick={(e) => e.stopPropagation()}>
+          <MyIcon code={0xe628} size={18} color="#999999" />
+          <input
+            ref={input}
+            type="search"
+            enterKeyHint="search"
+            placeholder="请输入搜索内容"
+            aria-label="搜索"
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+          />
+        </form>
+        <Click className="search-clear" onTap={() => { setText(''); input.current?.blur(); }}>清空</Click>
+      </div>
+      <TabStrip controller={controller} />
+      <Pager controller={controller} keepAlive={false} className="search-result-pages">
+        {[
+          <SearchFrg key={`0-${pageKey}`} query={q()} />,
+          <SearchUserFrg key={`1-${pageKey}`} query={q()} />,
+          <SearchFrgNew key={`2-${pageKey}`} query={q()} />,
+          <SearchClassFrg key={`3-${pageKey}`} query={q()} />,
+        ]}
+      </Pager>
+    </div>
+  );
+}

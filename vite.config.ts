@@ -33,6 +33,10 @@ export default defineConfig({
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      // blueimp-md5 is a UMD file without side effects: dropped where nothing calls it.
+      treeshake: { moduleSideEffects: (id: string) => !id.includes('blueimp-md5') },
+    },
   },
   test: {
     environment: 'jsdom',

@@ -12,7 +12,6 @@ import { UserModel } from './model/userModel';
 import { AppInfo, type PackageInfo } from './utils/appInfo';
 import { lazyRoute } from './lazyRoute';
 import { prefetchFirstPage } from './view4/first/firstFrg';
-import { selectSurfaceAndroidWebView } from './plugins/webview/webview';
 
 export { M, mapGetValue, toBool, getIntW, strMd5, loop, vi, type Json } from './utils/helpers';
 export { alert } from './utils/dialog';
@@ -34,7 +33,8 @@ export class Global {
     AppInfo.packageInfo = await readPackageInfo();
     const p = platformName();
     if (p === 'android' || p === 'ios') AppInfo.uuid = await readDeviceId();
-    selectSurfaceAndroidWebView();
+    // The web view's code is loaded here only on Android, where its surface kind is chosen.
+    if (p === 'android') (await import('./plugins/webview/webview')).selectSurfaceAndroidWebView();
   }
 
   /** Model set-up on every build of the home screen; nothing awaited. */

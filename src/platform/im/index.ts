@@ -2,8 +2,7 @@
 // unless VITE_IM_URL names the service (its socket at <url>/ws, media at <url>/media).
 import { setBadge } from '../badge';
 import type { ImClient } from './imClient';
-import { readLocalFile, voiceDuration } from './files';
-import { WsImClient } from './wsImClient';
+import { lazyClient } from './lazyClient';
 
 function serviceUrl(): string {
   const set = import.meta.env.VITE_IM_URL;
@@ -13,17 +12,19 @@ function serviceUrl(): string {
 
 let client: ImClient | null = null;
 
+/** The client; its code (and the file access it needs) loads on its first call. */
 export function imClient(): ImClient {
-  if (!client) {
+  client ??= lazyClient(async () => {
+    const [{ WsImClient }, { readLocalFile, voiceDuration }] = await Promise.all([import('./wsImClient'), import('./files')]);
     const base = serviceUrl();
-    client = new WsImClient({
+    return new WsImClient({
       socketUrl: base.replace(/^http/, 'ws') + '/ws',
       mediaUrl: base + '/media',
       readFile: readLocalFile,
       voiceDuration,
       setBadge,
     });
-  }
+  });
   return client;
 }
 

@@ -12,7 +12,6 @@ import { NameView } from '../view/nameView';
 import { NetImage } from '../view/netImage';
 import { PersonalIconView } from '../view/personalIconView';
 import { PicUtils } from '../view/picUtils';
-import { showShuoMenu } from './shuoMenu';
 import './shuoItem.css';
 
 export interface CardOptions {
@@ -158,6 +157,11 @@ function TopicChip({ post }: { post: Json }) {
   );
 }
 
+/** The card menu; its code (and the menu sheet's) loads on the first tap of a more glyph. */
+function openMenu(post: Json, options: CardOptions): void {
+  void import('./shuoMenu').then(({ showShuoMenu }) => showShuoMenu(null, post, options.rebuild, { adminRows: options.adminRows }));
+}
+
 function ShuoCard({ post, options }: { post: Json; options: CardOptions }) {
   const open = () => {
     const url = M<string>(post, ['shuourl']);
@@ -175,7 +179,7 @@ function ShuoCard({ post, options }: { post: Json; options: CardOptions }) {
         <div className="shuo-column">
           <div className="shuo-head">
             {_topInfo(post)}
-            <Click className="shuo-more" label="更多" onTap={() => showShuoMenu(null, post, options.rebuild, { adminRows: options.adminRows })}>
+            <Click className="shuo-more" label="更多" onTap={() => openMenu(post, options)}>
               <MyIcon code={0xe71a} size={15} color="#000000" />
             </Click>
           </div>

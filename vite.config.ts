@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Writes .br and .gz copies of the text files of a build, for the server to send as they are. */
@@ -30,6 +30,10 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [react(), precompress()],
   base: './',
+  // The browser tests' hooks exist only in test builds; other builds get an empty module in their place.
+  resolve: process.env.VITE_E2E_HOOKS === '1' || process.env.VITEST
+    ? {}
+    : { alias: [{ find: /^\.\/testHooks$/, replacement: resolve(import.meta.dirname, 'src/testHooksOff.ts') }] },
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,

@@ -5,6 +5,8 @@ import { MyApp } from './myApp';
 import { R, installHistoryBack } from './router';
 import { fixTextZoom, lockPortrait, onBackKey, setCloseView } from './platform/app';
 import { isNative } from './platform/device';
+// Test builds only (VITE_E2E_HOOKS=1): window.__korvane; other builds resolve it to an empty module.
+import './testHooks';
 
 async function main() {
   lockPortrait();
@@ -22,8 +24,6 @@ async function main() {
   });
   if (isNative()) onBackKey(() => R.back());
   else installHistoryBack();
-  // Test builds only: the hooks the browser tests reach through window.__korvane.
-  if (import.meta.env.VITE_E2E_HOOKS === '1') await import('./testHooks');
   root.render(<MyApp />);
 }
 

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures';
+import { openAs } from './session';
 import { community } from '../server/community.ts';
 
 // Seed facts used here: member 1 is the administrator; post 240 (member 12's, nine pictures) has comments, the
@@ -7,12 +8,7 @@ import { community } from '../server/community.ts';
 
 /** Signs a member in through a stored session and opens the app. */
 async function open(page: Page, standIn: StandIn, memberId: string | null) {
-  const s = memberId ? standIn.db.newSession(memberId) : '';
-  await page.addInitScript((v) => {
-    if (v) localStorage.setItem('korvane_store/s', v);
-    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
-  }, s);
-  await page.goto(standIn.url);
+  await openAs(page, standIn, memberId);
   await expect(page.locator('[data-feed="说说"] .shuo-card').first()).toBeVisible();
 }
 

@@ -1,16 +1,9 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, snap, type StandIn } from './fixtures';
+import { test, expect, snap } from './fixtures';
+import { openAs } from './session';
 import { placeholderPng } from '../server/images.ts';
 
-/** Opens the app, signed in as `memberId` through a stored session, or signed out. */
-async function open(page: Page, standIn: StandIn, memberId?: string) {
-  const s = memberId ? standIn.db.newSession(memberId) : '';
-  await page.addInitScript((v) => {
-    localStorage.setItem('korvane_store/s', v);
-    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
-  }, s);
-  await page.goto(standIn.url);
-}
+const open = openAs;
 
 const toasts = (page: Page) => page.locator('[data-toast]');
 const tabs = (page: Page) => page.locator('.member-page').last().getByRole('tab');

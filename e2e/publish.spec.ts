@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures';
+import { openAs } from './session';
 import { placeholderPng } from '../server/images.ts';
 import { recordForms } from './forms';
 
 async function open(page: Page, standIn: StandIn, memberId: string) {
-  const s = standIn.db.newSession(memberId);
-  await page.addInitScript((v) => {
-    localStorage.setItem('korvane_store/s', v);
-    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
-  }, s);
-  await page.goto(standIn.url);
+  await openAs(page, standIn, memberId);
   await expect(page.locator('.shuo-card').first()).toBeVisible();
 }
 
@@ -139,5 +135,18 @@ test.describe('post publishing', () => {
     await snap(page, 'publish-shuo-full');
     await full.click();
     await expect(full).toHaveCount(0);
+  });
+
+  test('a send that cannot reach the service keeps the page and its text, with the network toast only once', async ({ page, standIn }) => {
+    await open(page, standIn, '3');
+    await page.evaluate(() => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://publishshuo'); });
+    const screen = page.locator('[data-screen="publishshuo"]');
+    await screen.getByRole('textbox', { name: '说说内容' }).fill('断网时写的');
+    await standIn.fault('api/Shuo/additem', 'drop');
+    await screen.getByRole('button', { name: '发布', exact: true }).click();
+    await expect(page.locator('[data-toast]')).toHaveText(['网络出错了，请检查网络！']);
+    await page.waitForTimeout(500);
+    await expect(page.locator('[data-toast]')).toHaveCount(1);
+    await expect(screen.getByRole('textbox', { name: '说说内容' })).toHaveValue('断网时写的');
   });
 });

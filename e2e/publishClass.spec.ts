@@ -1,15 +1,11 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures';
+import { openAs } from './session';
 import { placeholderPng } from '../server/images.ts';
 import { recordForms } from './forms';
 
 async function open(page: Page, standIn: StandIn, memberId: string) {
-  const s = standIn.db.newSession(memberId);
-  await page.addInitScript((v) => {
-    localStorage.setItem('korvane_store/s', v);
-    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
-  }, s);
-  await page.goto(standIn.url);
+  await openAs(page, standIn, memberId);
   await expect(page.locator('.shuo-card').first()).toBeVisible();
 }
 

@@ -1,13 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures';
+import { openAs } from './session';
 
 async function open(page: Page, standIn: StandIn, memberId = '2') {
-  const s = standIn.db.newSession(memberId);
-  await page.addInitScript((v) => {
-    localStorage.setItem('korvane_store/s', v);
-    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
-  }, s);
-  await page.goto(standIn.url);
+  await openAs(page, standIn, memberId);
   await expect(page.locator('[data-feed="说说"]')).toBeVisible();
 }
 

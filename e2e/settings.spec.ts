@@ -1,14 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures';
+import { openAs } from './session';
 
 /** Opens the app, signed in as `memberId` through a stored session, or signed out without one. */
 async function open(page: Page, standIn: StandIn, memberId?: string) {
-  const s = memberId ? standIn.db.newSession(memberId) : '';
-  await page.addInitScript((v) => {
-    if (v) localStorage.setItem('korvane_store/s', v);
-    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
-  }, s);
-  await page.goto(standIn.url);
+  await openAs(page, standIn, memberId);
   await expect(page.locator('[data-feed="说说"]')).toBeVisible();
 }
 
@@ -99,6 +95,21 @@ test.describe('settings page', () => {
     await expect(set.getByText('退出登录')).toHaveCount(0);
     await expect(set).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('korvane_store/s'))).toBe('');
+  });
+
+  test('退出登录 with the network cut still signs out; the page stays and the network toast shows once', async ({ page, standIn }) => {
+    await open(page, standIn, '3');
+    await openDrawer(page);
+    await page.getByTestId('drawer-row-设置').click();
+    const set = route(page, 'set');
+    await expect(set.getByText('退出登录')).toBeVisible();
+    await page.context().setOffline(true);
+    await set.getByText('退出登录').click();
+    await expect(set.getByText('退出登录')).toHaveCount(0);
+    await expect(set).toBeVisible();
+    await expect(page.locator('[data-toast]')).toHaveText(['网络出错了，请检查网络！']);
+    await page.waitForTimeout(500);
+    await expect(page.locator('[data-toast]')).toHaveCount(1);
   });
 
   test('a member without rights: application dialogs; signed out the phone and password rows ignore taps', async ({ page, standIn }) => {

@@ -10,6 +10,7 @@ import { placeholderPng, placeholderSvg } from './images.ts';
 import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
 import { RequestLog } from './requestLog.ts';
+import { registerLiveMedia } from './liveMedia.ts';
 import { mountImMedia } from './im/media.ts';
 import { attachImSocket } from './im/socket.ts';
 import type { Server } from 'node:http';
@@ -158,6 +159,7 @@ export function createApp(options: AppOptions = {}) {
 
   registerWeb(app, db);
 
+  registerLiveMedia(app, db);
   mountImMedia(app, db);
 
   if (options.distDir && existsSync(options.distDir)) {

@@ -1,6 +1,7 @@
 // Deterministic seed data: members, posts with pictures and topics, comments, topics, resources, courses, live rooms.
 import type { Db, Member, Row } from './db.ts';
 import { hashPassword } from './password.ts';
+import { seedLive } from './seed/live.ts';
 import { seedIm } from './im/seed.ts';
 import { seedFind } from './seed/find.ts';
 import { seedCourses } from './seed/course.ts';
@@ -136,9 +137,7 @@ export function seed(db: Db): void {
     audio: '',
     updatetime: String(NOW - i * 86400),
   }));
-  db.lives = [
-    { live_id: '1', roomid: 'room1', member_id: '1', description: '每晚八点，陪你读书', starttime: String(NOW), endtime: String(NOW + 7200), zan: '128' },
-  ];
+  seedLive(db);
   seedIm(db);
   seedFind(db);
   seedCourses(db);

@@ -11,8 +11,6 @@ import { KechengModel } from './model/kechengModel';
 import type { RouteHandler } from './router';
 import { lazyRoute } from './lazyRoute';
 
-const notBuilt = lazyRoute(() => import('./view/notfindView'), 'NotfindView');
-
 export class Config {
   /** Builds a new instance of one of the seven model types, or null for any other type. */
   static setModel<T extends ChangeNotifier>(type: ModelType<T>): T | null {
@@ -32,8 +30,8 @@ export class Config {
       ['set', lazyRoute(() => import('./view4/set/setPage'), 'SetPage')],
       ['resetpass', lazyRoute(() => import('./view/login/resetpassView'), 'ResetpassView')],
       ['webshow', lazyRoute(() => import('./view/webshowView'), 'WebshowView')],
-      ['liveing', notBuilt],
-      ['livestart', notBuilt],
+      ['liveing', lazyRoute(() => import('./view/live/liveingView'), 'LiveingView')],
+      ['livestart', lazyRoute(() => import('./view/live/livestartView'), 'LivestartView')],
       ['openkecheng', lazyRoute(() => import('./view/openkechengView'), 'OpenkechengView')],
       ['immsg', lazyRoute(() => import('./view/im/immsgView'), 'ImmsgView')],
       ['photo', lazyRoute(() => import('./utils/photo'), 'Photo')],

@@ -22,3 +22,4 @@ export { LINK_PREFIX, linkTo, parseLink } from './router/link';
 export { R, type OverlayHandle, type OverlayOptions, type RouteHandler, type RouteParams, type Transition } from './router/stack';
 export { Navigator } from './router/navigator';
 export { installHistoryBack } from './router/historyGuard';
+export { useBackGuard } from './router/backGuard';

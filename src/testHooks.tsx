@@ -10,6 +10,7 @@ import { MyIcon } from './view4/view/myIcon';
 import { PicUtils } from './view4/view/picUtils';
 import { LinesText } from './view4/view/linesText';
 import { openLayer } from './platform/layer';
+import { webRtmpControl } from './plugins/rtmp/webRtmp';
 import { D } from './model/registry';
 import { PushModel } from './model/pushModel';
 import { badgeCount } from './platform/badge';
@@ -20,6 +21,8 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
   const w = window as unknown as { __korvane?: Record<string, unknown> };
   w.__korvane = {
     R,
+    /** The browser's push fake: `mode` 'ok' | 'fail' | 'reject'. */
+    rtmp: webRtmpControl,
     /** The user opened this push notification, as delivered on `platform`. */
     openPush(notification: PushNotice, platform: 'ios' | 'android') {
       new D(PushModel).model.open(notification, null, platform);

@@ -7,6 +7,7 @@ import * as member from './member.ts';
 import * as personal from './personal.ts';
 import * as res from './res.ts';
 import * as shuo from './shuo.ts';
+import * as live from './live.ts';
 import * as kechengAdmin from './kechengAdmin.ts';
 import * as search from './search.ts';
 
@@ -16,6 +17,7 @@ export function registerAll(h: Handlers): void {
   personal.register(h);
   res.register(h);
   shuo.register(h);
+  live.register(h);
   kechengAdmin.register(h);
   community.register(h);
   course.register(h);

@@ -1,7 +1,7 @@
 // The server's resource table, the update check and the two application dialogs.
 import { createElement } from 'react';
 import { ChangeNotifier } from './changeNotifier';
-import { Net } from '../utils/net';
+import { Net, toastInfo } from '../utils/net';
 import { store } from '../platform/store';
 import { showToast } from '../platform/toast';
 import { platformName } from '../platform/device';
@@ -59,7 +59,7 @@ export class ResModel extends ChangeNotifier {
   async update(context?: unknown): Promise<void> {
     const reply = await Net.post('update', { device: this.device });
     if (reply.status !== '1') {
-      if (reply.info) showToast(String(reply.info));
+      toastInfo(reply);
       return;
     }
     if (this.offered(reply.data) === null) return;

@@ -3,10 +3,9 @@ import { D } from './registry';
 import { isJsonObject, mapGetValue, storedObject, toBool, type Json } from '../utils/helpers';
 import { bus } from '../platform/bus';
 import { store } from '../platform/store';
-import { showToast } from '../platform/toast';
 import { R } from '../router';
 import { Loading, type LoadingWidgetState } from '../utils/loading';
-import { Net, type ApiReply, isSuccess } from '../utils/net';
+import { Net, type ApiReply, isSuccess, toastInfo } from '../utils/net';
 import { TextController } from '../utils/textController';
 import { ChangeNotifier } from './changeNotifier';
 import { ImModel } from './imModel';
@@ -15,12 +14,6 @@ export type MemberInfo = Record<string, Json>;
 
 const LOADING_LABEL = '正在加载';
 const COUNTDOWN_SECONDS = 60;
-
-/** Shows the reply's "info"; a reply without one (the network toast was already shown) shows nothing. */
-function toastInfo(reply: ApiReply): void {
-  const info = reply.info;
-  if (typeof info === 'string' && info !== '') showToast(info);
-}
 
 function storeSession(reply: ApiReply): void {
   store.set('s', String(mapGetValue(reply, ['data', 's'], '') ?? ''));

@@ -16,8 +16,10 @@ function container(): HTMLElement {
   return el;
 }
 
+/** A text that is already on screen is not stacked again (two failed sends in a row toast once). */
 export function showToast(message: string, duration = 2000): void {
   if (typeof document === 'undefined') return;
+  if ([...container().children].some((el) => el.textContent === message)) return;
   const item = document.createElement('div');
   item.className = 'toast';
   item.setAttribute('role', 'status');

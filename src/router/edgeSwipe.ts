@@ -2,7 +2,7 @@
 // of its width or on a quick flick.
 import { useEffect, type RefObject } from 'react';
 import { attachDrag } from '../platform/drag';
-import { closeInstantly } from './stack';
+import { closeInstantly, hasBackGuard } from './stack';
 
 const EDGE = 24;
 const SETTLE_MS = 200;
@@ -15,7 +15,7 @@ export function useEdgeSwipe(ref: RefObject<HTMLDivElement | null>, id: number, 
     return attachDrag(el, {
       start(x) {
         startT = performance.now();
-        return x <= EDGE;
+        return x <= EDGE && !hasBackGuard(id);
       },
       move(dx, dy, claimed) {
         if (!claimed) return dx > 6 && dx > Math.abs(dy) ? true : dx < -6 ? false : undefined;

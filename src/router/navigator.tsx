@@ -2,6 +2,7 @@
 // (feeds keep their scroll and state under a detail page).
 import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useEdgeSwipe } from './edgeSwipe';
+import { PageIdContext } from './backGuard';
 import { entries, handlerOf, subscribe, type Entry } from './stack';
 
 function PageView({ entry, top }: { entry: Entry; top: boolean }) {
@@ -16,7 +17,7 @@ function PageView({ entry, top }: { entry: Entry; top: boolean }) {
       aria-hidden={!top || entry.leaving}
       inert={!top || entry.leaving}
     >
-      {handlerOf(entry.path)(entry.params)}
+      <PageIdContext.Provider value={entry.id}>{handlerOf(entry.path)(entry.params)}</PageIdContext.Provider>
     </div>
   );
 }

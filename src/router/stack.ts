@@ -41,6 +41,9 @@ let stack: Entry[] = [];
 let leaving: Entry[] = [];
 let snapshot: Entry[] = [];
 let nextId = 1;
+/** Pages that answer the back key themselves (an exit dialog): page entry id → handler. */
+const backGuards = new Map<number, () => void>();
+
 /** Closers of what the home shell has open (the drawer), newest last; the back key reaches them last. */
 let holds: Array<() => void> = [];
 const changes = new ChangeNotifier();
@@ -88,6 +91,16 @@ export function subscribe(listener: () => void): () => void {
 /** The screen a route path builds (the not-found page for an unknown one). */
 export function handlerOf(path: string): RouteHandler {
   return handlers.get(path) ?? notFound;
+}
+
+/** While set, the back key (and the edge swipe) on page `id` runs `onBack` instead of closing the page. */
+export function setBackGuard(id: number, onBack: (() => void) | null): void {
+  if (onBack) backGuards.set(id, onBack);
+  else backGuards.delete(id);
+}
+
+export function hasBackGuard(id: number): boolean {
+  return backGuards.has(id);
 }
 
 /** Closes an entry that a gesture has already moved off screen: no leave animation. */
@@ -185,7 +198,9 @@ export class R {
   static back(): boolean {
     const top = stack[stack.length - 1];
     if (top) {
-      if (top.backClose) removeEntry(top, undefined);
+      const guard = top.kind === 'page' ? backGuards.get(top.id) : undefined;
+      if (guard) guard();
+      else if (top.backClose) removeEntry(top, undefined);
       return true;
     }
     const hold = holds[holds.length - 1];
@@ -216,6 +231,7 @@ export class R {
     stack = [];
     leaving = [];
     holds = [];
+    backGuards.clear();
     emit();
   }
 }

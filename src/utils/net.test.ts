@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Net, decodeLegacy } from './net';
+import { Net, decodeLegacy, toastInfo } from './net';
 import { store } from '../platform/store';
 import { showToast } from '../platform/toast';
 
@@ -216,5 +216,21 @@ describe('a connection lost while the body is read is a network failure', () => 
 describe('decodeLegacy', () => {
   it('falls back to UTF-8 for an unknown charset', () => {
     expect(decodeLegacy(new TextEncoder().encode('说').buffer as ArrayBuffer, 'application/json; charset=gbk-x')).toBe('说');
+  });
+});
+
+describe('toastInfo', () => {
+  beforeEach(() => vi.mocked(showToast).mockClear());
+
+  it.each([
+    ['text info', { status: '0', info: '已删除' }, ['已删除']],
+    ['text info on success', { status: '1', info: '操作成功' }, ['操作成功']],
+    ['empty info', { status: '0', info: '' }, []],
+    ['info of the wrong type', { status: '0', info: ['x'] }, []],
+    ['no info', {}, []],
+    ['a send failure the HTTP layer has toasted', { status: '-2', info: '网络出错了，请检查网络！' }, []],
+  ])('%s', (_name, reply, shown) => {
+    toastInfo(reply);
+    expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(shown);
   });
 });

@@ -22,6 +22,13 @@ export function isSuccess(reply: ApiReply | null | undefined): boolean {
 
 export const NETWORK_ERROR = '网络出错了，请检查网络！';
 
+/** Shows the reply's "info" when it is non-empty text; a failed send was already toasted here, so not again. */
+export function toastInfo(reply: ApiReply | null | undefined): void {
+  if (!reply || reply.status === '-2') return;
+  const info = reply.info;
+  if (typeof info === 'string' && info !== '') showToast(info);
+}
+
 class SendError extends Error {}
 
 function sessionValue(): string {

@@ -6,16 +6,9 @@ import { UserModel } from '../../model/userModel';
 import type { LayerHandle } from '../../platform/layer';
 import { showToast } from '../../platform/toast';
 import { M, type Json } from '../../utils/helpers';
-import { isSuccess, type ApiReply } from '../../utils/net';
+import { isSuccess, toastInfo, type ApiReply } from '../../utils/net';
 import { showBottomDialog } from '../view/bottomDialog';
 import { MyIcon } from '../view/myIcon';
-
-/** Shows the reply's "info" when it is text; a failed send was already toasted by the HTTP layer. */
-export function toastInfo(reply: ApiReply | null | undefined): void {
-  if (!reply || reply.status === '-2') return;
-  const info = reply.info;
-  if (typeof info === 'string' && info !== '') showToast(info);
-}
 
 /** The signed-in member's id from the stored record, "0" when none. */
 export function myId(): string {

@@ -2,12 +2,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { R } from '../../router';
 import { Api4 } from '../../api4';
-import { isSuccess } from '../../utils/net';
+import { isSuccess, toastInfo } from '../../utils/net';
 import type { Json } from '../../utils/helpers';
 import { Click } from '../../widget';
 import { IconTextView } from '../view/iconTextView';
 import { bottomInput } from '../view/bottomInput';
-import { toastInfo } from '../first/shuoMenu';
 import { count, flag, flipLike, str } from './read';
 
 export const GREY = '#666666';

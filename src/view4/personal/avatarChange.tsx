@@ -3,10 +3,9 @@ import { D } from '../../model/registry';
 import { UserModel } from '../../model/userModel';
 import { pickPicture } from '../../platform/pictures';
 import { showModalBottomSheet } from '../../platform/layer';
-import { showToast } from '../../platform/toast';
 import { cropImage } from '../../utils/cropView';
 import { M } from '../../utils/helpers';
-import { Net, isSuccess } from '../../utils/net';
+import { Net, isSuccess, toastInfo } from '../../utils/net';
 import { Click } from '../../widget';
 import { MaterialIcon } from '../view/myIcon';
 
@@ -50,6 +49,5 @@ export async function changeAvatar(): Promise<void> {
     user.notify();
     return;
   }
-  const info = reply.info;
-  if (typeof info === 'string' && info !== '') showToast(info);
+  toastInfo(reply);
 }

@@ -1,9 +1,8 @@
 // "showmember": any member's page, loaded by its id, with the back button over the top-left corner.
 import { useEffect, useReducer, useState } from 'react';
 import { R } from '../../router';
-import { showToast } from '../../platform/toast';
 import { isJsonObject, M, type Json } from '../../utils/helpers';
-import { Net, isSuccess } from '../../utils/net';
+import { Net, isSuccess, toastInfo } from '../../utils/net';
 import { MyIcon } from '../view/myIcon';
 import { MemberPage } from './memberPage';
 import { PersonalTop } from './personalTop';
@@ -30,7 +29,7 @@ export function OtherPersonal({ params }: { params?: Record<string, Json> | null
     void Net.post('showmember', { do: 'getmember', member_id: memberId }).then((reply) => {
       if (!counts.alive) return;
       if (!isSuccess(reply)) {
-        if (typeof reply.info === 'string' && reply.info !== '') showToast(reply.info);
+        toastInfo(reply);
         return;
       }
       const member = isJsonObject(reply.data) ? reply.data : {};

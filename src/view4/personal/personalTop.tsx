@@ -4,23 +4,17 @@ import { D, useModel } from '../../model/registry';
 import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
 import { bus } from '../../platform/bus';
-import { showToast } from '../../platform/toast';
 import { R, linkTo } from '../../router';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
-import { Net, isSuccess } from '../../utils/net';
+import { Net, isSuccess, toastInfo } from '../../utils/net';
 import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
-import { NetImage } from '../view/netImage';
+import { NetImage, pictureSrc } from '../view/netImage';
 import { changeAvatar } from './avatarChange';
 import { countLabel, ownTestA, ownTestB } from './personalLogic';
 import './personalTop.css';
 
 /** Picture addresses from the service are shown only when they are http(s) or blob addresses. */
-export function pictureSrc(value: unknown): string {
-  const text = typeof value === 'string' ? value : '';
-  return /^(https?:|blob:)/i.test(text) ? text : '';
-}
-
 /** Changes the page's own record object, which the page shares with the header. */
 function setField(record: Json, key: string, value: Json): void {
   record[key] = value;
@@ -81,7 +75,7 @@ export function PersonalTop({ record, onDrawer }: PersonalTopProps) {
   };
   const unfollow = async () => {
     const reply = await Net.post('likemember', { do: 'unlike', likemember_id: String(M(member, ['member_id'], '')) });
-    if (typeof reply.info === 'string' && reply.info !== '') showToast(reply.info);
+    toastInfo(reply);
     if (isSuccess(reply)) {
       setField(member, 'islike', false);
       redraw();

@@ -5,16 +5,14 @@ import { D } from '../../model/registry';
 import { UserModel } from '../../model/userModel';
 import { bus } from '../../platform/bus';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
-import { showToast } from '../../platform/toast';
 import { R, linkTo } from '../../router';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
-import { Net, isSuccess } from '../../utils/net';
+import { Net, isSuccess, toastInfo } from '../../utils/net';
 import { showBottomDialog } from '../view/bottomDialog';
 import { IconTextView } from '../view/iconTextView';
 import { MyIcon } from '../view/myIcon';
-import { NetImage } from '../view/netImage';
+import { NetImage, pictureSrc } from '../view/netImage';
 import { useMemberScroll } from './memberScroll';
-import { pictureSrc } from './personalTop';
 import './personalVipClass.css';
 
 const LONG_PRESS_MS = 500;
@@ -117,7 +115,7 @@ export function courseMenu(course: Json, redraw: () => void): void {
       () => {
         void Net.post('kechengadmin', { do: 'del', cat_id: catId, id }).then((reply) => {
           sheet.close();
-          if (typeof reply.info === 'string' && reply.info !== '') showToast(reply.info);
+          toastInfo(reply);
           if (isSuccess(reply)) redraw();
         });
       },

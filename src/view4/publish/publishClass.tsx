@@ -5,7 +5,7 @@ import { D } from '../../model/registry';
 import { UserModel } from '../../model/userModel';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
 import { Loading } from '../../utils/loading';
-import { Net, isSuccess, type ApiReply } from '../../utils/net';
+import { Net, isSuccess, toastInfo } from '../../utils/net';
 import { cropImage, type CroppedFile } from '../../utils/cropView';
 import { showModalBottomSheet } from '../../platform/layer';
 import { pickPicture, type PictureAsset } from '../../platform/pictures';
@@ -16,11 +16,6 @@ import { uploadAudio } from './audioUpload';
 import './publish.css';
 
 export const MAX_COURSE_BODY = 10_000;
-
-function toastInfo(reply: ApiReply): void {
-  const info = reply.info;
-  if (typeof info === 'string' && info !== '') showToast(info);
-}
 
 function text(value: Json): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

@@ -4,9 +4,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Api4 } from '../../api4';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
 import { Loading } from '../../utils/loading';
-import { isSuccess, type ApiReply } from '../../utils/net';
+import { isSuccess, toastInfo } from '../../utils/net';
 import { encodeJpeg } from '../../platform/pictures';
-import { showToast } from '../../platform/toast';
 import { R } from '../../router';
 import { MyIcon } from '../view/myIcon';
 import { ImagesGridviewWidget, type MyImage } from './imagesGridview';
@@ -36,11 +35,6 @@ export async function pictureFiles(list: MyImage[]): Promise<Record<string, Uint
   const files: Record<string, Uint8Array> = {};
   for (const image of list) files[`${image.uuid}.${pictureExtension(image.asset.name)}`] = await encodeJpeg(image.asset.file, 80);
   return files;
-}
-
-function toastInfo(reply: ApiReply): void {
-  const info = reply.info;
-  if (typeof info === 'string' && info !== '') showToast(info);
 }
 
 function childCount(group: Json): number {

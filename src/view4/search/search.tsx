@@ -4,7 +4,7 @@ import { Api4 } from '../../api4';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
 import { R, linkTo } from '../../router';
 import { Click } from '../../widget';
-import { MyIcon } from '../view/myIcon';
+import { SearchField, SearchTitleBar } from './searchBar';
 import './search.css';
 
 /** The word list refreshes this long after the last change to the field. */
@@ -92,30 +92,9 @@ export function Search() {
 
   return (
     <div className="search-page" data-screen="search" onClick={() => input.current?.blur()}>
-      <div className="search-status" />
-      <header className="search-bar">
-        <Click className="search-back" label="返回" onTap={() => R.pop(context)}>
-          <MyIcon code={0xe694} size={18} color="#333333" />
-        </Click>
-        <h1 className="search-title">搜索</h1>
-      </header>
+      <SearchTitleBar back={{ code: 0xe694, size: 18, color: '#333333' }} />
       <div className="search-scroll">
-        <div className="search-field-row">
-          <form className="search-field" role="search" onSubmit={onSubmit} onClick={(e) => e.stopPropagation()}>
-            <MyIcon code={0xe628} size={18} color="#999999" />
-            <input
-              ref={input}
-              type="search"
-              enterKeyHint="search"
-              autoFocus
-              placeholder="请输入搜索的内容"
-              aria-label="搜索"
-              value={text}
-              onChange={onChange}
-            />
-          </form>
-          <Click className="search-clear" onTap={clear}>清空</Click>
-        </div>
+        <SearchField input={input} text={text} hint="请输入搜索的内容" autoFocus onChange={onChange} onSubmit={onSubmit} onClear={clear} />
         <h2 className="search-heading">{'热\u2ED4搜索'}</h2>
         <div className="search-words">{rows}</div>
       </div>

@@ -3,14 +3,15 @@ import { useEffect, useReducer, useRef, useState, type FormEvent, type ReactElem
 import { Api4 } from '../../api4';
 import { M, type Json } from '../../utils/helpers';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
-import { R, type RouteParams } from '../../router';
+import type { RouteParams } from '../../router';
 import { TabController } from '../../utils/tabController';
 import { Pager } from '../../utils/pager';
 import { Click } from '../../widget';
-import { MyIcon } from '../view/myIcon';
+import { SearchField, SearchTitleBar } from './searchBar';
 import { MyUnderlineTabIndicator } from '../view/MyUnderlineTabIndicator';
 import { _getListItem } from '../first/shuoItem';
-import { MemberStrip, SearchUserFrg, entries } from './searchUserFrg';
+import { MemberStrip, SearchUserFrg } from './searchUserFrg';
+import { records } from '../firstDetail/read';
 import { SearchClassFrg, SearchFrgNew } from './searchTabs';
 import './search.css';
 import './searchResult.css';
@@ -24,11 +25,11 @@ const TITLES = ['综合', '用户', '说说', '课程'];
 export function comprehensiveLoader(q: string, rebuild: () => void): PageLoader<ReactElement> {
   return async (page, items) => {
     if (page === 1) {
-      const members = entries(await Api4.memberSearch(q, 1));
+      const members = records(await Api4.memberSearch(q, 1));
       items.push(members.length > 0 ? <MemberStrip members={members} /> : <div data-strip-empty="" />);
       return true;
     }
-    const posts = entries(await Api4.shuoHotSearch(q, page - 1));
+    const posts = records(await Api4.shuoHotSearch(q, page - 1));
     if (posts.length === 0) return false;
     for (const post of posts) items.push(_getListItem(post, { rebuild, adminRows: true }));
     return true;
@@ -87,7 +88,6 @@ export function SearchResult({ params }: { params: RouteParams }) {
   const [pageKey, setPageKey] = useState(0);
   const [controller] = useState(() => new TabController(TITLES.length, 0));
   const input = useRef<HTMLInputElement>(null);
-  const context = null;
   useEffect(() => () => controller.dispose(), [controller]);
 
   // Each page reads the field when it is built, so a page shown for the first time searches what is typed.
@@ -100,28 +100,16 @@ export function SearchResult({ params }: { params: RouteParams }) {
 
   return (
     <div className="search-result" data-screen="searchresult" onClick={() => input.current?.blur()}>
-      <div className="search-status" />
-      <header className="search-bar">
-        <Click className="search-back" label="返回" onTap={() => R.pop(context)}>
-          <MyIcon code={0xe657} size={16} color="#000000" />
-        </Click>
-        <h1 className="search-title">搜索</h1>
-      </header>
-      <div className="search-field-row search-result-field">
-        <form className="search-field" role="search" onSubmit={onSubmit} onClick={(e) => e.stopPropagation()}>
-          <MyIcon code={0xe628} size={18} color="#999999" />
-          <input
-            ref={input}
-            type="search"
-            enterKeyHint="search"
-            placeholder="请输入搜索内容"
-            aria-label="搜索"
-            value={text}
-            onChange={(e) => setText(e.target.value)}
-          />
-        </form>
-        <Click className="search-clear" onTap={() => { setText(''); input.current?.blur(); }}>清空</Click>
-      </div>
+      <SearchTitleBar back={{ code: 0xe657, size: 16, color: '#000000' }} />
+      <SearchField
+        input={input}
+        text={text}
+        hint="请输入搜索内容"
+        className="search-result-field"
+        onChange={(e) => setText(e.target.value)}
+        onSubmit={onSubmit}
+        onClear={() => { setText(''); input.current?.blur(); }}
+      />
       <TabStrip controller={controller} />
       <Pager controller={controller} keepAlive={false} className="search-result-pages">
         {[

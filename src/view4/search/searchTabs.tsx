@@ -6,12 +6,12 @@ import { isJsonObject } from '../../utils/helpers';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import { _getListItem } from '../first/shuoItem';
 import { _getItems } from '../personal/personalVipClass';
-import { entries } from './searchUserFrg';
+import { records } from '../firstDetail/read';
 
 /** Matching posts; no page cache, so a refresh just asks again. A failed page ends the list. */
 export function postSearchLoader(q: string, rebuild: () => void): PageLoader<ReactElement> {
   return async (page, items) => {
-    const posts = entries(await Api4.shuoSearch(q, page));
+    const posts = records(await Api4.shuoSearch(q, page));
     if (posts.length === 0) return false;
     for (const post of posts) items.push(_getListItem(post, { rebuild, adminRows: true }));
     return true;

@@ -1,23 +1,17 @@
 // The 用户 tab of the search results and the member strip of the 综合 tab.
 import { useState, type ReactElement } from 'react';
 import { Api4 } from '../../api4';
-import { Net, isSuccess } from '../../utils/net';
-import { M, getIntW, isJsonObject, vi, type Json } from '../../utils/helpers';
+import { Net, isSuccess, toastInfo } from '../../utils/net';
+import { M, getIntW, vi, type Json } from '../../utils/helpers';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
-import { showToast } from '../../platform/toast';
 import { R } from '../../router';
 import { Click } from '../../widget';
 import { NameView } from '../view/nameView';
 import { PersonalIconView } from '../view/personalIconView';
+import { records } from '../firstDetail/read';
 import './searchResult.css';
 
 type Member = Record<string, Json>;
-
-/** The entries of a page in map order; a missing or malformed page has none. */
-export function entries(data: Json | null): Member[] {
-  if (!isJsonObject(data)) return [];
-  return Object.values(data).filter(isJsonObject);
-}
 
 /** The whole number a count text stands for; a text that is not one makes the page fail to read. */
 export function wholeCount(value: Json): number {
@@ -41,8 +35,7 @@ function _attent(member: Member): ReactElement {
       onTap={async () => {
         if (M<unknown>(member, ['islike'], false) === true) return;
         const reply = await Net.post('likemember', { do: 'like', likemember_id: String(M(member, ['member_id'], '') ?? '') });
-        const info = typeof reply.info === 'string' ? reply.info : '';
-        if (info) showToast(info);
+        toastInfo(reply);
         if (isSuccess(reply)) rebuild(() => { member.islike = true; });
       }}
     >
@@ -69,7 +62,7 @@ function _getListItem(member: Member, fans: number): ReactElement {
 
 export function userLoader(q: string): PageLoader<ReactElement> {
   return async (page, items) => {
-    const found = entries(await Api4.memberSearch(q, page));
+    const found = records(await Api4.memberSearch(q, page));
     if (found.length === 0) return false;
     const rows = found.map((m) => _getListItem(m, wholeCount(M(m, ['fans'], '0'))));
     items.push(...rows);

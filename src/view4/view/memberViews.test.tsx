@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { NameView } from './nameView';
 import { PersonalIconView } from './personalIconView';
 import { IconTextView } from './iconTextView';
+import { NetImage } from './netImage';
 import { MyIcon, MYICON_PATHS } from './myIcon';
 import { R } from '../../router';
 
@@ -90,5 +91,20 @@ describe('IconTextView and MyIcon', () => {
     const { container } = render(<MyIcon code={0x1234} size={20} />);
     expect(container.querySelector('svg')!.getAttribute('width')).toBe('20');
     expect(container.querySelector('path')).toBeNull();
+  });
+});
+
+describe('NetImage', () => {
+  it.each([
+    ['https://x/a.png', 'https://x/a.png'],
+    ['http://x/a.png', 'http://x/a.png'],
+    ['blob:http://app/1', 'blob:http://app/1'],
+    ['assets/images/kecheng.png', 'assets/images/kecheng.png'],
+    ['javascript:alert(1)', null],
+    ['data:image/svg+xml,<svg/>', null],
+    ['file:///etc/passwd', null],
+  ])('%s', (src, shown) => {
+    const { container } = render(<NetImage src={src} />);
+    expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(shown);
   });
 });

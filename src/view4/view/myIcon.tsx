@@ -10,6 +10,7 @@ import {
   mdiMessageAlertOutline, mdiMessageText, mdiMessageTextOutline, mdiMicrophone, mdiPencilOutline, mdiPhoneOutline,
   mdiPlus, mdiPlusCircleOutline, mdiRefresh, mdiSchoolOutline, mdiShareOutline, mdiShieldCheckOutline,
   mdiSquareEditOutline, mdiTagOutline, mdiThumbUp, mdiUpdate, mdiVolumeHigh,
+  mdiExitToApp, mdiAccountCheck, mdiAccountPlus, mdiSend, mdiStopCircleOutline,
 } from '@mdi/js';
 
 /** Code point of the "myicon" font → SVG path (24 × 24 view box). */
@@ -67,6 +68,11 @@ export const MYICON_PATHS: Readonly<Record<number, string>> = {
   0xe953: mdiVolumeHigh, // voice message
   0xea77: mdiSquareEditOutline, // publish a post
   0xeb7f: mdiArrowLeft, // back (detail pages)
+  0xe680: mdiExitToApp, // leave a live room
+  0xe6df: mdiAccountCheck, // following the host
+  0xe696: mdiAccountPlus, // follow the host
+  0xe6d3: mdiSend, // send a comment
+  0xe6d5: mdiStopCircleOutline, // stop broadcasting
 };
 
 /** The Material icons used by name. */

@@ -1,0 +1,433 @@
+// Live rooms in Chromium against the stand-in: the listener's room, the host's room and the push fake.
+import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
+import { test as base, expect, snap, startStandIn, type StandIn } from './fixtures';
+import { chromiumArgs, chromiumPath } from './browser';
+import type { LiveRoom } from '../server/seed/live.ts';
+import { imService } from '../server/im/service.ts';
+import { hlsAvailable, startHlsStream } from './hls';
+
+const test = base.extend<{ live: StandIn }>({
+  live: async ({}, use) => {
+    const s = await startStandIn({ distDir: 'dist-e2e' });
+    await use(s);
+    await s.stop();
+  },
+});
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs(), '--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+  },
+});
+
+/** The browser's clock is paused here once the app has started: a whole second near the real time. */
+const T0 = Math.floor(Date.now() / 1000) * 1000 + 60_000;
+const secs = (ms: number) => String(Math.floor(ms / 1000));
+
+function room(s: StandIn, id: string): LiveRoom {
+  return (s.db.lives as LiveRoom[]).find((r) => r.live_id === id)!;
+}
+
+/** Legacy requests the app sent: action and form fields. */
+function recordLegacy(page: Page): Array<{ action: string; fields: Record<string, string> }> {
+  const sent: Array<{ action: string; fields: Record<string, string> }> = [];
+  page.on('request', (req: Request) => {
+    const url = new URL(req.url());
+    if (!url.pathname.endsWith('/legacy/index.php')) return;
+    sent.push({ action: url.searchParams.get('a') ?? '', fields: Object.fromEntries(new URLSearchParams(req.postData() ?? '')) });
+  });
+  return sent;
+}
+
+/** Opens the app with the clock at `now`, signed in as `member` (none: signed out). */
+async function openApp(page: Page, s: StandIn, member: string | null, now = T0): Promise<void> {
+  await page.clock.install({ time: now - 50_000 });
+  const session = member ? s.db.newSession(member) : '';
+  await page.addInitScript((v) => {
+    if (v) localStorage.setItem('korvane_store/s', v);
+    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
+  }, session);
+  await page.goto(s.url);
+  await expect(page.locator('[data-route="home"]')).toBeVisible();
+  await page.clock.pauseAt(now);
+}
+
+/** Opens a link on a page whose clock runs. */
+async function goUrlLive(page: Page, link: string): Promise<void> {
+  await page.evaluate((l) => { void (window as any).__korvane.R.goUrl(null, l); }, link);
+}
+
+/** Opens a link; the paused clock is moved on half a second so that the screen's chunk is shown. */
+async function goUrl(page: Page, link: string): Promise<void> {
+  await page.evaluate((l) => { void (window as any).__korvane.R.goUrl(null, l); }, link);
+  await expect(page.locator('[data-route-loading]')).toHaveCount(1).catch(() => {});
+  await page.clock.runFor(500);
+}
+const paths = (page: Page) => page.evaluate(() => (window as any).__korvane.R.paths as string[]);
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const status = (page: Page) => page.locator('[data-live-status]');
+const toasts = (page: Page) => page.locator('[data-toast]');
+
+/** The link of a room as the room list page writes it. */
+function roomLink(s: StandIn, id: string, extra: Record<string, string> = {}): string {
+  const r = room(s, id);
+  const host = s.db.member(r.member_id)!;
+  const q = new URLSearchParams({
+    live_id: r.live_id, roomid: r.roomid, username: host.username, member_id: r.member_id, zan: r.zan,
+    description: r.description, starttime: r.starttime, endtime: r.endtime, ...extra,
+  });
+  return `korvanelink://liveing?${q}`;
+}
+
+/** Waits for the stream to play, moving the paused clock on in small steps meanwhile. */
+async function untilPlaying(page: Page): Promise<void> {
+  await expect.poll(async () => {
+    await page.clock.runFor(200);
+    return status(page).textContent();
+  }, { timeout: 15_000 }).toBe('正在直播');
+}
+
+/** Lets a closing page's leave animation run. */
+const settle = (page: Page) => page.clock.runFor(400);
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await snap(page, name);
+}
+
+test.describe('listener room', () => {
+  test('counts down, then plays, then ends; the link cannot name another stream', async ({ page, live }) => {
+    const r = room(live, '2');
+    r.starttime = secs(T0 + 65_000);
+    r.endtime = secs(T0 + 125_000);
+    const streams: string[] = [];
+    page.on('request', (req) => { if (req.url().includes('stream')) streams.push(req.url()); });
+    await openApp(page, live, '1');
+    await goUrl(page, roomLink(live, '2', { liveurl: 'javascript:alert(1)' }));
+    await expect(screen(page, 'liveing')).toBeVisible();
+    await expect(status(page)).toHaveText('倒计时 01:05');
+    await expect(page.getByText('文明直播，拒绝黄赌毒及挑逗性内容，违者封号。')).toBeVisible();
+    await expect(page.getByText('英语口语角：今天聊旅行')).toBeVisible();
+    await expect(page.getByText('热度 36')).toBeVisible();
+    await page.clock.runFor(2000);
+    await expect(status(page)).toHaveText('倒计时 01:03');
+    await shot(page, 'live-listener-countdown');
+
+    await page.clock.fastForward(63_000);
+    await expect(status(page)).toHaveText(/^(正在直播|等待上麦\.\.\.)$/);
+    await untilPlaying(page);
+    expect(streams.every((u) => u.startsWith(live.url) && u.endsWith('/web/live/2/stream.mp3'))).toBe(true);
+    await shot(page, 'live-listener-playing');
+
+    await page.clock.fastForward(61_000);
+    await expect(status(page)).toHaveText('直播已结束');
+  });
+
+  test('a failing stream waits and retries about once a second, and stops at the exit', async ({ page, live }) => {
+    let asked = 0;
+    await page.route('**/stream.mp3', (route) => { asked++; return route.abort(); });
+    await openApp(page, live, '1');
+    await goUrl(page, roomLink(live, '1'));
+    await expect(status(page)).toHaveText('等待上麦...');
+    await expect.poll(() => asked).toBeGreaterThanOrEqual(1);
+    const before = asked;
+    for (let i = 0; i < 3; i++) {
+      await page.clock.runFor(1000);
+      await expect.poll(() => asked).toBeGreaterThan(before + i);
+    }
+    expect(asked - before).toBeLessThanOrEqual(4);
+
+    await page.getByRole('button', { name: '退出直播间' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await settle(page);
+    await expect(screen(page, 'liveing')).toHaveCount(0);
+    const atExit = asked;
+    await page.clock.runFor(5000);
+    await page.waitForTimeout(300);
+    expect(asked).toBe(atExit);
+  });
+
+  test('the exit dialog keeps the member in the room three ways and lets them go with 确定', async ({ page, live }) => {
+    await openApp(page, live, '1');
+    await goUrl(page, roomLink(live, '1'));
+    await untilPlaying(page);
+    const dialog = page.getByRole('dialog', { name: '退出直播间' });
+
+    await page.getByRole('button', { name: '退出直播间' }).click();
+    await expect(dialog.getByText('您是否确定退出直播间？')).toBeVisible();
+    await shot(page, 'live-listener-exit');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByRole('button', { name: '退出直播间' }).click();
+    await page.mouse.click(20, 820);
+    await expect(dialog).toHaveCount(0);
+
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    expect(await paths(page)).toEqual(['korvanelink://liveing']);
+    await expect(status(page)).toHaveText('正在直播');
+
+    await page.goBack();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await settle(page);
+    await expect(screen(page, 'liveing')).toHaveCount(0);
+    expect(await paths(page)).toEqual([]);
+  });
+
+  test('follow and unfollow the host', async ({ page, live }) => {
+    const sent = recordLegacy(page);
+    await openApp(page, live, '1');
+    await goUrl(page, roomLink(live, '1', { islike: 'false' }));
+    const follow = page.getByRole('button', { name: '关注', exact: true });
+    await follow.click();
+    await expect(toasts(page).filter({ hasText: '已关注' })).toBeVisible();
+    expect(live.db.isFollowing('1', '7')).toBe(true);
+    await page.getByRole('button', { name: '取消关注' }).click();
+    await expect(toasts(page).filter({ hasText: '已取消关注' })).toBeVisible();
+    expect(live.db.isFollowing('1', '7')).toBe(false);
+    expect(sent.filter((s) => s.action === 'likemember').map((s) => [s.fields.do, s.fields.likemember_id])).toEqual([['like', '7'], ['unlike', '7']]);
+    expect(sent.find((s) => s.action === 'liveboot')!.fields).toMatchObject({ do: 'getlive', live_id: '1' });
+  });
+
+  test('signed out, a comment is refused and kept', async ({ page, live }) => {
+    await openApp(page, live, null);
+    await goUrl(page, roomLink(live, '1'));
+    const field = page.getByLabel('评论');
+    await field.fill('大家好');
+    await field.press('Enter');
+    await expect(toasts(page).filter({ hasText: '尚未登录，无法评论' })).toBeVisible();
+    await expect(field).toHaveValue('大家好');
+    await shot(page, 'live-listener-signed-out');
+  });
+});
+
+async function grant(context: BrowserContext, granted: boolean) {
+  await context.clearPermissions();
+  if (granted) await context.grantPermissions(['microphone', 'camera']);
+}
+
+test.describe('host room', () => {
+  test('without a room, and before its start', async ({ page, live }) => {
+    await openApp(page, live, '2');
+    await goUrl(page, 'korvanelink://livestart');
+    await expect(toasts(page).filter({ hasText: '您还没有开通直播' })).toBeVisible();
+    await page.getByRole('button', { name: '开始直播' }).click();
+    await expect(toasts(page).filter({ hasText: '没有要开始的直播！' })).toBeVisible();
+    await expect(status(page)).toHaveText('');
+  });
+
+  test('before the start time the start is refused', async ({ page, live, context }) => {
+    await grant(context, true);
+    room(live, '2').starttime = secs(T0 + 3_725_000);
+    room(live, '2').endtime = secs(T0 + 7_200_000);
+    await openApp(page, live, '1');
+    await goUrl(page, 'korvanelink://livestart');
+    await expect(status(page)).toHaveText('倒计时 02:05');
+    await page.getByRole('button', { name: '开始直播' }).click();
+    await expect(toasts(page).filter({ hasText: '直播时间还未到！' })).toBeVisible();
+    await shot(page, 'live-host-before-start');
+  });
+
+  test('start with the microphone refused, then granted; stop; a failed start can be tried again', async ({ page, live, context }) => {
+    const r = room(live, '1');
+    r.starttime = secs(T0 - 60_000);
+    r.endtime = secs(T0 + 3_600_000);
+    await grant(context, false);
+    await openApp(page, live, '7');
+    await goUrl(page, 'korvanelink://livestart');
+    await expect(status(page)).toHaveText('现在您可以开始直播了');
+    await expect(page.getByText('热度 128')).toBeVisible();
+    await page.getByRole('button', { name: '开始直播' }).click();
+    await expect(toasts(page).filter({ hasText: '请开启麦克风权限！' })).toBeVisible();
+    expect(r.pushing).toBe(false);
+
+    await grant(context, true);
+    await page.getByRole('button', { name: '开始直播' }).click();
+    await expect(page.getByRole('button', { name: '停止直播' })).toBeVisible();
+    await expect(status(page)).toHaveText('正在直播中...');
+    await expect.poll(() => r.pushing).toBe(true);
+    expect(await page.evaluate(() => (window as any).__korvane.rtmp.stream?.active)).toBe(true);
+    await shot(page, 'live-host-broadcasting');
+
+    await page.getByRole('button', { name: '停止直播' }).click();
+    await expect(page.getByRole('button', { name: '开始直播' })).toBeVisible();
+    await expect.poll(() => r.pushing).toBe(false);
+    expect(await page.evaluate(() => (window as any).__korvane.rtmp.stream)).toBeNull();
+
+    await page.evaluate(() => { (window as any).__korvane.rtmp.mode = 'fail'; });
+    await page.getByRole('button', { name: '开始直播' }).click();
+    await expect(toasts(page).filter({ hasText: '操作失败，请重试！' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '开始直播' })).toBeVisible();
+    await page.evaluate(() => { (window as any).__korvane.rtmp.mode = 'ok'; });
+    await page.getByRole('button', { name: '开始直播' }).click();
+    await expect(page.getByRole('button', { name: '停止直播' })).toBeVisible();
+    await expect.poll(() => r.pushing).toBe(true);
+
+    await page.getByRole('button', { name: '退出直播间' }).click();
+    const dialog = page.getByRole('dialog', { name: '结束直播' });
+    await expect(dialog.getByText('您是否结束本场直播？')).toBeVisible();
+    await shot(page, 'live-host-end');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await settle(page);
+    await expect(screen(page, 'livestart')).toHaveCount(0);
+    await expect.poll(() => r.pushing).toBe(false);
+  });
+});
+
+test.describe('room chat', () => {
+  /** A member's page on the app, signed in and logged in at the messaging service. */
+  async function member(browser: Browser, s: StandIn, id: string, paused = false): Promise<Page> {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    if (paused) await page.clock.install({ time: T0 - 50_000 });
+    const session = s.db.newSession(id);
+    await page.addInitScript((v) => {
+      localStorage.setItem('korvane_store/s', v);
+      localStorage.setItem('korvane_store/isacceptagreement', 'yes');
+    }, session);
+    await page.goto(s.url);
+    await expect.poll(() => [...imService(s.db).conns].some((c) => c.account === `korvane${id}`)).toBe(true);
+    if (paused) await page.clock.pauseAt(T0);
+    return page;
+  }
+
+  const rows = (page: Page) => page.locator('[data-live-list] > *');
+  const leftRow = (page: Page, text: string) => page.locator('[data-live-row="left"]').filter({ hasText: text });
+  const rightRow = (page: Page, text: string) => page.locator('[data-live-row="right"]').filter({ hasText: text });
+
+  async function comment(page: Page, text: string): Promise<void> {
+    const field = page.getByLabel('评论');
+    await field.fill(text);
+    await field.press('Enter');
+  }
+
+  test('comments with badges, likes and banners between the host and two listeners, then a ban', async ({ browser, live }) => {
+    const r = room(live, '1');
+    r.starttime = secs(T0 - 600_000);
+    r.endtime = secs(T0 + 7_200_000);
+    // Member 3 tells no sex and was born 30 calendar years back.
+    Object.assign(live.db.member('3')!, { sex: '', birthday: String(Math.floor(new Date(new Date().getFullYear() - 30, 5, 1).getTime() / 1000)) });
+
+    const host = await member(browser, live, '7');
+    await goUrlLive(host, 'korvanelink://livestart');
+    await expect(host.getByText('每晚八点，陪你读书')).toBeVisible();
+
+    const a = await member(browser, live, '1', true);
+    const sentA = recordLegacy(a);
+    await goUrl(a, roomLink(live, '1'));
+    const b = await member(browser, live, '3');
+    await goUrlLive(b, roomLink(live, '1'));
+    // Both listeners have joined the room once their conversation and listener stand.
+    await expect.poll(() => sentA.some((x) => x.action === 'liveboot')).toBe(true);
+    await b.waitForTimeout(500);
+    await a.clock.runFor(500);
+
+    await comment(a, '大家好，我是小雨');
+    await expect(rightRow(a, '大家好，我是小雨')).toBeVisible();
+    await expect(a.getByLabel('评论')).toHaveValue('');
+    const onHost = leftRow(host, '大家好，我是小雨');
+    await expect(onHost).toBeVisible();
+    await expect(onHost.locator('.live-badge')).toHaveText(`♀ ${new Date().getFullYear() - 1990}`);
+    await expect(onHost.locator('.live-name')).toHaveCSS('color', 'rgb(255, 110, 128)');
+    await expect(leftRow(b, '大家好，我是小雨')).toBeVisible();
+
+    await comment(b, '欢迎欢迎');
+    const fromB = leftRow(a, '欢迎欢迎');
+    await expect(fromB).toBeVisible();
+    await expect(fromB.locator('.live-badge')).toHaveText('30');
+    await expect(fromB.locator('.live-badge')).toHaveCSS('background-color', 'rgb(255, 133, 40)');
+    await expect(fromB.locator('.live-name')).toHaveCSS('color', 'rgb(110, 165, 255)');
+    // The newest row sits at the bottom, above the input row.
+    await expect(rows(a).first()).toContainText('欢迎欢迎');
+
+    // Three likes within ten seconds: three hearts, one "add", one like message.
+    const like = a.getByRole('button', { name: '点赞' });
+    // Every tap floats a heart; one that has risen is gone at the next rebuild.
+    await like.click();
+    await expect(a.locator('[data-like]')).toHaveCount(1);
+    await a.clock.runFor(1000);
+    await like.click();
+    await expect(a.locator('[data-like]')).toHaveCount(2);
+    await a.clock.runFor(8900);
+    await like.click();
+    await expect(a.locator('[data-like]')).toHaveCount(1);
+    await expect.poll(() => sentA.filter((x) => x.action === 'livezan' && x.fields.do === 'add').length).toBe(1);
+    expect(sentA.find((x) => x.action === 'livezan' && x.fields.do === 'add')!.fields.live_id).toBe('1');
+    await expect(host.locator('[data-zan]')).toHaveCount(1);
+    await expect(host.locator('[data-zan]')).toContainText('林小雨送给 你');
+    await expect(a.locator('[data-zan]')).toContainText('林小雨送给 主持人');
+    await expect(host.getByText('热度 129')).toBeVisible();
+    await shot(host, 'live-host-chat');
+    await a.clock.runFor(1000);
+    await like.click();
+    await a.clock.runFor(100);
+    await expect.poll(() => sentA.filter((x) => x.action === 'livezan' && x.fields.do === 'add').length).toBe(2);
+    await a.clock.runFor(1700);
+    await like.click();
+    // Risen hearts have left the list; the next rebuild drops them.
+    await expect(a.locator('[data-like]')).toHaveCount(1);
+    await like.click();
+    await snap(a, 'live-listener-chat');
+    await a.clock.runFor(2000);
+    await expect(host.locator('[data-zan]')).toHaveCount(2);
+
+    // The host bans member 1 for two hours.
+    await onHost.click();
+    const dialog = host.getByRole('dialog', { name: '禁言用户' });
+    await expect(dialog.getByText('禁止“林小雨”2小时内在直播间发表言论')).toBeVisible();
+    await shot(host, 'live-host-ban');
+    await dialog.getByRole('button', { name: '禁言' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(host.getByText('“林小雨”被管理员禁言了')).toBeVisible();
+    await expect(a.getByText('你被管理员禁言了')).toBeVisible();
+    await expect(b.getByText('“林小雨”被管理员禁言了')).toBeVisible();
+
+    await comment(a, '我还能说话吗');
+    await expect(a.getByLabel('评论')).toHaveValue('我还能说话吗');
+    await comment(b, '看不到她了');
+    await expect(leftRow(host, '看不到她了')).toBeVisible();
+    for (const p of [a, b, host]) await expect(p.getByText('我还能说话吗', { exact: true })).toHaveCount(0);
+    await shot(a, 'live-listener-banned');
+  });
+});
+
+test.describe('real HLS stream', () => {
+  test.skip(!hlsAvailable, 'needs nginx with libnginx-mod-rtmp and ffmpeg');
+
+  test('an RTMP push through nginx plays in the listener room as HLS', async ({ page, live }) => {
+    const hls = await startHlsStream();
+    try {
+      const r = room(live, '1');
+      r.liveurl = hls.playlistUrl;
+      const asked: string[] = [];
+      page.on('request', (req) => { if (req.url().startsWith(hls.playlistUrl.replace(/tone\.m3u8$/, ''))) asked.push(req.url()); });
+      // The real clock: the HLS player's own timers drive its loading.
+      await page.addInitScript(() => localStorage.setItem('korvane_store/isacceptagreement', 'yes'));
+      await page.goto(live.url);
+      await goUrlLive(page, roomLink(live, '1'));
+      await expect(status(page)).toHaveText('正在直播', { timeout: 15_000 });
+      expect(asked.some((u) => u.endsWith('.m3u8'))).toBe(true);
+      // Live: the playlist is asked again and new segments follow while the room plays.
+      const segments = asked.filter((u) => u.endsWith('.ts')).length;
+      await expect.poll(() => asked.filter((u) => u.endsWith('.ts')).length, { timeout: 10_000 }).toBeGreaterThan(segments);
+      await expect(status(page)).toHaveText('正在直播');
+      await shot(page, 'live-listener-hls');
+    } finally {
+      await hls.stop();
+    }
+  });
+});
+
+test('the announcement page opens a room', async ({ page, live }) => {
+  await openApp(page, live, '1');
+  await page.clock.resume();
+  await page.evaluate((u) => { void (window as any).__korvane.R.goUrl(null, u); }, `${live.url}web/live.html`);
+  const frame = page.frameLocator('iframe');
+  await frame.getByRole('button', { name: /每晚八点，陪你读书/ }).click();
+  await expect(screen(page, 'liveing')).toBeVisible();
+  await expect(page.getByText('热度 128')).toBeVisible();
+  await expect(page.locator('.live-pill-name')).toHaveText('孙浩然');
+});

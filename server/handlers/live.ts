@@ -1,0 +1,72 @@
+// Live rooms: a listener's room ("liveboot"), heat ("livezan") and the host's current room ("liveadmin"
+// nowing). Following the host is the community's "likemember".
+import type { Handlers } from '../app.ts';
+import type { Db, Member } from '../db.ts';
+import { fail, ok } from '../reply.ts';
+import type { LiveRoom } from '../seed/live.ts';
+import type { LiveAdminRecord, LiveRecord } from '../../src/wire/live.ts';
+
+/** Base of the RTMP addresses handed to hosts. */
+export const RTMP_BASE = (process.env.RTMP_BASE || 'rtmp://127.0.0.1:1935/live').replace(/\/+$/, '');
+
+function rooms(db: Db): LiveRoom[] {
+  return db.lives as LiveRoom[];
+}
+
+/** The stand-in's own looping stream of a room (made absolute against the request's origin). */
+export function streamPath(liveId: string): string {
+  return `/web/live/${encodeURIComponent(liveId)}/stream.mp3`;
+}
+
+export function liveRecord(db: Db, room: LiveRoom, viewer?: Member): LiveRecord {
+  const host = db.member(room.member_id);
+  return {
+    live_id: room.live_id,
+    roomid: room.roomid,
+    liveurl: room.liveurl ?? streamPath(room.live_id),
+    member_id: room.member_id,
+    username: host?.username ?? '',
+    headimg: host?.headimg ?? '',
+    islike: db.isFollowing(viewer?.member_id, room.member_id),
+    zan: room.zan,
+    description: room.description,
+    starttime: room.starttime,
+    endtime: room.endtime,
+  };
+}
+
+/** The host's current room: the first not yet ended by start time, else the latest one. */
+function currentRoom(db: Db, memberId: string, now = Math.floor(Date.now() / 1000)): LiveRoom | undefined {
+  const own = rooms(db).filter((r) => r.member_id === memberId).sort((a, b) => Number(a.starttime) - Number(b.starttime));
+  return own.find((r) => Number(r.endtime) >= now) ?? own[own.length - 1];
+}
+
+export function register(h: Handlers): void {
+  h.legacy('liveboot', ({ db, fields, me }) => {
+    if (fields.do !== 'getlive') return fail('未知操作');
+    const room = rooms(db).find((r) => r.live_id === fields.live_id);
+    if (!room) return fail('直播不存在');
+    return ok(liveRecord(db, room, me));
+  });
+
+  h.legacy('livezan', ({ db, fields }) => {
+    const room = rooms(db).find((r) => r.live_id === fields.live_id);
+    if (!room) return fail('直播不存在');
+    if (fields.do === 'add') room.zan = String((Number.parseInt(room.zan, 10) || 0) + 1);
+    else if (fields.do !== 'get') return fail('未知操作');
+    return ok({ zan: room.zan });
+  });
+
+  h.legacy('liveadmin', ({ db, fields, me }) => {
+    if (!me) return fail('请先登录');
+    if (fields.do !== 'nowing') return fail('未知操作');
+    if (!me.live) return fail('您还没有开通直播');
+    const room = currentRoom(db, me.member_id);
+    if (!room) return fail('暂时没有您的直播');
+    const data: LiveAdminRecord = {
+      ...liveRecord(db, room, me),
+      rtmpurl: `${RTMP_BASE}/${encodeURIComponent(room.live_id)}?key=${room.pushkey}`,
+    };
+    return ok(data);
+  });
+}

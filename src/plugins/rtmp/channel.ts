@@ -1,0 +1,70 @@
+// The push channel to the device side. On Android and iOS it is the native plugin "AudioRtmpPush" (its
+// capture and RTMP code lives in the native projects); in a browser it is the microphone fake of webRtmp.ts.
+import { registerPlugin } from '@capacitor/core';
+import { isNative } from '../../platform/device';
+import { webRtmpPush } from './webRtmp';
+
+/** The answer map of both methods: {"succeed": bool, "message": text, "result": {"status": integer}}. */
+export type RtmpAnswer = Record<string, unknown>;
+
+export interface InitConfigArgs {
+  videoConfig: { autoRotate: boolean; quality: number; orientation: number; isNotVideo: boolean };
+}
+
+export interface AudioLiveArgs {
+  /** The RTMP address; "" when stopping. */
+  url: string;
+  act: 'start' | 'stop';
+}
+
+/**
+ * Method contract of the native side. Each method resolves with the answer map, or rejects when the
+ * device cannot handle the call.
+ * - initConfig: prepares audio-only capture (the video settings are passed as they are).
+ * - audioLive "start": takes the microphone and pushes it to `url`; "stop": ends the push and releases the
+ *   microphone, whatever state the push is in.
+ */
+export type DevicePermission = 'microphone' | 'camera';
+
+export interface AudioRtmpPushPlugin {
+  /** Capacitor's permission request: each asked permission with "granted", "denied" or "prompt". */
+  requestPermissions(args: { permissions: DevicePermission[] }): Promise<Partial<Record<DevicePermission, string>>>;
+  initConfig(args: InitConfigArgs): Promise<RtmpAnswer>;
+  audioLive(args: AudioLiveArgs): Promise<RtmpAnswer>;
+}
+
+export interface MethodChannel {
+  readonly name: string;
+  invokeMethod(method: string, args: unknown): Promise<unknown>;
+}
+
+let nativePlugin: AudioRtmpPushPlugin | null = null;
+
+function devicePlugin(): AudioRtmpPushPlugin {
+  if (!isNative()) return webRtmpPush;
+  nativePlugin ??= registerPlugin<AudioRtmpPushPlugin>('AudioRtmpPush');
+  return nativePlugin;
+}
+
+/** Requests one run-time permission of the device; true when it is granted. */
+export async function requestPermission(kind: DevicePermission): Promise<boolean> {
+  try {
+    const states = await devicePlugin().requestPermissions({ permissions: [kind] });
+    return states[kind] === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+/** A named channel whose calls go to the device plugin; an unknown method fails like a missing handler. */
+export function methodChannel(name: string, plugin: () => AudioRtmpPushPlugin = devicePlugin): MethodChannel {
+  return {
+    name,
+    invokeMethod(method, args) {
+      const p = plugin();
+      if (method === 'initConfig') return p.initConfig(args as InitConfigArgs);
+      if (method === 'audioLive') return p.audioLive(args as AudioLiveArgs);
+      return Promise.reject(new Error(`no handler for ${method} on ${name}`));
+    },
+  };
+}

@@ -1,0 +1,107 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { D } from '../../model/registry';
+import { ImModel } from '../../model/imModel';
+import { LiveModel } from '../../model/liveModel';
+import type { ImClient } from '../../platform/im';
+import type { MethodChannel } from '../../plugins/rtmp/channel';
+import { ListenerScreen } from './liveingView';
+import { HostScreen } from './livestartView';
+
+const perms = vi.hoisted(() => ({ asked: 0, answer: null as null | Promise<boolean> }));
+vi.mock('../../plugins/rtmp/channel', async (orig) => ({
+  ...(await orig<object>()),
+  requestPermission: () => { perms.asked++; return perms.answer ?? Promise.resolve(true); },
+}));
+
+/** Legacy replies held until the test releases them. */
+function holdLegacy() {
+  const held: Array<{ action: string; answer: (data: unknown) => void }> = [];
+  vi.stubGlobal('fetch', vi.fn((url: string) => new Promise((resolve) => {
+    const action = new URL(url, 'http://x').searchParams.get('a') ?? '';
+    held.push({
+      action,
+      answer: (data) => resolve(new Response(JSON.stringify({ status: '1', info: '', data }), { headers: { 'content-type': 'application/json' } })),
+    });
+  })));
+  return held;
+}
+
+function client() {
+  const c = {
+    enterChatRoom: vi.fn(async () => {}),
+    leaveChatRoom: vi.fn(async () => {}),
+    createConversation: vi.fn(async (target) => ({ type: 'chatroom', target, peer: null, latestMessage: null, unreadCount: 0 })),
+    addChatRoomMessageListener: vi.fn(),
+    removeChatRoomMessageListener: vi.fn(),
+  };
+  new D(ImModel).model.imClient = c as unknown as ImClient;
+  new D(ImModel).model.isRoomListening = false;
+  return c;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  perms.asked = 0;
+  perms.answer = null;
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  const channel: MethodChannel = { name: 'c', invokeMethod: async () => ({ succeed: true }) };
+  LiveModel.channel = () => channel;
+});
+
+describe('a reply that arrives after the exit starts nothing', () => {
+  it('listener: "liveboot" after the exit neither joins the chat nor plays', async () => {
+    const held = holdLegacy();
+    const c = client();
+    const screen = new ListenerScreen({ live_id: '1', roomid: 'live-1', member_id: '7', liveurl: 'http://s.example/a.mp3' });
+    screen.open();
+    screen.release();
+    const src = vi.spyOn(HTMLMediaElement.prototype, 'src', 'set');
+    held.find((h) => h.action === 'liveboot')!.answer({ live_id: '1', roomid: 'live-2', liveurl: 'http://s.example/b.mp3', islike: true });
+    await flush();
+    await flush();
+    expect(c.createConversation).not.toHaveBeenCalled();
+    expect(c.addChatRoomMessageListener).not.toHaveBeenCalled();
+    expect(c.enterChatRoom.mock.calls).toEqual([['live-1']]);
+    expect(src).not.toHaveBeenCalled();
+  });
+
+  it('host: "nowing" after the exit joins nothing', async () => {
+    const held = holdLegacy();
+    const c = client();
+    const screen = new HostScreen();
+    screen.open();
+    screen.release();
+    held.find((h) => h.action === 'liveadmin')!.answer({ live_id: '1', roomid: 'live-1', rtmpurl: 'rtmp://x/live/1' });
+    await flush();
+    expect(c.enterChatRoom).not.toHaveBeenCalled();
+    expect(screen.room.liveData).toEqual({});
+  });
+});
+
+describe('host start', () => {
+  it('taps during a start flow are ignored: one permission flow, one push', async () => {
+    const held = holdLegacy();
+    client();
+    const pushes: unknown[] = [];
+    LiveModel.channel = () => ({ name: 'c', invokeMethod: async (m, a) => { if (m === 'audioLive') pushes.push(a); return { succeed: true }; } });
+    const screen = new HostScreen();
+    screen.open();
+    held.find((h) => h.action === 'liveadmin')!.answer({ live_id: '1', roomid: 'live-1', rtmpurl: 'rtmp://x/live/1', starttime: '0', endtime: '9999999999' });
+    await flush();
+    let grant!: (v: boolean) => void;
+    perms.answer = new Promise((r) => { grant = r; });
+    const first = screen.start();
+    await screen.start();
+    grant(true);
+    await first;
+    expect(perms.asked).toBe(2);
+    expect(pushes).toEqual([{ url: 'rtmp://x/live/1', act: 'start' }]);
+    expect(screen.broadcasting).toBe(true);
+    screen.release();
+    await flush();
+    expect(pushes).toEqual([{ url: 'rtmp://x/live/1', act: 'start' }, { url: '', act: 'stop' }]);
+  });
+});

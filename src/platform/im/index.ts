@@ -2,7 +2,8 @@
 // unless VITE_IM_URL names the service (its socket at <url>/ws, media at <url>/media).
 import { setBadge } from '../badge';
 import type { ImClient } from './imClient';
-import { lazyClient } from './lazyClient';
+import { readLocalFile, voiceDuration } from './files';
+import { WsImClient } from './wsImClient';
 
 function serviceUrl(): string {
   const set = import.meta.env.VITE_IM_URL;
@@ -12,19 +13,17 @@ function serviceUrl(): string {
 
 let client: ImClient | null = null;
 
-/** The client; its code (and the file access it needs) loads on its first call. */
 export function imClient(): ImClient {
-  client ??= lazyClient(async () => {
-    const [{ WsImClient }, { readLocalFile, voiceDuration }] = await Promise.all([import('./wsImClient'), import('./files')]);
+  if (!client) {
     const base = serviceUrl();
-    return new WsImClient({
+    client = new WsImClient({
       socketUrl: base.replace(/^http/, 'ws') + '/ws',
       mediaUrl: base + '/media',
       readFile: readLocalFile,
       voiceDuration,
       setBadge,
     });
-  });
+  }
   return client;
 }
 

@@ -28,6 +28,21 @@ function openPhoto(page: Page, params: unknown) {
 }
 
 test.describe('photo gallery route', () => {
+  test('each picture is fitted to the screen, a small one scaled up', async ({ page, standIn }) => {
+    await openApp(page, standIn.url);
+    await openPhoto(page, { images: [`${standIn.url}img/photo/small.png`], index: 0, heroTag: '' });
+    const img = page.locator('.photo-page .swiper-slide-active img');
+    await expect(img).toHaveJSProperty('complete', true);
+    // The placeholder is 300 × 300: at 390 px wide it is drawn 390 × 390 in the middle.
+    const drawn = await img.evaluate((el: HTMLImageElement) => {
+      const box = el.getBoundingClientRect();
+      const scale = Math.min(box.width / el.naturalWidth, box.height / el.naturalHeight);
+      return { width: Math.round(el.naturalWidth * scale), height: Math.round(el.naturalHeight * scale) };
+    });
+    expect(drawn).toEqual({ width: 390, height: 390 });
+    await snap(page, 'photo-fitted');
+  });
+
   test('three pictures: opens on the given one, swipes, zooms, turns and closes', async ({ page, standIn }) => {
     await openApp(page, standIn.url);
     const images = ['a', 'b', 'c'].map((n) => `${standIn.url}img/photo/${n}.svg`);

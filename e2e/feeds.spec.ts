@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures';
 import { makePost } from '../server/seed.ts';
 
@@ -12,16 +12,9 @@ async function open(page: Page, standIn: StandIn) {
   await page.goto(standIn.url);
 }
 
-function field(req: Request, name: string): string | null {
-  const m = new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)`).exec(req.postData() ?? '');
-  return m ? m[1] : null;
-}
-
-/** Pages asked for on a feed path, in order. */
-function pagesAsked(page: Page, path: string): string[] {
-  const asked: string[] = [];
-  page.on('request', (req) => { if (req.url().endsWith('/v4/' + path)) asked.push(field(req, 'p') ?? '?'); });
-  return asked;
+/** Pages asked for on a feed path so far, in order (from the stand-in's request log). */
+function pagesAsked(standIn: StandIn, path: string): string[] {
+  return standIn.requests.of(path).map((r) => r.fields.p ?? '?');
 }
 
 const feed = (page: Page, name: '说说' | '热门') => page.locator(`[data-feed="${name}"]`);
@@ -58,14 +51,14 @@ test.describe('feeds on the home page', () => {
   });
 
   test('scrolling loads further pages while the mounted rows stay few', async ({ page, standIn }) => {
-    const asked = pagesAsked(page, 'api/Shuo/newList');
+    const asked = () => pagesAsked(standIn, 'api/Shuo/newList');
     await open(page, standIn);
     await expect(feed(page, '说说').locator('.shuo-card').first()).toBeVisible();
-    for (let i = 0; i < 30 && !asked.includes('5'); i++) {
+    for (let i = 0; i < 30 && !asked().includes('5'); i++) {
       await scrollFeed(page, '说说', 2500);
       await page.waitForTimeout(150);
     }
-    expect(asked.slice(0, 5)).toEqual(['1', '2', '3', '4', '5']);
+    expect(asked().slice(0, 5)).toEqual(['1', '2', '3', '4', '5']);
     const rows = await feed(page, '说说').locator('.paged-row').count();
     expect(rows).toBeLessThan(16);
     // The cards further down are the older posts, in order.
@@ -91,7 +84,7 @@ test.describe('feeds on the home page', () => {
   });
 
   test('pull to refresh by mouse drag and by touch shows new posts', async ({ page, standIn }) => {
-    const asked = pagesAsked(page, 'api/Shuo/newList');
+    const asked = () => pagesAsked(standIn, 'api/Shuo/newList');
     await open(page, standIn);
     const cards = feed(page, '说说').locator('.shuo-card');
     await expect(cards.first()).toHaveAttribute('data-shuo-id', '240');
@@ -105,7 +98,7 @@ test.describe('feeds on the home page', () => {
     await snap(page, 'feeds-pull');
     await page.mouse.up();
     await expect(cards.first()).toHaveAttribute('data-shuo-id', '900');
-    expect(asked.filter((p) => p === '1')).toHaveLength(2);
+    expect(asked().filter((p) => p === '1')).toHaveLength(2);
     await expect(page.locator('[data-route^="korvanelink://showshuo"]')).toHaveCount(0); // the drag opened nothing
 
     standIn.db.posts.push({ ...makePost(standIn.db, 240, 240), shuo_id: '901', body: '又一条新说说', created: 1766500000 });
@@ -117,7 +110,7 @@ test.describe('feeds on the home page', () => {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(cards.first()).toHaveAttribute('data-shuo-id', '901');
-    expect(asked.filter((p) => p === '1')).toHaveLength(3);
+    await expect.poll(() => asked().filter((p) => p === '1')).toHaveLength(3);
   });
 
   test('like and unlike on a card change count and glyph at once and send the requests', async ({ page, standIn }) => {
@@ -132,19 +125,17 @@ test.describe('feeds on the home page', () => {
 
     // Hold the reply back: the card must change before it.
     await standIn.fault('api/Shuo/like', 'hang');
-    const sent = page.waitForRequest((r) => r.url().endsWith('/v4/api/Shuo/like'));
     await like.click();
     await expect(like).toHaveText(String(before + 1));
     await expect(like.locator('[data-liked]')).toHaveAttribute('data-liked', 'true');
     await expect(like.locator('[data-icon]')).toHaveAttribute('data-icon', 'e6cd');
-    expect(field(await sent, 'shuo_id')).toBe('240');
+    await expect.poll(() => standIn.requests.of('api/Shuo/like').map((r) => r.fields.shuo_id)).toEqual(['240']);
     await snap(page, 'feeds-liked');
 
-    const unsent = page.waitForRequest((r) => r.url().endsWith('/v4/api/Shuo/unLike'));
     await like.click();
     await expect(like).toHaveText(String(before));
     await expect(like.locator('[data-icon]')).toHaveAttribute('data-icon', 'e6d4');
-    expect(field(await unsent, 'shuo_id')).toBe('240');
+    await expect.poll(() => standIn.requests.of('api/Shuo/unLike').map((r) => r.fields.shuo_id)).toEqual(['240']);
     await expect.poll(() => standIn.db.postLikes.get('240')!.has('1')).toBe(false);
   });
 
@@ -237,7 +228,7 @@ test.describe('followed and friends feeds', () => {
     test(`the route ${route} shows its feed and its back glyph closes it`, async ({ page, standIn }) => {
       await open(page, standIn);
       await expect(page.locator('.shuo-card').first()).toBeVisible();
-      const asked = pagesAsked(page, path);
+      const before = pagesAsked(standIn, path).length;
       await page.evaluate((r) => { void (window as any).__korvane.R.goUrl(null, `korvanelink://${r}`); }, route);
       const screen = page.locator(`[data-route="korvanelink://${route}"]`);
       await expect(screen.getByText(title)).toBeVisible();
@@ -248,7 +239,7 @@ test.describe('followed and friends feeds', () => {
       const ids = await authors.evaluateAll((els) => els.map((e) => e.getAttribute('data-shuo-id')!));
       const byAuthor = ids.map((id) => standIn.db.posts.find((p) => p.shuo_id === id)!.member_id);
       expect(byAuthor.every((m) => (members as readonly string[]).includes(m))).toBe(true);
-      expect(asked[0]).toBe('1');
+      expect(pagesAsked(standIn, path)[before]).toBe('1');
       await screen.getByRole('button', { name: '返回' }).click();
       await expect(screen).toHaveCount(0);
       await expect(page.getByRole('tab', { name: '说说' })).toBeVisible();

@@ -4,6 +4,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createApp, type AppOptions } from '../server/app.ts';
 import type { Db } from '../server/db.ts';
+import type { RequestLog } from '../server/requestLog.ts';
 import type { Server } from 'node:http';
 import { imService } from '../server/im/service.ts';
 import { startStorage, type RunningStorage } from '../server/storage.ts';
@@ -11,6 +12,8 @@ import { startStorage, type RunningStorage } from '../server/storage.ts';
 export interface StandIn {
   url: string;
   db: Db;
+  /** Every API call this stand-in received. */
+  requests: RequestLog;
   /** The storage endpoint on its own port (its settings may be changed by a test). */
   storage: RunningStorage;
   /** Makes a version-4 path or legacy action fail: "500", "nonjson", "drop", "hang"; "off" restores it. */
@@ -20,8 +23,8 @@ export interface StandIn {
 
 export async function startStandIn(options: AppOptions = {}): Promise<StandIn> {
   const storage = await startStorage(0);
-  const { app, db, faults, attach } = createApp({
-    distDir: process.env.E2E_DIST ?? 'dist', faults: true, smsCode: '123456',
+  const { app, db, faults, attach, requests } = createApp({
+    distDir: process.env.E2E_DIST ?? 'dist-e2e-web', faults: true, smsCode: '123456',
     storage: { settings: storage.settings, store: storage.store }, ...options,
   });
   const server: ServerType = await new Promise((resolve) => {
@@ -32,6 +35,7 @@ export async function startStandIn(options: AppOptions = {}): Promise<StandIn> {
   return {
     url: `http://127.0.0.1:${port}/`,
     db,
+    requests,
     storage,
     fault: async (path, mode) => {
       if (mode === 'off') faults.delete(path);

@@ -1,17 +1,11 @@
-import type { Page, Request } from '@playwright/test';
-import { test, expect, snap } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, snap, type StandIn } from './fixtures';
 
 const PHONE = '13800000001';
 
-/** Legacy requests the app sent: action and form fields. */
-function recordLegacy(page: Page): Array<{ action: string; fields: Record<string, string> }> {
-  const sent: Array<{ action: string; fields: Record<string, string> }> = [];
-  page.on('request', (req: Request) => {
-    const url = new URL(req.url());
-    if (!url.pathname.endsWith('/legacy/index.php')) return;
-    sent.push({ action: url.searchParams.get('a') ?? '', fields: Object.fromEntries(new URLSearchParams(req.postData() ?? '')) });
-  });
-  return sent;
+/** Legacy requests the stand-in received so far: action and form fields. */
+function legacyCalls(standIn: StandIn): Array<{ action: string; fields: Record<string, string> }> {
+  return standIn.requests.entries.filter((r) => r.api === 'legacy').map((r) => ({ action: r.path, fields: r.fields }));
 }
 
 /** Waits for the page transition to end, then saves the screenshot. */
@@ -39,7 +33,7 @@ async function expectHome(page: Page): Promise<void> {
 
 test.describe('SMS-code login', () => {
   test('from the plus button to signed in', async ({ page, standIn }) => {
-    const sent = recordLegacy(page);
+    const sent = () => legacyCalls(standIn);
     await page.goto(standIn.url);
     await openLoginFromPlus(page, 'signin-publish');
     await expect(screen(page, 'publish')).toHaveCount(0);
@@ -71,9 +65,9 @@ test.describe('SMS-code login', () => {
     await expectHome(page);
     const session = await storedSession(page);
     expect(standIn.db.memberBySession(session!)?.member_id).toBe('1');
-    await expect.poll(() => sent.some((s) => s.action === 'getmember' && s.fields._s === session)).toBe(true);
-    expect(sent.find((s) => s.action === 'getphonecode')!.fields).toMatchObject({ phone: PHONE });
-    expect(sent.find((s) => s.action === 'login')!.fields).toEqual({ phone: PHONE, code: '123456', _s: codeSession });
+    await expect.poll(() => sent().some((s) => s.action === 'getmember' && s.fields._s === session)).toBe(true);
+    expect(sent().find((s) => s.action === 'getphonecode')!.fields).toMatchObject({ phone: PHONE });
+    expect(sent().find((s) => s.action === 'login')!.fields).toEqual({ phone: PHONE, code: '123456', _s: codeSession });
     expect(page.url()).not.toContain(session!);
     await expect(toasts(page)).toHaveCount(0);
 
@@ -86,7 +80,7 @@ test.describe('SMS-code login', () => {
   });
 
   test('a wrong code toasts and stays; the count-down ends in a resend link', async ({ page, standIn }) => {
-    const sent = recordLegacy(page);
+    const sent = () => legacyCalls(standIn);
     await page.clock.install();
     await page.goto(standIn.url);
     await openLoginFromPlus(page);
@@ -107,7 +101,7 @@ test.describe('SMS-code login', () => {
     await codeScreen.getByLabel('短信验证码').click();
     await page.keyboard.press('Backspace');
     await page.keyboard.type('1');
-    await expect.poll(() => sent.filter((s) => s.action === 'login').map((s) => s.fields.code)).toEqual(['000000', '000001']);
+    await expect.poll(() => sent().filter((s) => s.action === 'login').map((s) => s.fields.code)).toEqual(['000000', '000001']);
     await expect(codeScreen).toBeVisible();
 
     await page.clock.runFor(60_000);
@@ -138,7 +132,7 @@ test.describe('SMS-code login', () => {
 
 test.describe('password login', () => {
   test('a wrong password empties the field; the right one signs in', async ({ page, standIn }) => {
-    const sent = recordLegacy(page);
+    const sent = () => legacyCalls(standIn);
     await page.goto(standIn.url);
     await openLoginFromPlus(page);
     await page.getByRole('button', { name: '账号密码登录' }).click();
@@ -168,7 +162,7 @@ test.describe('password login', () => {
     await login.click();
     await expectHome(page);
     expect(standIn.db.memberBySession((await storedSession(page))!)?.member_id).toBe('1');
-    expect(sent.filter((s) => s.action === 'login').map((s) => s.fields)).toEqual([
+    expect(sent().filter((s) => s.action === 'login').map((s) => s.fields)).toEqual([
       { username: '林小雨', password: 'wrong-pass', _s: '' },
       { username: '林小雨', password: 'pass1234', _s: '' },
     ]);
@@ -190,6 +184,8 @@ test.describe('password reset', () => {
     await phone.fill('1380000000');
     await expect(reset.getByRole('button', { name: '获取验证码' })).toHaveCount(0);
     await phone.fill(PHONE);
+    // Drawn as a link, like the SMS screen's links.
+    await expect(reset.getByRole('button', { name: '获取验证码' })).toHaveCSS('color', 'rgb(21, 101, 192)');
     await reset.getByRole('button', { name: '获取验证码' }).click();
     await expect(reset.getByText(/^(60|59)s后重新获取$/)).toBeVisible();
     await expect(confirm).toBeDisabled();

@@ -101,13 +101,15 @@ test.describe('navigation', () => {
     await expect(home(page)).toBeVisible();
   });
 
-  test('links to other schemes open nothing', async ({ page }) => {
+  test('links to other schemes open nothing; a text without a scheme opens the not-found page', async ({ page }) => {
     const depth = await page.evaluate(() => {
       const { R } = (window as any).__korvane;
-      for (const l of ['javascript:alert(1)', 'data:text/html,x', 'file:///etc/hosts', '', 'target=_blank']) R.goUrl(null, l);
+      for (const l of ['javascript:alert(1)', 'data:text/html,x', 'file:///etc/hosts', '']) R.goUrl(null, l);
       return R.depth;
     });
     expect(depth).toBe(0);
+    await page.evaluate(() => { void (window as any).__korvane.R.goUrl(null, 'target=_blank'); });
+    await expect(page.getByText('页面找不到了。。。')).toBeVisible();
   });
 
   async function openProbe(page: Page, name: string) {

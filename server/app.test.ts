@@ -1,6 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { inflateSync } from 'node:zlib';
+import { afterAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync, inflateSync } from 'node:zlib';
 import { createApp } from './app.ts';
 
 function form(fields: Record<string, string>): FormData {
@@ -84,5 +87,53 @@ describe('fault switch', () => {
     const { app } = createApp({ faults: true });
     const res = await app.request('http://h/__faults', { method: 'POST', body: JSON.stringify({ path: 'getres', mode: '500' }) });
     expect(res.status).toBe(403);
+  });
+});
+
+describe('the built app', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'korvane-dist-'));
+  const js = 'console.log("app");'.repeat(100);
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><script type="module" src="./assets/index-AbCd1234.js"></script>');
+  writeFileSync(join(dir, 'assets/index-AbCd1234.js'), js);
+  writeFileSync(join(dir, 'assets/index-AbCd1234.js.br'), brotliCompressSync(js));
+  writeFileSync(join(dir, 'assets/index-AbCd1234.js.gz'), gzipSync(js));
+  const { app } = createApp({ distDir: dir });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['', null, (b: Buffer) => b],
+  ] as const)('accept-encoding "%s" gets %s', async (accept, encoding, decode) => {
+    const res = await app.request('http://h/assets/index-AbCd1234.js', { headers: { 'accept-encoding': accept } });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(decode(Buffer.from(await res.arrayBuffer())).toString()).toBe(js);
+  });
+
+  it.each([
+    ['/assets/index-AbCd1234.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/some/route', 'no-cache'],
+  ])('%s is cached as "%s"', async (path, cache) => {
+    const res = await app.request('http://h' + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cache);
+  });
+});
+
+describe('request log', () => {
+  it('keeps every call of both APIs in order with its fields, failures included', async () => {
+    const { app, requests } = createApp({ faults: true });
+    await app.request('http://h/v4/api/Shuo/newList', { method: 'POST', body: form({ p: '2', _s: '', _c: '' }) });
+    await app.request('http://h/legacy/index.php?m=Api3&a=getres', { method: 'POST', body: new URLSearchParams({ _s: 'x' }) });
+    await app.request('http://h/v4/api/Nope', { method: 'POST', body: form({}) });
+    expect(requests.entries).toEqual([
+      { api: 'v4', path: 'api/Shuo/newList', fields: { p: '2', _s: '', _c: '' }, files: [] },
+      { api: 'legacy', path: 'getres', fields: { _s: 'x' }, files: [] },
+      { api: 'v4', path: 'api/Nope', fields: {}, files: [] },
+    ]);
+    expect(requests.of('getres')).toHaveLength(1);
   });
 });

@@ -1,12 +1,15 @@
 // The stand-in service: both APIs, placeholder pictures, simple web pages and the built app.
 import { Hono, type Context } from 'hono';
+import { compress } from 'hono/compress';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { relative, resolve } from 'node:path';
 import { Db, type Member } from './db.ts';
 import { placeholderPng, placeholderSvg } from './images.ts';
 import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
+import { RequestLog } from './requestLog.ts';
 import { registerLiveMedia } from './liveMedia.ts';
 import { mountImMedia } from './im/media.ts';
 import { attachImSocket } from './im/socket.ts';
@@ -51,12 +54,15 @@ type FaultMode = '500' | 'nonjson' | 'drop' | 'hang';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** What the Node server adapter passes as the environment. */
+type NodeEnv = { incoming?: IncomingMessage };
+
 function isLoopback(addr: string | undefined): boolean {
   return !!addr && (addr === '::1' || addr.startsWith('127.') || addr.startsWith('::ffff:127.'));
 }
 
 function remoteAddress(c: Context): string | undefined {
-  return (c.env as any)?.incoming?.socket?.remoteAddress;
+  return (c.env as NodeEnv | undefined)?.incoming?.socket?.remoteAddress;
 }
 
 /** Picture paths in replies are made absolute against the request's own origin. */
@@ -89,30 +95,37 @@ export function createApp(options: AppOptions = {}) {
 
   const app = new Hono();
 
-  async function run(c: Context, key: string, handler: Handler | undefined): Promise<Response> {
+  const requests = new RequestLog();
+
+  async function run(c: Context, api: 'v4' | 'legacy', key: string, handler: Handler | undefined): Promise<Response> {
+    const { fields, files } = await readBody(c);
+    requests.add({ api, path: key, fields, files: Object.keys(files) });
     const fault = faults.get(key);
     if (fault === '500') return c.text('Internal Server Error', 500);
     if (fault === 'nonjson') return c.body('<html>oops</html>', 200, { 'Content-Type': 'text/html; charset=utf-8' });
     if (fault === 'drop') {
-      (c.env as any)?.incoming?.socket?.destroy();
+      (c.env as NodeEnv | undefined)?.incoming?.socket?.destroy();
       return new Promise<Response>(() => {});
     }
     if (fault === 'hang') return new Promise<Response>(() => {});
-    const { fields, files } = await readBody(c);
     if (!handler) return answer(c, fail('未知接口'));
     const me = db.memberBySession(fields._s);
     return answer(c, await handler({ db, fields, files, me, options }));
   }
 
+  // Replies go out gzip-compressed when the client takes it.
+  app.use('/v4/*', compress());
+  app.use('/legacy/*', compress());
+
   app.post('/v4/:path{.+}', (c) => {
     const path = c.req.param('path');
-    return run(c, path, api4.get(path));
+    return run(c, 'v4', path, api4.get(path));
   });
 
   app.post('/legacy/index.php', (c) => {
     if (c.req.query('m') !== 'Api3') return c.text('Not Found', 404);
     const action = c.req.query('a') ?? '';
-    return run(c, action, legacy.get(action));
+    return run(c, 'legacy', action, legacy.get(action));
   });
 
   if (options.faults) {
@@ -151,11 +164,20 @@ export function createApp(options: AppOptions = {}) {
 
   if (options.distDir && existsSync(options.distDir)) {
     const root = relative(process.cwd(), resolve(options.distDir)) || '.';
-    app.use('/*', serveStatic({ root }));
-    app.get('*', serveStatic({ root, path: 'index.html' }));
+    // Hashed assets never change under their name; everything else (index.html) is revalidated.
+    // The build writes .br and .gz copies beside each file; the best one the browser accepts is sent.
+    const appFiles = new Hono();
+    appFiles.use('*', async (c, next) => {
+      await next();
+      const hashed = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/.test(c.req.path);
+      if (c.res.ok) c.res.headers.set('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    });
+    appFiles.use('/*', serveStatic({ root, precompressed: true }));
+    appFiles.get('*', serveStatic({ root, path: 'index.html', precompressed: true }));
+    app.route('/', appFiles);
   }
 
   /** Serves the messaging socket on the HTTP server that runs `app`. */
   const attach = (server: Pick<Server, 'on'>) => attachImSocket(server, db, options.log);
-  return { app, db, faults, attach };
+  return { app, db, faults, attach, requests };
 }

@@ -1,10 +1,16 @@
 // In-memory data of the stand-in service, seeded afresh for every server instance.
 import { randomBytes } from 'node:crypto';
 import { seed } from './seed.ts';
+import type { Json } from './reply.ts';
+import type { Keyed } from '../src/wire/common.ts';
+import type { LegacyMemberRecord, MemberRecord } from '../src/wire/member.ts';
+import type { RemoteResources, UpdateOffer } from '../src/wire/res.ts';
 
-export type Row = Record<string, any>;
+/** A stored row of the stand-in's own shape (posts, comments, topics, courses, …). */
+export type Row = Record<string, Json>;
 
-export interface Member extends Row {
+/** A member as the stand-in keeps it: every field it seeds and serves. */
+export interface Member {
   member_id: string;
   username: string;
   phone: string;
@@ -12,11 +18,18 @@ export interface Member extends Row {
   password: string;
   headimg: string;
   description: string;
+  /** Tutor: may publish courses. */
   publish: boolean;
   live: boolean;
+  vip: boolean;
+  /** "1": administrator. */
   admin: string;
   sex: string;
+  /** Unix seconds. */
   birthday: string;
+  tags: Keyed<string>;
+  /** Course categories a tutor may publish in. */
+  kechengcats?: string[];
 }
 
 export class Db {
@@ -31,8 +44,8 @@ export class Db {
   postLikes = new Map<string, Set<string>>();
   commentLikes = new Map<string, Set<string>>();
   topics: Row[] = [];
-  res: Row = {};
-  update: Row = {};
+  res: RemoteResources = { version: '', publishtitle: '', image: {}, url: {} };
+  update: UpdateOffer = { version: '', url: '', log: '' };
   courses: Row[] = [];
   lives: Row[] = [];
   seq = 1000;
@@ -88,7 +101,7 @@ export class Db {
   }
 
   /** The version-4 form of a member as `viewer` sees it. */
-  memberV4(m: Member, viewer?: string): Row {
+  memberV4(m: Member, viewer?: string): MemberRecord {
     return {
       member_id: m.member_id,
       username: m.username,
@@ -108,7 +121,7 @@ export class Db {
   }
 
   /** The legacy form of a member as `viewer` sees it. */
-  memberLegacy(m: Member, viewer?: string): Row {
+  memberLegacy(m: Member, viewer?: string): LegacyMemberRecord {
     const follows = this.follows.get(m.member_id)?.size ?? 0;
     return {
       member_id: m.member_id,
@@ -126,7 +139,7 @@ export class Db {
       lvimage: m.publish ? '/img/badge/level.svg' : '',
       levelname: m.publish ? '金牌导师' : '',
       levelimage: m.publish ? '/img/badge/level.svg' : '',
-      tag: m.tags ?? {},
+      tag: m.tags,
       follows: String(follows),
       fans: String(this.fansOf(m.member_id)),
       islike: this.isFollowing(viewer, m.member_id),

@@ -1,6 +1,6 @@
 // Placeholder pictures, so every picture address answers: a coloured SVG per path, or for photo names ending in
 // ".png" a small raster picture, which the browser decodes off its main thread.
-import { deflateSync } from 'node:zlib';
+import { encodePng } from './png.ts';
 
 function hue(text: string): number {
   let h = 0;
@@ -31,27 +31,6 @@ export function placeholderSvg(kind: string, name: string): string {
 }
 
 const PHOTO_PX = 300;
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
-}
-
 /** HSL (degrees, 0–1, 0–1) to 8-bit RGB. */
 function rgb(h: number, s: number, l: number): [number, number, number] {
   const a = s * Math.min(l, 1 - l);
@@ -71,22 +50,10 @@ export function placeholderPng(kind: string, name: string): Buffer {
   if (cached) return cached;
   const from = rgb(h, 0.6, 0.7);
   const to = rgb((h + 40) % 360, 0.6, 0.5);
-  const row = 1 + PHOTO_PX * 3;
-  const raw = Buffer.alloc(row * PHOTO_PX);
-  for (let y = 0; y < PHOTO_PX; y++) {
-    for (let x = 0; x < PHOTO_PX; x++) {
-      const t = (x + y) / (2 * (PHOTO_PX - 1));
-      for (let c = 0; c < 3; c++) raw[y * row + 1 + x * 3 + c] = Math.round(from[c] + (to[c] - from[c]) * t);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(PHOTO_PX, 0);
-  header.writeUInt32BE(PHOTO_PX, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', new Uint8Array(0)),
-  ]);
+  const png = encodePng(PHOTO_PX, PHOTO_PX, 3, (x, y) => {
+    const t = (x + y) / (2 * (PHOTO_PX - 1));
+    return [0, 1, 2].map((c) => Math.round(from[c] + (to[c] - from[c]) * t));
+  });
   pngs.set(h, png);
   return png;
 }

@@ -1,6 +1,7 @@
 // Post records as the version-4 API sends them.
 import type { Db, Row } from './db.ts';
 import { list } from './reply.ts';
+import type { CommentRecord, DongtaiRecord, ShuoRecord } from '../src/wire/shuo.ts';
 
 function displayTime(created: number): string {
   const d = new Date(created * 1000 + 8 * 3600 * 1000);
@@ -18,7 +19,20 @@ export function topicOf(db: Db, typeId: string): Row | undefined {
 }
 
 /** A post as `viewer` sees it. */
-export function shuoRecord(db: Db, post: Row, viewer?: string): Row {
+/** The first post of a chain of forwards ("0" for a post that forwards nothing). */
+export function originOf(db: Db, post: Row): string {
+  const seen = new Set<string>();
+  let at: Row | undefined = post;
+  while (at && at.forward_id !== '0' && !seen.has(at.shuo_id)) {
+    seen.add(at.shuo_id);
+    const next: Row | undefined = db.posts.find((p) => p.shuo_id === at!.forward_id);
+    if (!next) return at.forward_id;
+    at = next;
+  }
+  return at === post ? '0' : at!.shuo_id;
+}
+
+export function shuoRecord(db: Db, post: Row, viewer?: string): ShuoRecord {
   const author = db.member(post.member_id)!;
   const likes = db.postLikes.get(post.shuo_id) ?? new Set<string>();
   const topic = topicOf(db, post.type_id);
@@ -34,7 +48,7 @@ export function shuoRecord(db: Db, post: Row, viewer?: string): Row {
       : {},
     type: { type_id: post.type_id, typename: topic?.typename ?? '' },
     type_id: post.type_id,
-    origin_shuo_id: original ? (original.forward_id !== '0' ? original.forward_id : original.shuo_id) : '0',
+    origin_shuo_id: originOf(db, post),
     forwards: post.forwards,
     comments: String(db.comments.filter((c) => c.shuo_id === post.shuo_id && c.parent_id === '0').length),
     likes: String(likes.size),
@@ -60,7 +74,7 @@ export function hottest(db: Db): Row[] {
 }
 
 /** A comment or reply as `viewer` sees it. */
-export function commentRecord(db: Db, c: Row, viewer?: string): Row {
+export function commentRecord(db: Db, c: Row, viewer?: string): CommentRecord {
   const likes = db.commentLikes.get(c.comment_id) ?? new Set<string>();
   return {
     comment_id: c.comment_id,
@@ -75,7 +89,7 @@ export function commentRecord(db: Db, c: Row, viewer?: string): Row {
 }
 
 /** An activity entry: a comment the member wrote (with the commented post) or a forward. */
-export function dongtaiRecord(db: Db, item: { comment?: Row; post?: Row }, viewer?: string): Row {
+export function dongtaiRecord(db: Db, item: { comment?: Row; post?: Row }, viewer?: string): DongtaiRecord {
   if (item.comment) {
     const c = item.comment;
     const post = db.posts.find((p) => p.shuo_id === c.shuo_id)!;

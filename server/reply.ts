@@ -1,6 +1,7 @@
 // Reply helpers: string statuses, lists as objects keyed "0", "1", …
 import type { WireReply } from '../src/wire/common.ts';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- handlers build replies of any JSON shape
 export type Json = any;
 export type Reply = WireReply<Json>;
 

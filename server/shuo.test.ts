@@ -66,4 +66,15 @@ describe('stand-in feeds and post operations', () => {
     const list = await call('api/Shuo/forwardList', { shuo_id: '20', p: '1' });
     expect(Object.values(list.data).map((p: any) => p.shuo_id)).toContain(r.data.shuo_id);
   });
+
+  it('"origin_shuo_id" names the root of a chain of forwards', async () => {
+    const { db, call } = client();
+    const s = db.newSession('3');
+    const first = await call('api/Shuo/additem', { body: '转一', origin_shuo_id: '20', forward_id: '20', type_id: '0', _s: s });
+    const second = await call('api/Shuo/additem', { body: '转二', forward_id: first.data.shuo_id, type_id: '0', _s: s });
+    const third = await call('api/Shuo/additem', { body: '转三', forward_id: second.data.shuo_id, type_id: '0', _s: s });
+    const origin = async (id: string) => (await call('api/Shuo/details', { shuo_id: id })).data.origin_shuo_id;
+    expect([await origin('20'), await origin(first.data.shuo_id), await origin(second.data.shuo_id), await origin(third.data.shuo_id)])
+      .toEqual(['0', '20', '20', '20']);
+  });
 });

@@ -5,9 +5,14 @@ function text(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+/** The version-4 base with its trailing "/": request paths are appended to it directly. */
+export function withTrailingSlash(base: string): string {
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
 export const settings = {
-  /** Version-4 API base; ends with "/". */
-  api4Base: text(env.VITE_API4_BASE, '/v4/'),
+  /** Version-4 API base; ends with "/" (completed when the setting leaves it out). */
+  api4Base: withTrailingSlash(text(env.VITE_API4_BASE, '/v4/')),
   /** Legacy API base, without a trailing "/". */
   legacyBase: text(env.VITE_LEGACY_BASE, '/legacy').replace(/\/+$/, ''),
   /** The service's web domain (the session header goes only to this domain and its subdomains). */

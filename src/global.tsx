@@ -11,7 +11,7 @@ import { ImModel } from './model/imModel';
 import { UserModel } from './model/userModel';
 import { AppInfo, type PackageInfo } from './utils/appInfo';
 import { lazyRoute } from './lazyRoute';
-import { selectSurfaceAndroidWebView } from './plugins/webview/webview';
+import { prefetchFirstPage } from './view4/first/firstFrg';
 
 export { M, mapGetValue, toBool, getIntW, strMd5, loop, vi, type Json } from './utils/helpers';
 export { alert } from './utils/dialog';
@@ -27,11 +27,14 @@ export class Global {
     LoadModel.factory = Config.setModel;
     await store.init();
     await new D(ResModel).model.init();
+    // The feed's first page is asked for as soon as the table is in, not only when the list mounts.
+    prefetchFirstPage();
     R.init(Config.setRouter(), lazyRoute(() => import('./view/notfindView'), 'NotfindView'));
     AppInfo.packageInfo = await readPackageInfo();
     const p = platformName();
     if (p === 'android' || p === 'ios') AppInfo.uuid = await readDeviceId();
-    selectSurfaceAndroidWebView();
+    // The web view's code is loaded here only on Android, where its surface kind is chosen.
+    if (p === 'android') (await import('./plugins/webview/webview')).selectSurfaceAndroidWebView();
   }
 
   /** Model set-up on every build of the home screen; nothing awaited. */

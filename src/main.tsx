@@ -5,6 +5,7 @@ import { MyApp } from './myApp';
 import { R, installHistoryBack } from './router';
 import { fixTextZoom, lockPortrait, onBackKey, setCloseView } from './platform/app';
 import { isNative } from './platform/device';
+// Test builds only (VITE_E2E_HOOKS=1): window.__korvane; other builds resolve it to an empty module.
 import './testHooks';
 
 async function main() {

@@ -40,7 +40,7 @@ export function checkAgreement(res: ResModel): void {
   if (store.getString('isacceptagreement') === 'yes') return;
   void alert(
     HOME_CONTEXT,
-    <img src="res/xieyi.svg" alt="" width={85} height={85} style={{ display: 'block', marginBottom: 15 }} />,
+    <img src="res/xieyi.png" alt="" width={85} height={85} style={{ display: 'block', marginBottom: 15 }} />,
     '退出',
     () => exitApp(),
     (close) => {

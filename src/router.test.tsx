@@ -28,12 +28,20 @@ describe('parseLink', () => {
   });
 
   it.each([
-    [null], [undefined], [''], ['target=_blank'], ['search'], ['/web/page.html'], ['http://'],
+    [null], [undefined], [''], ['http://'],
     ['javascript:alert(1)'], ['data:text/html,<b>x</b>'], ['file:///etc/passwd'], ['mailto:a@b.c'], ['webshow://x'],
   ])('opens nothing for %s', (url) => {
     expect(parseLink(url as string | null | undefined)).toBeNull();
     expect(R.goUrl(null, url as string)).toBeUndefined();
     expect(R.depth).toBe(0);
+  });
+
+  it.each([['target=_blank'], ['search'], ['/web/page.html'], ['page?x=1']])('a text without a scheme, %s, opens the not-found page', (url) => {
+    R.setNotFound(() => <div>页面找不到了。。。</div>);
+    render(<Navigator home={<div />} />);
+    act(() => { void R.goUrl(null, url); });
+    expect(R.paths).toEqual(['korvanelink://']);
+    expect(screen.getByText('页面找不到了。。。')).toBeInTheDocument();
   });
 
   it('round-trips values through linkTo', () => {
@@ -177,5 +185,20 @@ describe('alert', () => {
     act(() => { R.back(); });
     expect(screen.queryByText('标题')).not.toBeInTheDocument();
     expect(onLeft).not.toHaveBeenCalled();
+  });
+});
+
+describe('the back key and what the home shell holds open', () => {
+  it('closes pages first, then the held drawer, then reports nothing open', () => {
+    let drawerOpen = true;
+    const release = R.holdBack(() => { drawerOpen = false; release(); });
+    void R.to(null, 'page-a');
+    expect(R.canGoBack).toBe(true);
+    expect(R.back()).toBe(true);
+    expect([R.depth, drawerOpen]).toEqual([0, true]);
+    expect(R.back()).toBe(true);
+    expect(drawerOpen).toBe(false);
+    expect(R.canGoBack).toBe(false);
+    expect(R.back()).toBe(false);
   });
 });

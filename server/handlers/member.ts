@@ -67,9 +67,11 @@ function newMember(db: Db, phone: string): Member {
     description: '',
     publish: false,
     live: false,
+    vip: false,
     admin: '0',
     sex: '',
     birthday: '',
+    tags: {},
   };
   db.members.push(member);
   return member;

@@ -3,12 +3,9 @@ import { showToast } from '../platform/toast';
 import { methodChannel, type MethodChannel } from '../plugins/rtmp/channel';
 import { RTMP_CHANNEL, RtmpConfig, RtmpManager, RtmpVideoConfig, type RtmpState } from '../plugins/rtmp/rtmpManager';
 import { ChangeNotifier } from './changeNotifier';
+import { reportError as report } from '../platform/report';
 
 export const PUSH_FAILED = '操作失败，请重试！';
-
-function report(what: string, e: unknown): void {
-  console.log(what, e instanceof Error ? e.message : String(e));
-}
 
 export class LiveModel extends ChangeNotifier {
   static readonly typeName = 'LiveModel';

@@ -1,6 +1,6 @@
 // The model registry: one instance per model type for the run, reached through `D` handles.
-import { useSyncExternalStore, type ReactNode } from 'react';
-import type { ChangeNotifier } from './changeNotifier';
+import type { ReactNode } from 'react';
+import { useNotifier, type ChangeNotifier } from '../platform/changeNotifier';
 
 /** A model type: a change-notifier class with a stable type name (class names do not survive minifying). */
 export interface ModelType<T extends ChangeNotifier> {
@@ -25,14 +25,6 @@ export class LoadModel {
     }
     return entry as T | null;
   }
-}
-
-function useNotifier(model: ChangeNotifier | null): void {
-  useSyncExternalStore(
-    (onChange) => (model ? model.addListener(onChange) : () => {}),
-    () => model?.version ?? 0,
-    () => 0,
-  );
 }
 
 function ModelBuilder<T extends ChangeNotifier>({ model, f }: { model: T | null; f: (model: T) => ReactNode }) {

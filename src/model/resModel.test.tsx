@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { ResModel, compareVersions } from './resModel';
+import { ResModel } from './resModel';
 import { AppInfo } from '../utils/appInfo';
 import { Navigator, R } from '../router';
 import { store } from '../platform/store';
@@ -32,15 +32,6 @@ beforeEach(() => {
   document.body.querySelectorAll('[data-toast]').forEach((e) => e.remove());
 });
 
-describe('compareVersions', () => {
-  it.each([
-    ['4.0.1', '4.0.0', 1], ['4.10', '4.9.9', 1], ['4.0', '4.0.0', 0], ['V4.1.0', '4.1', 0],
-    ['3.9.9', '4.0.0', -1], ['', '4.0.0', -1], ['4.0.0', '4.0.0', 0],
-  ])('%s vs %s', (a, b, expected) => {
-    expect(compareVersions(a, b)).toBe(expected);
-  });
-});
-
 describe('ResModel.init', () => {
   it.each<[string, Answer, string]>([
     ['takes a table with a new version', { status: '1', data: table('2') }, '2'],
@@ -56,6 +47,23 @@ describe('ResModel.init', () => {
     expect(m.res.publishtitle).toBe(version === '2' ? undefined : 'old');
     expect(JSON.parse(store.get('res')!).version).toBe(version);
     expect(m.device).toBe('Android');
+  });
+
+  it('a table that arrives after the wait is stored for the next start; the running table stays', async () => {
+    store.set('res', JSON.stringify(table('1')));
+    let answer!: (r: Response) => void;
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((r) => { answer = r; })));
+    const saved = ResModel.getresTimeoutMs;
+    ResModel.getresTimeoutMs = 20;
+    try {
+      const m = new ResModel();
+      await m.init();
+      answer(new Response(JSON.stringify({ status: '1', info: '', data: table('2') }), { status: 200 }));
+      await vi.waitFor(() => expect(JSON.parse(store.get('res')!).version).toBe('2'));
+      expect(m.res.version).toBe('1');
+    } finally {
+      ResModel.getresTimeoutMs = saved;
+    }
   });
 
   it('goes on with the stored table when the request never answers', async () => {
@@ -76,12 +84,22 @@ describe('ResModel.init', () => {
 describe('update checks', () => {
   const offer = (version: string, url = 'https://example.com/app') => ({ status: '1', data: { version, url, log: '修复' } });
 
-  it.each([['4.0.0'], ['3.9.0'], ['']])('manual check with offered %s says it is up to date', async (v) => {
+  // The installed version is 4.0.0: any other offered text, older or newer, is offered.
+  it.each<[string, string | null, 'dialog' | 'latest' | 'nothing', 'dialog' | 'nothing']>([
+    ['older', '3.9.0', 'dialog', 'dialog'],
+    ['newer', '4.1.0', 'dialog', 'dialog'],
+    ['equal', '4.0.0', 'latest', 'nothing'],
+    ['missing', null, 'nothing', 'nothing'],
+  ])('an offered version %s (%s): manual check gives %s, the silent one %s', async (_name, v, manual, silent) => {
     render(<Navigator home={<div />} />);
-    serve({ update: offer(v) });
+    serve({ update: { status: '1', data: v === null ? { url: 'https://example.com/app' } : { version: v, url: 'https://example.com/app', log: '修复' } } });
     await act(() => new ResModel().update(null));
-    expect(screen.getByText('当前已是最新版本')).toBeInTheDocument();
-    expect(R.depth).toBe(0);
+    expect(R.depth).toBe(manual === 'dialog' ? 1 : 0);
+    if (manual === 'dialog') expect(screen.getByText(`发现新版本V${v}`)).toBeInTheDocument();
+    expect(screen.queryByText('当前已是最新版本') !== null).toBe(manual === 'latest');
+    R.reset();
+    await act(() => new ResModel().autoupdate(null));
+    expect(R.depth).toBe(silent === 'dialog' ? 1 : 0);
   });
 
   it('manual check shows the reply info on failure; the silent one shows nothing', async () => {
@@ -111,9 +129,15 @@ describe('update checks', () => {
 
   it.each([
     ['https://example.com/app', true],
-    ['http://example.com/app', false],
+    ['http://example.com/app', true],
+    ['market://details?id=com.example', true],
+    ['itms-apps://apps.apple.com/app/id1', true],
     ['javascript:alert(1)', false],
-  ])('"去升级" with %s opens the system browser only for https', async (url, opens) => {
+    ['file:///sdcard/app.apk', false],
+    ['data:text/html,x', false],
+    ['intent://x#Intent;end', false],
+    ['', false],
+  ])('"去升级" with "%s" hands it to the launcher: %s', async (url, opens) => {
     render(<Navigator home={<div />} />);
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     serve({ update: offer('5.0', url) });
@@ -121,7 +145,9 @@ describe('update checks', () => {
     await act(() => m.update(null));
     act(() => screen.getByText('去升级').click());
     expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
-    expect(R.depth).toBe(0);
+    // A refused address toasts and leaves the dialog for "取消".
+    expect(R.depth).toBe(opens ? 0 : 1);
+    expect(screen.queryByText('出错了！') !== null).toBe(!opens);
     expect(m.isupdate).toBe(true);
   });
 

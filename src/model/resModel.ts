@@ -13,18 +13,6 @@ import { R } from '../router';
 
 const STORE_KEY = 'res';
 
-/** Compares dotted version numbers ("4.10.1" > "4.9"); missing parts count as 0. */
-export function compareVersions(a: string, b: string): number {
-  const parts = (v: string) => v.trim().replace(/^v/i, '').split('.').map((p) => Number.parseInt(p, 10) || 0);
-  const x = parts(a);
-  const y = parts(b);
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0);
-    if (d !== 0) return d < 0 ? -1 : 1;
-  }
-  return 0;
-}
-
 function image(src: string, size: number) {
   return createElement('img', { src, alt: '', width: size, height: size, style: { display: 'block', marginBottom: 15 } });
 }
@@ -38,20 +26,30 @@ export class ResModel extends ChangeNotifier {
   device = '';
   isupdate = true;
 
+  /** The table may still change: start-up has not finished waiting for the server's. */
+  private starting = false;
+
   /** Loads the stored table, then waits (at most getresTimeoutMs) for the server's. */
   async init(): Promise<void> {
     this.res = storedObject(STORE_KEY);
+    this.starting = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<void>((resolve) => { timer = setTimeout(resolve, ResModel.getresTimeoutMs); });
     await Promise.race([this._getres(), timeout]);
     clearTimeout(timer);
+    this.starting = false;
     this.device = Net.platform;
   }
 
+  /** Takes a table with a new version. One that arrives after start-up is only stored, for the next start. */
   async _getres(): Promise<void> {
     const reply = await Net.post('getres');
     const data = reply.data;
     if (reply.status !== '1' || !isJsonObject(data)) return;
+    if (!this.starting) {
+      if (M(data, ['version']) !== M(storedObject(STORE_KEY), ['version'])) store.set(STORE_KEY, JSON.stringify(data));
+      return;
+    }
     if (M(data, ['version']) === M(this.res, ['version'])) return;
     this.res = data;
     store.set(STORE_KEY, JSON.stringify(data));
@@ -64,7 +62,8 @@ export class ResModel extends ChangeNotifier {
       toastInfo(reply);
       return;
     }
-    if (!this.isNewer(reply.data)) {
+    if (this.offered(reply.data) === null) return;
+    if (this.offered(reply.data) === AppInfo.packageInfo?.version) {
       showToast('当前已是最新版本');
       return;
     }
@@ -74,21 +73,25 @@ export class ResModel extends ChangeNotifier {
   /** The silent check of the 我的 tab. */
   async autoupdate(context?: unknown): Promise<void> {
     const reply = await Net.post('update', { device: this.device });
-    if (reply.status !== '1' || !this.isNewer(reply.data)) return;
+    if (reply.status !== '1') return;
+    const offered = this.offered(reply.data);
+    if (offered === null || offered === AppInfo.packageInfo?.version) return;
     void this.updateDialog(context, reply.data);
   }
 
-  /** True when the offered version is newer than the installed one. */
-  private isNewer(data: Json): boolean {
-    const offered = M<string>(data, ['version'], '');
-    if (offered === null || String(offered) === '') return false;
-    return compareVersions(String(offered), AppInfo.packageInfo?.version ?? '0') > 0;
+  /**
+   * The offered version text, or null when the reply names none. Any text other than the installed
+   * version is offered, older ones too (a rollback build must reach the members).
+   */
+  private offered(data: Json): string | null {
+    const v = M(data, ['version']);
+    return v === null || v === undefined || v === '' ? null : String(v);
   }
 
   private updateDialog(context: unknown, data: Json): Promise<void> {
     return alert(
       context,
-      image('res/xiaohuojian.svg', 100),
+      image('res/xiaohuojian.png', 100),
       '取消',
       (close) => {
         this.isupdate = false;
@@ -97,7 +100,10 @@ export class ResModel extends ChangeNotifier {
       (close) => {
         const p = platformName();
         if (p !== 'android' && p !== 'ios') return;
-        openExternal(String(M(data, ['url'], '')));
+        if (!openExternal(String(M(data, ['url'], '')))) {
+          showToast('出错了！');
+          return;
+        }
         close();
       },
       '去升级',
@@ -109,7 +115,7 @@ export class ResModel extends ChangeNotifier {
   private applyDialog(context: unknown, title: string, desc: string, urlKey: string): Promise<void> {
     return alert(
       context,
-      image('res/daoshi_vip.svg', 100),
+      image('res/daoshi_vip.png', 100),
       '取消',
       (close) => close(),
       (close) => {

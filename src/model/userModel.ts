@@ -1,6 +1,6 @@
 // The signed-in member: record, login flag, both login flows, the SMS count-down, reset and logout.
 import { D } from './registry';
-import { isJsonObject, mapGetValue, storedObject, toBool } from '../utils/helpers';
+import { isJsonObject, mapGetValue, storedObject, toBool, type Json } from '../utils/helpers';
 import { bus } from '../platform/bus';
 import { store } from '../platform/store';
 import { R } from '../router';
@@ -10,7 +10,7 @@ import { TextController } from '../utils/textController';
 import { ChangeNotifier } from './changeNotifier';
 import { ImModel } from './imModel';
 
-export type MemberInfo = Record<string, any>;
+export type MemberInfo = Record<string, Json>;
 
 const LOADING_LABEL = '正在加载';
 const COUNTDOWN_SECONDS = 60;

@@ -1,6 +1,7 @@
 // App shell services: life cycle, back key, orientation, package and device information, review prompt,
 // external links, exit. Each falls back to something harmless in a browser.
 import { App } from '@capacitor/app';
+import { reportAs } from './report';
 import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { InAppReview } from '@capacitor-community/in-app-review';
@@ -9,10 +10,6 @@ import { TextZoom } from '@capacitor/text-zoom';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { settings } from '../env';
 import { isNative, platformName } from './device';
-
-function report(what: string) {
-  return (e: unknown) => console.log(what, e instanceof Error ? e.message : String(e));
-}
 
 /** Asks for portrait up and down only; not awaited, refused silently where the platform does not allow it. */
 export function lockPortrait(): void {
@@ -23,14 +20,14 @@ export function lockPortrait(): void {
 
 /** Keeps the web view's text at 100 % whatever the system font size. */
 export function fixTextZoom(): void {
-  if (isNative()) TextZoom.set({ value: 1 }).catch(report('text zoom'));
+  if (isNative()) TextZoom.set({ value: 1 }).catch(reportAs('text zoom'));
 }
 
 /** Transparent status bar with dark icons. */
 export function applyStatusBarStyle(): void {
   if (!isNative()) return;
-  StatusBar.setOverlaysWebView({ overlay: true }).catch(report('status bar'));
-  StatusBar.setStyle({ style: Style.Light }).catch(report('status bar'));
+  StatusBar.setOverlaysWebView({ overlay: true }).catch(reportAs('status bar'));
+  StatusBar.setStyle({ style: Style.Light }).catch(reportAs('status bar'));
 }
 
 export interface AppInfo {
@@ -44,7 +41,7 @@ export async function readPackageInfo(): Promise<AppInfo> {
     try {
       const info = await App.getInfo();
       return { appName: info.name, version: info.version };
-    } catch (e) { report('package info')(e); }
+    } catch (e) { reportAs('package info')(e); }
   }
   return { appName: settings.appName, version: settings.appVersion };
 }
@@ -55,7 +52,7 @@ export async function readDeviceId(): Promise<string> {
   try {
     return (await Device.getId()).identifier ?? '';
   } catch (e) {
-    report('device id')(e);
+    reportAs('device id')(e);
     return '';
   }
 }
@@ -85,12 +82,15 @@ export function onBackKey(handle: () => boolean): void {
   });
 }
 
-/** Opens an https address outside the app (system browser). Any other address opens nothing. */
+/** Schemes the system launcher is handed: web addresses and the two app stores. */
+const EXTERNAL_SCHEMES = new Set(['https:', 'http:', 'market:', 'itms-apps:']);
+
+/** Opens a web or app-store address outside the app. Any other address opens nothing; false then. */
 export function openExternal(url: string): boolean {
   let u: URL;
-  try { u = new URL(url); } catch { return false; }
-  if (u.protocol !== 'https:') return false;
-  if (isNative()) AppLauncher.openUrl({ url: u.href }).catch(report('open url'));
+  try { u = new URL(url.trim()); } catch { return false; }
+  if (!EXTERNAL_SCHEMES.has(u.protocol.toLowerCase())) return false;
+  if (isNative()) AppLauncher.openUrl({ url: u.href }).catch(reportAs('open url'));
   else window.open(u.href, '_blank', 'noopener,noreferrer');
   return true;
 }

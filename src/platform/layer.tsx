@@ -1,7 +1,8 @@
 // Overlay layers above the pages, on the router's overlays: bottom sheets and full-screen views.
 // Each layer has its own handle; closing a layer that is already gone does nothing.
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { R, type OverlayHandle } from '../router';
+import { ChangeNotifier, useNotifier } from './changeNotifier';
 
 export interface LayerHandle {
   /** Closes the layer (with its exit animation); a second call does nothing. */
@@ -22,20 +23,17 @@ interface LayerOptions {
   className?: string;
 }
 
-class Handle implements LayerHandle {
+class Handle extends ChangeNotifier implements LayerHandle {
   private leaving = false;
-  private listeners = new Set<() => void>();
   overlay!: OverlayHandle;
   closed!: Promise<void>;
 
   get isOpen() { return !this.leaving && !this.overlay.closed; }
 
-  subscribe = (l: () => void) => { this.listeners.add(l); return () => { this.listeners.delete(l); }; };
-
   close(): void {
     if (!this.isOpen) return;
     this.leaving = true;
-    for (const l of [...this.listeners]) l();
+    this.notify();
     setTimeout(() => this.overlay.close(), EXIT_MS);
   }
 }
@@ -48,7 +46,8 @@ export function useLayer(): LayerHandle | null {
 }
 
 function LayerFrame({ handle, options, children }: { handle: Handle; options: LayerOptions; children: ReactNode }) {
-  const open = useSyncExternalStore(handle.subscribe, () => handle.isOpen);
+  useNotifier(handle);
+  const open = handle.isOpen;
   const [entered, setEntered] = useState(false);
   useEffect(() => {
     const id = requestAnimationFrame(() => setEntered(true));

@@ -1,9 +1,10 @@
-// The paged list view: pages from 1, one load at a time, pull to refresh (touch or mouse drag), the next page
+// The paged list view: pages from 1, one load at a time, pull to refresh (./pullToRefresh), the next page
 // when the row after the last item comes into view, a kept load error with a tap to retry. Rows are
 // virtualised, so only the rows near the viewport are mounted however many pages are loaded.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { showToast } from './toast';
+import { usePullToRefresh } from './pullToRefresh';
 import './pagedList.css';
 
 /** Appends the page's items to `items` and answers whether more pages may follow. */
@@ -16,8 +17,8 @@ export interface PagedListProps<T> {
   emptyBuilder?: () => ReactNode;
   /** The row after the last item once the list has ended. */
   endBuilder?: () => ReactNode;
-  /** Estimated row height in px before a row is measured. */
-  estimateSize?: number;
+  /** Estimated row height in px before a row is measured: one figure, or one per item. */
+  estimateSize?: number | ((item: T) => number);
   className?: string;
   style?: CSSProperties;
   /**
@@ -28,9 +29,6 @@ export interface PagedListProps<T> {
 }
 
 export const RETRY_TEXT = '加载失败，点击重试';
-const PULL_TRIGGER = 56;
-const PULL_MAX = 96;
-const PULL_HOLD = 48;
 
 interface ListState<T> {
   items: T[];
@@ -61,9 +59,6 @@ export function PagedList<T>(props: PagedListProps<T>) {
   const loaderRef = useRef(loader);
   const alive = useRef(true);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const pull = useRef({ start: -1, startX: 0, distance: 0, active: false, dragged: false, pointerId: -1 });
-  const pullBox = useRef<HTMLDivElement>(null);
-  const pullLabel = useRef<HTMLSpanElement>(null);
 
   useLayoutEffect(() => { loaderRef.current = loader; });
   const scroller = () => (scrollParent ? scrollParent() : scrollRef.current);
@@ -123,7 +118,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
     count: hasItems ? s.items.length + 1 : 0,
     getScrollElement: scroller,
     scrollMargin: scrollParent ? margin.current : 0,
-    estimateSize: (i) => (i === s.items.length ? 48 : estimateSize),
+    estimateSize: (i) => (i === s.items.length ? 48 : typeof estimateSize === 'number' ? estimateSize : estimateSize(s.items[i])),
     getItemKey: (i) => (i === s.items.length ? 'end' : `${s.generation}-${i}`),
     overscan: 3,
     useFlushSync: false,
@@ -135,102 +130,12 @@ export function PagedList<T>(props: PagedListProps<T>) {
     if (footerInView && !s.loading && !s.ended && !s.error) void run(s.page + 1, false);
   });
 
-  // Pull to refresh: a downward drag that starts with the list at its top.
-  const setPull = (distance: number, animate: boolean) => {
-    pull.current.distance = distance;
-    const box = pullBox.current;
-    if (box) {
-      box.style.transition = animate ? 'height 180ms ease-out' : 'none';
-      box.style.height = `${distance}px`;
-    }
-    if (pullLabel.current && !state.current.refreshing) {
-      pullLabel.current.textContent = distance >= PULL_TRIGGER ? '释放立即刷新' : '下拉刷新';
-    }
-  };
-  const begin = (y: number, x: number) => {
-    const el = scrollRef.current;
-    pull.current.dragged = false;
-    const top = scroller();
-    if (!el || !top || top.scrollTop > 0 || state.current.loading) return false;
-    Object.assign(pull.current, { start: y, startX: x, distance: 0, active: false, dragged: false });
-    return true;
-  };
-  /** Answers whether the move belongs to the pull (the page should not scroll). */
-  const move = (y: number, x: number) => {
-    const p = pull.current;
-    if (p.start < 0) return false;
-    const dy = y - p.start;
-    if (!p.active) {
-      if (Math.abs(x - p.startX) > Math.abs(dy) && Math.abs(x - p.startX) > 6) { p.start = -1; return false; }
-      if (dy <= 6) { if (dy < -6) p.start = -1; return false; }
-      p.active = true;
-    }
-    p.dragged = true;
-    setPull(Math.min(PULL_MAX, Math.max(0, dy - 6) * 0.6), false);
-    return true;
-  };
-  const end = () => {
-    const p = pull.current;
-    if (p.start < 0) return;
-    p.start = -1;
-    if (!p.active) return;
-    p.active = false;
-    if (p.distance >= PULL_TRIGGER && !state.current.loading) {
-      setPull(PULL_HOLD, true);
-      void run(1, true);
-    } else {
-      setPull(0, true);
-    }
-  };
-
-  useEffect(() => {
-    if (!s.refreshing && pull.current.start < 0 && pull.current.distance > 0) setPull(0, true);
-    if (pullLabel.current) pullLabel.current.textContent = s.refreshing ? '正在刷新…' : '下拉刷新';
+  const pull = usePullToRefresh(scrollRef, {
+    // A pull starts with the scroller (the list, or the page it is part of) at its top.
+    canStart: () => (scroller()?.scrollTop ?? 1) <= 0 && !state.current.loading,
+    onRefresh: () => void run(1, true),
+    refreshing: s.refreshing,
   });
-
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const onTouchStart = (e: TouchEvent) => { if (e.touches.length === 1) begin(e.touches[0].clientY, e.touches[0].clientX); };
-    const onTouchMove = (e: TouchEvent) => {
-      if (e.touches.length === 1 && move(e.touches[0].clientY, e.touches[0].clientX) && e.cancelable) e.preventDefault();
-    };
-    const onTouchEnd = () => end();
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', onTouchEnd);
-    el.addEventListener('touchcancel', onTouchEnd);
-    return () => {
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', onTouchEnd);
-      el.removeEventListener('touchcancel', onTouchEnd);
-    };
-    // The handlers read refs only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onPointerDown = (e: React.PointerEvent) => {
-    if (e.pointerType !== 'mouse' || e.button !== 0) return;
-    if (begin(e.clientY, e.clientX)) pull.current.pointerId = e.pointerId;
-  };
-  const onPointerMove = (e: React.PointerEvent) => {
-    if (e.pointerType !== 'mouse' || pull.current.start < 0) return;
-    const el = scrollRef.current;
-    if (move(e.clientY, e.clientX) && el?.setPointerCapture && !el.hasPointerCapture(e.pointerId)) el.setPointerCapture(e.pointerId);
-  };
-  const onPointerUp = (e: React.PointerEvent) => {
-    if (e.pointerType !== 'mouse') return;
-    end();
-  };
-  // A drag is not a tap: swallow the click that ends it.
-  const onClickCapture = (e: React.MouseEvent) => {
-    if (pull.current.dragged) {
-      pull.current.dragged = false;
-      e.stopPropagation();
-      e.preventDefault();
-    }
-  };
 
   let body: ReactNode;
   if (!hasItems) {
@@ -245,14 +150,14 @@ export function PagedList<T>(props: PagedListProps<T>) {
     } else if (!s.loading) body = emptyBuilder ? emptyBuilder() : null;
   } else {
     body = (
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div className="paged-rows" style={{ height: virtualizer.getTotalSize() }}>
         {rows.map((row) => (
           <div
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
             className={row.index === s.items.length ? 'paged-footer' : 'paged-row'}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - (scrollParent ? margin.current : 0)}px)` }}
+            style={{ transform: `translateY(${row.start - (scrollParent ? margin.current : 0)}px)` }}
           >
             {row.index < s.items.length ? itemBuilder(s.items[row.index], row.index) : footer()}
           </div>
@@ -281,16 +186,11 @@ export function PagedList<T>(props: PagedListProps<T>) {
       style={style}
       data-loading={s.loading ? 'true' : 'false'}
       data-ended={s.ended ? 'true' : 'false'}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
-      onClickCapture={onClickCapture}
     >
-      <div ref={pullBox} className="paged-pull" aria-hidden={!s.refreshing}>
+      <div ref={pull.box} className="paged-pull" aria-hidden={!s.refreshing}>
         <div className="paged-pull-inner">
           {s.refreshing ? <Spinner size={16} /> : null}
-          <span ref={pullLabel}>下拉刷新</span>
+          <span ref={pull.label}>下拉刷新</span>
         </div>
       </div>
       {body}

@@ -4,6 +4,7 @@
 import { PushNotifications, type ActionPerformed } from '@capacitor/push-notifications';
 import { isNative, platformName } from './device';
 import { setBadge } from './badge';
+import { reportAs } from './report';
 
 /** A notification as the handlers get it: "extras" carries the app's fields. */
 export type PushNotice = Record<string, unknown> & { extras?: unknown };
@@ -35,10 +36,6 @@ export interface PushPlatform {
   setBadge(count: number): Promise<void>;
 }
 
-function report(what: string) {
-  return (e: unknown) => console.log(what, e instanceof Error ? e.message : String(e));
-}
-
 function nativePush(): PushPlatform {
   let handlers: PushHandlers | null = null;
   let token: Promise<string> | null = null;
@@ -63,9 +60,9 @@ function nativePush(): PushPlatform {
     setup() {},
     applyPushAuthority() {
       if (platformName() !== 'ios') return;
-      PushNotifications.requestPermissions().then((r) => handlers?.onReceiveNotificationAuthorization({ extras: { receive: r.receive } })).catch(report('push permission'));
+      PushNotifications.requestPermissions().then((r) => handlers?.onReceiveNotificationAuthorization({ extras: { receive: r.receive } })).catch(reportAs('push permission'));
     },
-    clearAllNotifications: () => PushNotifications.removeAllDeliveredNotifications().catch(report('clear notifications')),
+    clearAllNotifications: () => PushNotifications.removeAllDeliveredNotifications().catch(reportAs('clear notifications')),
     setBadge,
   };
 }

@@ -2,6 +2,7 @@
 // Web: localStorage under the folder prefix. Device: an in-memory mirror preloaded at start-up from
 // Capacitor Preferences (secret keys from the platform's secure storage) and written through on every set.
 import { Preferences } from '@capacitor/preferences';
+import { reportAs, reportError } from './report';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNative } from './device';
 
@@ -39,10 +40,6 @@ function webBackend(folder: string): Backend {
   };
 }
 
-function report(e: unknown) {
-  console.log('store write failed', e instanceof Error ? e.message : String(e));
-}
-
 class DeviceBackend implements Backend {
   private mirror = new Map<string, string>();
 
@@ -65,14 +62,14 @@ class DeviceBackend implements Backend {
 
   set(key: string, value: string) {
     this.mirror.set(key, value);
-    if (SECRET_KEYS.has(key)) SecureStorage.set(key, value, false).catch(report);
-    else Preferences.set({ key, value }).catch(report);
+    if (SECRET_KEYS.has(key)) SecureStorage.set(key, value, false).catch(reportAs('store write failed'));
+    else Preferences.set({ key, value }).catch(reportAs('store write failed'));
   }
 
   remove(key: string) {
     this.mirror.delete(key);
-    if (SECRET_KEYS.has(key)) SecureStorage.remove(key).catch(report);
-    else Preferences.remove({ key }).catch(report);
+    if (SECRET_KEYS.has(key)) SecureStorage.remove(key).catch(reportAs('store write failed'));
+    else Preferences.remove({ key }).catch(reportAs('store write failed'));
   }
 }
 
@@ -83,7 +80,7 @@ export const store = {
   async init(folder = STORE_FOLDER): Promise<void> {
     if (isNative()) {
       const device = new DeviceBackend();
-      try { await device.preload(folder); } catch (e) { report(e); }
+      try { await device.preload(folder); } catch (e) { reportError('store read failed', e); }
       backend = device;
     } else {
       backend = webBackend(folder);

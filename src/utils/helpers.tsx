@@ -4,10 +4,11 @@ import { useReducer, type ReactNode } from 'react';
 import { useBusScope } from '../platform/bus';
 import { store } from '../platform/store';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the lenient reader's value: any JSON, read with M and a default
 export type Json = any;
 
 /** Walks keys through nested maps and lists; null, empty or a missing step yields the fallback. */
-export function mapGetValue<T = any>(object: Json, keys: Array<string | number>, fallback: T | null = null): T | null {
+export function mapGetValue<T = Json>(object: Json, keys: Array<string | number>, fallback: T | null = null): T | null {
   if (object === null || object === undefined) return fallback;
   if (isEmpty(object)) return fallback;
   let current: Json = object;
@@ -22,7 +23,7 @@ export function mapGetValue<T = any>(object: Json, keys: Array<string | number>,
   return current as T;
 }
 
-export function M<T = any>(object: Json, keys: Array<string | number>, fallback: T | null = null): T | null {
+export function M<T = Json>(object: Json, keys: Array<string | number>, fallback: T | null = null): T | null {
   return mapGetValue<T>(object, keys, fallback);
 }
 

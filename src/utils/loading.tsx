@@ -1,20 +1,18 @@
 // The modal loading box: a spinner and a one-line label; the caller closes it or switches it to success.
-import { useSyncExternalStore } from 'react';
 import { R, type OverlayHandle } from '../router';
+import { ChangeNotifier, useNotifier } from '../platform/changeNotifier';
 
 const SUCCESS_MS = 1200;
 
 /** The state of one loading box; held by the caller from the moment the box is asked for. */
-export class LoadingWidgetState {
+export class LoadingWidgetState extends ChangeNotifier {
   text = '';
   loadingVisible = true;
   successVisible = false;
-  failVisible = false;
   /** @internal */ handle: OverlayHandle | null = null;
-  private listeners = new Set<() => void>();
-  private version = 0;
 
-  constructor(readonly label: string, readonly contextLoading: unknown) {
+  constructor(readonly label: string) {
+    super();
     this.text = label;
   }
 
@@ -28,8 +26,7 @@ export class LoadingWidgetState {
     this.text = text;
     this.loadingVisible = false;
     this.successVisible = true;
-    this.failVisible = false;
-    this.changed();
+    this.notify();
     setTimeout(() => {
       this._finish();
       onDone?.();
@@ -42,20 +39,6 @@ export class LoadingWidgetState {
 
   get closed(): boolean {
     return this.handle?.closed ?? false;
-  }
-
-  /** @internal */
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => { this.listeners.delete(l); };
-  };
-
-  /** @internal */
-  snapshot = () => this.version;
-
-  private changed() {
-    this.version++;
-    for (const l of [...this.listeners]) l();
   }
 }
 
@@ -78,7 +61,7 @@ function SuccessIcon() {
 }
 
 export function LoadingWidget({ state }: { state: LoadingWidgetState }) {
-  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
+  useNotifier(state);
   return (
     <div
       data-loading={state.successVisible ? 'success' : 'loading'}
@@ -111,8 +94,8 @@ export function LoadingWidget({ state }: { state: LoadingWidgetState }) {
 
 export class Loading {
   /** Opens a loading box over everything and returns its state at once. The back key does not close it. */
-  static showLoading(context: unknown, label: string): LoadingWidgetState {
-    const state = new LoadingWidgetState(label, context);
+  static showLoading(_context: unknown, label: string): LoadingWidgetState {
+    const state = new LoadingWidgetState(label);
     state.handle = R.overlay(() => <LoadingWidget state={state} />, { backClose: false });
     return state;
   }

@@ -15,7 +15,8 @@ interface Seen {
   files: Array<{ name: string; fileName: string; type: string; bytes: number[] }>;
 }
 
-type Answer = { status?: number; type?: string; body: string | Buffer } | 'drop';
+/** 'drop' closes the connection unanswered; 'cut' sends the head and half a body, then closes it. */
+type Answer = { status?: number; type?: string; body: string | Buffer } | 'drop' | 'cut';
 
 let server: Server;
 let base = '';
@@ -40,6 +41,12 @@ beforeAll(async () => {
     }
     seen.push(entry);
     if (answer === 'drop') { req.socket.destroy(); return; }
+    if (answer === 'cut') {
+      const body = '{"status":"1","info":"","data":{"long":"';
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(body.length * 4) });
+      res.write(body, () => setTimeout(() => req.socket.destroy(), 20));
+      return;
+    }
     res.writeHead(answer.status ?? 200, { 'Content-Type': answer.type ?? 'application/json; charset=utf-8' });
     res.end(answer.body);
   });
@@ -190,6 +197,19 @@ describe('Net.postfile (legacy upload)', () => {
     const broken = { path: 'x.png', read: async () => { throw new Error('no such file'); } };
     expect(await Net.postfile('myziliao', {}, broken)).toEqual({ data: { desc: 'no such file' }, info: '网络出错', status: '0' });
     expect(seen).toHaveLength(0);
+  });
+});
+
+describe('a connection lost while the body is read is a network failure', () => {
+  const file = { path: 'head.png', read: async () => new Uint8Array([1]) };
+  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+    ['Net.request', () => Net.request('api/x'), { data: {}, info: '网络出错了，请检查网络！', status: '-2' }],
+    ['Net.post', () => Net.post('x'), {}],
+    ['Net.postfile', () => Net.postfile('myziliao', {}, file), {}],
+  ])('%s', async (_name, call, expected) => {
+    answer = 'cut';
+    expect(await call()).toEqual(expected);
+    expect(vi.mocked(showToast).mock.calls).toEqual([['网络出错了，请检查网络！']]);
   });
 });
 

@@ -3,8 +3,10 @@ import { settings } from '../env';
 import { platformName } from '../platform/device';
 import { store } from '../platform/store';
 import { showToast } from '../platform/toast';
+import type { Json } from './helpers';
 
-export type ApiReply = Record<string, any>;
+/** A reply as it arrives: read its fields leniently (`M` with a default); the records are typed in src/wire. */
+export type ApiReply = Record<string, Json>;
 /** Field name → (file name → bytes). */
 export type FilesBytes = Record<string, Record<string, Uint8Array | ArrayBuffer | Blob>>;
 /** A local file for the legacy upload: its path (the part after the last "/" is the file name) and a reader. */
@@ -36,6 +38,15 @@ function sessionValue(): string {
 async function send(url: string, body: FormData | URLSearchParams): Promise<Response> {
   try {
     return await fetch(url, { method: 'POST', body });
+  } catch (e) {
+    throw new SendError(e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** The whole body; a connection lost on the way is a send failure like no answer at all. */
+async function bodyBytes(res: Response): Promise<ArrayBuffer> {
+  try {
+    return await res.arrayBuffer();
   } catch (e) {
     throw new SendError(e instanceof Error ? e.message : String(e));
   }
@@ -121,7 +132,7 @@ export class Net {
         }
       }
       const res = await send(Net.api4domain + path, form);
-      const bytes = await res.arrayBuffer();
+      const bytes = await bodyBytes(res);
       if (res.status !== 200) {
         console.log(res.status, new TextDecoder('utf-8').decode(bytes));
         return { data: {}, info: '服务器出错', status: '-1' };
@@ -144,7 +155,7 @@ export class Net {
       const body = new URLSearchParams();
       for (const [k, v] of Object.entries(fields)) body.append(k, v ?? '');
       const res = await send(legacyAddress(action), body);
-      const text = decodeLegacy(await res.arrayBuffer(), res.headers.get('content-type'));
+      const text = decodeLegacy(await bodyBytes(res), res.headers.get('content-type'));
       if (res.status !== 200) return legacyFailure(text);
       return parseObject(text);
     } catch (e) {
@@ -166,7 +177,7 @@ export class Net {
       form.append('file', asBlob(await file.read()), name);
       const res = await send(legacyAddress(action), form);
       if (res.status !== 200) return legacyFailure('');
-      return parseObject(new TextDecoder('utf-8').decode(await res.arrayBuffer()));
+      return parseObject(new TextDecoder('utf-8').decode(await bodyBytes(res)));
     } catch (e) {
       if (e instanceof SendError) {
         showToast(NETWORK_ERROR);

@@ -1,9 +1,10 @@
 // Zoomable photo views: the single-picture view of the picture layout and the gallery behind the route "photo".
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Zoom } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
+import './photo.css';
 import { R, type RouteParams } from '../router';
 import { MaterialIcon } from '../view4/view/myIcon';
 
@@ -44,7 +45,7 @@ function Rotatable({ src, lazy }: { src: string; lazy?: boolean }) {
   }, []);
   return (
     <div className="swiper-zoom-container">
-      <div ref={ref} className="photo-rotator" style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div ref={ref} className="photo-rotator">
         <img
           className="photo-img"
           src={src}
@@ -52,25 +53,22 @@ function Rotatable({ src, lazy }: { src: string; lazy?: boolean }) {
           draggable={false}
           loading={lazy ? 'lazy' : undefined}
           onError={(e) => { e.currentTarget.style.visibility = 'hidden'; }}
-          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
         />
       </div>
     </div>
   );
 }
 
-const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
-
 /** One picture, full screen on white, zoomable by pinch or double tap; a single tap closes it. */
 export function SinglePhotoView({ url, onClose }: { url: string; onClose: () => void }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => { if (timer.current) clearTimeout(timer.current); }, []);
   return (
-    <div className="single-photo-view" style={{ ...fill, background: '#ffffff' }}>
+    <div className="single-photo-view photo-fill">
       <Swiper
         modules={[Zoom]}
         zoom={ZOOM}
-        style={fill}
+        className="photo-fill"
         onTap={() => {
           // A second tap within the double-tap window zooms instead of closing.
           if (timer.current) { clearTimeout(timer.current); timer.current = null; return; }
@@ -107,10 +105,6 @@ function CloseButton() {
       className="photo-close"
       aria-label="关闭"
       onClick={() => R.pop()}
-      style={{
-        position: 'absolute', top: 'env(safe-area-inset-top, 0px)', right: 10, zIndex: 2, padding: 0,
-        border: 'none', background: 'transparent', cursor: 'pointer',
-      }}
     >
       <MaterialIcon name="close" size={30} color="#ffffff" />
     </button>
@@ -122,7 +116,7 @@ export function Photo({ params }: { params: RouteParams }) {
   const args = readPhotoArgs(params);
   const [currentIndex, setCurrentIndex] = useState(args?.index ?? 0);
   return (
-    <div className="photo-page" style={{ ...fill, background: '#000000', overflow: 'hidden' }}>
+    <div className="photo-page photo-fill">
       {args ? (
         <>
           <Swiper
@@ -131,7 +125,7 @@ export function Photo({ params }: { params: RouteParams }) {
             initialSlide={args.index}
             resistance
             resistanceRatio={0.85}
-            style={fill}
+            className="photo-fill"
             onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
           >
             {args.images.map((src, i) => (
@@ -140,13 +134,7 @@ export function Photo({ params }: { params: RouteParams }) {
               </SwiperSlide>
             ))}
           </Swiper>
-          <div
-            className="photo-counter"
-            style={{
-              position: 'absolute', left: 0, right: 0, top: 'calc(env(safe-area-inset-top, 0px) + 15px)', zIndex: 2,
-              textAlign: 'center', color: '#ffffff', fontSize: 16, pointerEvents: 'none',
-            }}
-          >
+          <div className="photo-counter">
             {`${currentIndex + 1}/${args.images.length}`}
           </div>
         </>

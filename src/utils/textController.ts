@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../model/changeNotifier';
+import { ChangeNotifier } from '../platform/changeNotifier';
 
 /** The text of one input field; the field rebuilds when it changes. */
 export class TextController extends ChangeNotifier {

@@ -1,5 +1,5 @@
 // The home shell: four pages under a bottom bar of five items; the middle item opens the publish chooser.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { D } from '../model/registry';
 import { AppInfo } from '../utils/appInfo';
 import { ResModel } from '../model/resModel';
@@ -7,9 +7,13 @@ import { UserModel } from '../model/userModel';
 import { R } from '../router';
 import { MyIcon } from './view/myIcon';
 import { FirstPage } from './first/firstPage';
-import { ImView } from '../view/im/imView';
-import { FindPage } from './find/findPage';
-import { MyPersonal } from './personal/myPersonal';
+import { lazyComponent } from '../lazyRoute';
+
+// The other tabs load their code apart from the feed's, on first show or shortly after start.
+const FindPage = lazyComponent(() => import('./find/findPage'), 'FindPage');
+const ImView = lazyComponent(() => import('../view/im/imView'), 'ImView');
+const MyPersonal = lazyComponent(() => import('./personal/myPersonal'), 'MyPersonal');
+const PRELOAD_MS = 3000;
 
 interface Item {
   label: string;
@@ -32,6 +36,10 @@ export function MainPage() {
   const [handles] = useState(() => ({ res: new D(ResModel), user: new D(UserModel) }));
   // Pages are built when first shown and kept; the discover page is built afresh each time.
   const [built, setBuilt] = useState<Set<number>>(() => new Set([0]));
+  useEffect(() => {
+    const t = setTimeout(() => { FindPage.preload(); ImView.preload(); MyPersonal.preload(); }, PRELOAD_MS);
+    return () => clearTimeout(t);
+  }, []);
 
   const tap = (i: number) => {
     if (i === 2) {

@@ -2,7 +2,6 @@
 // capture and RTMP code lives in the native projects); in a browser it is the microphone fake of webRtmp.ts.
 import { registerPlugin } from '@capacitor/core';
 import { isNative } from '../../platform/device';
-import { webRtmpPush } from './webRtmp';
 
 /** The answer map of both methods: {"succeed": bool, "message": text, "result": {"status": integer}}. */
 export type RtmpAnswer = Record<string, unknown>;
@@ -40,8 +39,15 @@ export interface MethodChannel {
 
 let nativePlugin: AudioRtmpPushPlugin | null = null;
 
+/** The browser's fake, whose code loads on its first call. */
+const webPlugin: AudioRtmpPushPlugin = {
+  requestPermissions: async (args) => (await import('./webRtmp')).webRtmpPush.requestPermissions(args),
+  initConfig: async (args) => (await import('./webRtmp')).webRtmpPush.initConfig(args),
+  audioLive: async (args) => (await import('./webRtmp')).webRtmpPush.audioLive(args),
+};
+
 function devicePlugin(): AudioRtmpPushPlugin {
-  if (!isNative()) return webRtmpPush;
+  if (!isNative()) return webPlugin;
   nativePlugin ??= registerPlugin<AudioRtmpPushPlugin>('AudioRtmpPush');
   return nativePlugin;
 }

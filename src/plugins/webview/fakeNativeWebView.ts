@@ -1,6 +1,7 @@
 // A scripted stand-in for the native side of the "KorvaneWebView" plugin (tests): records every call,
 // answers from a script, and lets a test play the view's own calls to the app.
 import type { PluginListenerHandle } from '@capacitor/core';
+import type { Json } from '../../utils/helpers';
 import type { KorvaneWebViewPlugin, MethodCallEvent, NativeFrame, NativeKind } from './nativeWebView';
 
 export interface Created {
@@ -22,7 +23,7 @@ export class FakeNativeWebView implements KorvaneWebViewPlugin {
   readonly frames: Array<{ viewId: number; frame: NativeFrame; visible: boolean }> = [];
   readonly disposed: number[] = [];
   /** Per method: the answer, or a function of the arguments giving it (may be async or throw). */
-  script: Record<string, (args: any) => unknown> = {};
+  script: Record<string, (args: Json) => unknown> = {};
   url: string | null = null;
   private listeners: Array<(e: MethodCallEvent) => void> = [];
   private pending = new Map<number, (r: Reply) => void>();

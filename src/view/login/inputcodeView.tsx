@@ -28,8 +28,8 @@ export function InputcodeView({ d = new D(UserModel) }: { d?: D<UserModel> }) {
             <>
               <h1 className="login-title">请输入短信验证码</h1>
               <p className="login-sent">
-                <span style={{ color: '#999999' }}>{user.issendcode ? '验证码已发送至' : '正在发送验证码至'}</span>
-                <span style={{ color: '#1565c0' }}>（+86）{user.phoneText.text}</span>
+                <span className="login-sent-lead">{user.issendcode ? '验证码已发送至' : '正在发送验证码至'}</span>
+                <span className="login-sent-phone">（+86）{user.phoneText.text}</span>
               </p>
             </>
           }

@@ -36,7 +36,6 @@ export function InputpassView() {
           autoComplete="current-password"
           placeholder="请输入密码"
           aria-label="密码"
-          style={{ marginTop: 8 }}
           value={pass.text}
           onChange={(e) => { pass.setText(e.target.value); user.notify(); }}
           onKeyDown={blurOnEnter}

@@ -13,7 +13,7 @@ export function LoginBar({ onBack, onClose, title }: { onBack?: () => void; onCl
           <MyIcon code={0xe657} size={28} />
         </button>
       )}
-      <div style={{ flex: 1 }} />
+      <div className="login-bar-fill" />
       {onClose && (
         <button type="button" className="login-icon-btn" aria-label="关闭" onClick={onClose}>
           <MyIcon code={0xe694} size={22} />

@@ -6,7 +6,14 @@ import { PagedList, type PageLoader } from '../../platform/pagedList';
 import { R } from '../../router';
 import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
-import { _getListItem, type CardOptions } from './shuoItem';
+import { _getListItem, estimateCardHeight, type CardOptions } from './shuoItem';
+import { isExpansion, measureTexts } from '../view/linesText';
+import { M } from '../../utils/helpers';
+import './feedList.css';
+
+/** Each card's estimated height, from its post. */
+const estimates = new WeakMap<ReactElement, number>();
+const estimate = (card: ReactElement) => estimates.get(card) ?? 280;
 
 export type FeedOperation = (page: number, refresh: boolean, onFail: OnFail) => Promise<Page | null>;
 
@@ -20,7 +27,14 @@ export function feedLoader(operation: FeedOperation, options: CardOptions = {}):
     const data = await operation(page, refresh, (reply) => { failure = reply; });
     if (failure) throw new Error(String((failure as ApiReply).info || '加载失败'));
     if (!data || Object.keys(data).length === 0) return false;
-    for (const post of Object.values(data)) items.push(_getListItem(post, options));
+    const posts = Object.values(data);
+    // One layout pass for the whole page's folding texts, before any card is drawn.
+    measureTexts(posts.map((post) => String(M(post, ['body'], '') ?? '')));
+    for (const post of posts) {
+      const card = _getListItem(post, options);
+      estimates.set(card, estimateCardHeight(post, isExpansion(String(M(post, ['body'], '') ?? ''))));
+      items.push(card);
+    }
     return true;
   };
 }
@@ -32,11 +46,11 @@ export function FeedList({ operation, bareLike = false, name }: { operation: Fee
   return (
     <PagedList<ReactElement>
       className="feed-list"
-      style={{ background: '#f6f6f6' }}
       loader={loader}
+      estimateSize={estimate}
       itemBuilder={(card) => card}
       emptyBuilder={() => <div data-feed-empty={name} />}
-      endBuilder={() => <div style={{ height: 1 }} />}
+      endBuilder={() => <div className="feed-end" />}
     />
   );
 }
@@ -44,19 +58,15 @@ export function FeedList({ operation, bareLike = false, name }: { operation: Fee
 /** The page frame of a feed opened as a screen: title bar with the back glyph over the list. */
 export function FeedScreen({ title, children }: { title: string; children: React.ReactNode }) {
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <div style={{ height: 22, flex: 'none' }} />
-      <div style={{ height: 44, flex: 'none', position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
-        <span style={{ fontSize: 17, color: '#282828' }}>{title}</span>
-        <Click
-          label="返回"
-          onTap={() => R.pop(null)}
-          style={{ position: 'absolute', left: 17, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}
-        >
+    <div className="feed-screen">
+      <div className="feed-screen-top" />
+      <div className="feed-screen-bar">
+        <span className="feed-screen-title">{title}</span>
+        <Click label="返回" onTap={() => R.pop(null)} className="feed-screen-back">
           <MyIcon code={0xe657} size={16} color="#000000" />
         </Click>
       </div>
-      <div style={{ flex: 1, minHeight: 0 }}>{children}</div>
+      <div className="feed-screen-body">{children}</div>
     </div>
   );
 }

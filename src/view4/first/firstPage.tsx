@@ -17,6 +17,8 @@ export function FirstPage() {
   const [drawer, setDrawer] = useState(false);
   const [controller] = useState(() => new TabController(TITLES.length));
   useEffect(() => () => controller.dispose(), [controller]);
+  // While the drawer is open the back key (and the browser's back) closes it first.
+  useEffect(() => (drawer ? R.holdBack(() => setDrawer(false)) : undefined), [drawer]);
 
   return (
     <div className="first-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff', position: 'relative' }}>

@@ -1,9 +1,9 @@
 // The post card of the feed lists: author, folded text, pictures or the forwarded post, topic, counts and like.
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Api4 } from '../../api4';
 import { Col } from '../../theme';
 import { M, getIntW, toBool, vi, type Json } from '../../utils/helpers';
-import { R } from '../../router';
+import { R, linkTo } from '../../router';
 import { Click } from '../../widget';
 import { IconTextView } from '../view/iconTextView';
 import { LinesText } from '../view/linesText';
@@ -12,12 +12,15 @@ import { NameView } from '../view/nameView';
 import { NetImage } from '../view/netImage';
 import { PersonalIconView } from '../view/personalIconView';
 import { PicUtils } from '../view/picUtils';
-import { showShuoMenu } from './shuoMenu';
+import './shuoItem.css';
 
 export interface CardOptions {
   /** The like control stands in its cell without the 36-px box (the followed members' feed). */
   bareLike?: boolean;
-  /** Redraws the hosting list (the card menu asks for it after an action). */
+  /**
+   * Called by the card menu after an action. The list redraws, but its cards were built when their page
+   * arrived and keep what they were built with until the list refreshes.
+   */
   rebuild?: () => void;
   /** The media area shows the post's own pictures only, never the forwarded-post box (a member's liked posts). */
   picturesOnly?: boolean;
@@ -52,14 +55,14 @@ export function toggleLike(post: Json): void {
 /** The time text. */
 export function _RowText(text: string): ReactNode {
   return (
-    <span className="shuo-time" style={{ fontSize: 10, color: '#666666', marginRight: 10, whiteSpace: 'nowrap' }}>{text}</span>
+    <span className="shuo-time">{text}</span>
   );
 }
 
 /** The name line: the author's name followed by the time text. */
 export function _topInfo(post: Json): ReactNode {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+    <div className="shuo-name-line">
       <NameView
         name={String(M(post, ['member', 'username'], ''))}
         color="#282828"
@@ -78,7 +81,7 @@ function LikeControl({ post }: { post: Json }) {
     const liked = M<boolean>(post, ['islike'], false) === true;
     return (
       <Click onTap={() => rebuild(() => toggleLike(post))} className="shuo-like" label={liked ? '取消点赞' : '点赞'}>
-        <span data-liked={liked ? 'true' : 'false'} style={{ display: 'inline-flex' }}>
+        <span data-liked={liked ? 'true' : 'false'}>
           <IconTextView
             iconSize={16}
             icon={liked ? 0xe6cd : 0xe6d4}
@@ -95,21 +98,18 @@ function LikeControl({ post }: { post: Json }) {
 
 /** The action row: forwards, comments and the like control, in widths 1 : 2 : 1. */
 export function _share_comment_like(post: Json, options: CardOptions = {}): ReactNode {
-  const cell: CSSProperties = { height: 36, display: 'flex', alignItems: 'center' };
   return (
-    <div className="shuo-actions" style={{ display: 'flex', alignItems: 'center' }}>
-      <div style={{ ...cell, flex: 1 }} className="shuo-forwards">
+    <div className="shuo-actions">
+      <div className="shuo-cell shuo-forwards">
         <MyIcon code={0xe707} size={16} color={Col.text} />
-        <span style={{ width: 7 }} />
-        <span style={{ fontSize: 14, color: ICON_COLOR }}>{getIntW(count(M(post, ['forwards'], '0')))}</span>
+        <span className="shuo-count-gap" />
+        <span className="shuo-count">{getIntW(count(M(post, ['forwards'], '0')))}</span>
       </div>
-      <div style={{ ...cell, flex: 2, justifyContent: 'center' }} className="shuo-comments">
+      <div className="shuo-cell shuo-comments">
         <IconTextView iconSize={16} icon={0xe706} fontSize={14} textColor={ICON_COLOR} text={getIntW(count(M(post, ['comments'], '0')))} />
       </div>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center' }}>
-        {options.bareLike
-          ? <LikeControl post={post} />
-          : <div style={{ ...cell }}><LikeControl post={post} /></div>}
+      <div className={'shuo-cell shuo-like-cell' + (options.bareLike ? ' bare' : '')}>
+        <LikeControl post={post} />
       </div>
     </div>
   );
@@ -123,7 +123,7 @@ function Media({ post, picturesOnly = false }: { post: Json; picturesOnly?: bool
     // The pictures take no taps of their own: a tap opens the post.
     return (
       <div className="shuo-pictures">
-        <div style={{ pointerEvents: 'none' }}><PicUtils picList={pictures} /></div>
+        <PicUtils picList={pictures} />
       </div>
     );
   }
@@ -132,22 +132,11 @@ function Media({ post, picturesOnly = false }: { post: Json; picturesOnly?: bool
     <Click
       className="shuo-forward"
       onTap={() => void R.goUrl(null, String(M(post, ['forward', 'shuourl'], '')))}
-      style={{
-        height: 44, margin: '5px 10px 5px 0', padding: '0 10px', background: '#f4f4f4',
-        display: 'flex', alignItems: 'center',
-      }}
     >
       {hasPicture
-        ? <NetImage src={String(M(post, ['forward', 'thumb', '0'], ''))} style={{ width: 24, height: 24, marginRight: 9 }} />
-        : <span style={{ width: 9, flex: 'none' }} />}
-      <span
-        style={{
-          fontSize: 10, color: '#191919', overflow: 'hidden', display: '-webkit-box',
-          WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', textOverflow: 'ellipsis', lineHeight: '14px',
-        }}
-      >
-        {String(M(post, ['forward', 'body'], ''))}
-      </span>
+        ? <NetImage src={String(M(post, ['forward', 'thumb', '0'], ''))} className="shuo-forward-pic" />
+        : <span className="shuo-forward-gap" />}
+      <span className="shuo-forward-body">{String(M(post, ['forward', 'body'], ''))}</span>
     </Click>
   );
 }
@@ -156,20 +145,21 @@ function TopicChip({ post }: { post: Json }) {
   const name = String(M(post, ['type', 'typename'], ''));
   if (name === '') return null;
   return (
-    <div style={{ display: 'flex' }}>
+    <div className="shuo-topic-row">
       <Click
         className="shuo-topic"
-        onTap={() => void R.goUrl(null, 'korvanelink://typelistshuo?type_id=' + String(M(post, ['type', 'type_id'], '')))}
-        style={{
-          height: 23, display: 'flex', alignItems: 'center', paddingLeft: 5, background: '#f6f6f6',
-          border: '1px solid #eeeeee', borderRadius: 5,
-        }}
+        onTap={() => void R.goUrl(null, linkTo('typelistshuo', { type_id: String(M(post, ['type', 'type_id'], '')) }))}
       >
-        <span style={{ fontSize: 10, color: '#666666' }}>{name}</span>
+        <span className="shuo-topic-name">{name}</span>
         <MaterialIcon name="arrow_right" size={15} color="#989898" />
       </Click>
     </div>
   );
+}
+
+/** The card menu; its code (and the menu sheet's) loads on the first tap of a more glyph. */
+function openMenu(post: Json, options: CardOptions): void {
+  void import('./shuoMenu').then(({ showShuoMenu }) => showShuoMenu(null, post, options.rebuild, { adminRows: options.adminRows }));
 }
 
 function ShuoCard({ post, options }: { post: Json; options: CardOptions }) {
@@ -182,25 +172,24 @@ function ShuoCard({ post, options }: { post: Json; options: CardOptions }) {
       className="shuo-card"
       data-shuo-id={String(post?.shuo_id ?? '')}
       onClick={open}
-      style={{ background: '#fff', marginBottom: 12, padding: '13px 13px 0 13px', cursor: 'pointer' }}
     >
-      <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+      <div className="shuo-main">
         <PersonalIconView width={45} height={45} radius={30} iconSize={14} member={M(post, ['member'], {})} />
-        <div style={{ width: 10, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <div className="shuo-avatar-gap" />
+        <div className="shuo-column">
+          <div className="shuo-head">
             {_topInfo(post)}
-            <Click className="shuo-more" label="更多" onTap={() => showShuoMenu(null, post, options.rebuild, { adminRows: options.adminRows })}>
+            <Click className="shuo-more" label="更多" onTap={() => openMenu(post, options)}>
               <MyIcon code={0xe71a} size={15} color="#000000" />
             </Click>
           </div>
-          <div style={{ height: 5 }} />
+          <div className="shuo-gap-5" />
           <LinesText content={String(M(post, ['body'], ''))} mMaxLine={3} />
-          <div style={{ height: 11 }} />
+          <div className="shuo-gap-11" />
           <Media post={post} picturesOnly={options.picturesOnly} />
-          <div style={{ height: 10 }} />
+          <div className="shuo-gap-10" />
           <TopicChip post={post} />
-          <div style={{ height: 5 }} />
+          <div className="shuo-gap-5" />
           {_share_comment_like(post, options)}
         </div>
       </div>
@@ -208,7 +197,25 @@ function ShuoCard({ post, options }: { post: Json; options: CardOptions }) {
   );
 }
 
-/** The whole card of one post; built once when its page arrives. */
+/** Heights of the picture layout in a 309-px column (a 390-px screen), by picture count. */
+const PICTURES_HEIGHT = [0, 164, 148, 168, 156, 168, 177, 268, 268, 268];
+
+/**
+ * The card's height before it is drawn, from what it shows (close enough that placing the rows does not
+ * move them again once they are measured): head, folded text, media, topic and the action row.
+ */
+export function estimateCardHeight(post: Json, textOverflows: boolean): number {
+  const body = String(M(post, ['body'], '') ?? '');
+  const lines = body === '' ? 1 : Math.min(3, body.split('\n').reduce((n, p) => n + Math.max(1, Math.ceil(p.length / 22)), 0));
+  const text = lines * 20 + (textOverflows ? 23 : 0);
+  const forward = len(M(post, ['forward'], {})) > 0;
+  const pictures = Object.keys(M<Record<string, Json>>(post, ['thumb'], {}) ?? {}).length;
+  const media = forward ? 54 : PICTURES_HEIGHT[Math.min(9, pictures)];
+  const topic = String(M(post, ['type', 'typename'], '')) === '' ? 0 : 23;
+  return 13 + 22 + 5 + text + 11 + media + 10 + topic + 5 + 36 + 12;
+}
+
+/** The whole card of one post; built once when its page arrives and kept until its list refreshes. */
 export function _getListItem(post: Json, options: CardOptions = {}): ReactElement {
   return <ShuoCard key={String(post?.shuo_id ?? '')} post={post} options={options} />;
 }

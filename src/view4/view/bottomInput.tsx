@@ -1,6 +1,7 @@
 // The one-field writing sheet with a single text button ("评论", "分享").
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { showModalBottomSheet, type LayerHandle } from '../../platform/layer';
+import { ChangeNotifier, useNotifier } from '../../platform/changeNotifier';
 
 export const MAX_LENGTH = 140;
 const TOP = 12;
@@ -8,22 +9,19 @@ const BOTTOM = 10;
 const FIELD = 100;
 
 /** The sheet's text; the caller reads it (and may set it) when the button is tapped. */
-export class TextEditingController {
+export class TextEditingController extends ChangeNotifier {
   private value = '';
-  private listeners = new Set<() => void>();
 
   get text(): string { return this.value; }
 
   set text(v: string) {
     this.value = v;
-    for (const l of [...this.listeners]) l();
+    this.notify();
   }
 
   setText(v: string): void { this.text = v; }
 
   clear(): void { this.text = ''; }
-
-  subscribe = (l: () => void) => { this.listeners.add(l); return () => { this.listeners.delete(l); }; };
 }
 
 export type OnSend = (controller: TextEditingController, sheet: LayerHandle) => void;
@@ -52,7 +50,8 @@ function BottomInput({ buttonText, onSend, controller, sheet }: {
   controller: TextEditingController;
   sheet: LayerHandle;
 }) {
-  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  useNotifier(controller);
+  const text = controller.text;
   const k = useKeyboardInset();
   return (
     <div className="bottom-input" style={{ background: '#ffffff', height: k + FIELD + TOP + BOTTOM, position: 'relative' }}>

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { LinesText, isExpansion, setLineMeasurer } from './linesText';
+import { LinesText, isExpansion, measureTexts, setLineMeasurer } from './linesText';
 
 // jsdom has no layout: measure with a fixed-width font, 14 px per character at 310 px (22 characters a line).
 const fakeMeasurer = (text: string, maxLines: number) => {
@@ -55,5 +55,20 @@ describe('LinesText', () => {
     expect(isExpansion('y'.repeat(90))).toBe(true);
     expect(isExpansion('y'.repeat(90))).toBe(true);
     expect(calls).toBe(1);
+  });
+});
+
+describe('measuring a page of texts before drawing', () => {
+  afterEach(() => setLineMeasurer(null));
+
+  it('measures each distinct text once; drawing the cards then measures nothing', () => {
+    const measurer = vi.fn(fakeMeasurer);
+    setLineMeasurer(measurer);
+    const long = 'y'.repeat(80);
+    measureTexts(['短', long, '短', '']);
+    expect(measurer.mock.calls.map((c) => c[0])).toEqual(['短', long]);
+    render(<><LinesText content={long} mMaxLine={3} /><LinesText content="短" mMaxLine={3} /></>);
+    expect(measurer).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText('全文')).toHaveLength(1);
   });
 });

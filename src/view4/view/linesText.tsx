@@ -16,27 +16,63 @@ const textStyle: CSSProperties = {
 
 export type LineMeasurer = (text: string, maxLines: number) => boolean;
 
-let measureBox: HTMLDivElement | null = null;
+let measureRoot: HTMLDivElement | null = null;
 const cache = new Map<string, boolean>();
 
-/** Lays the text out at 14 px in a box at most 310 px wide and tells whether it needs more than maxLines lines. */
-function domMeasurer(text: string, maxLines: number): boolean {
-  if (typeof document === 'undefined') return false;
-  if (!measureBox) {
-    measureBox = document.createElement('div');
-    measureBox.setAttribute('aria-hidden', 'true');
-    Object.assign(measureBox.style, {
-      position: 'absolute', left: '-10000px', top: '0', visibility: 'hidden', pointerEvents: 'none',
-      maxWidth: `${MEASURE_WIDTH}px`, width: 'max-content', fontFamily: 'inherit', fontSize: `${FONT_SIZE}px`,
-      lineHeight: `${LINE_HEIGHT}px`, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere',
+function cacheKey(text: string, maxLines: number): string {
+  return `${maxLines}\u0000${text}`;
+}
+
+/** An off-screen column of boxes at 14 px, each at most 310 px wide. */
+function root(): HTMLDivElement {
+  if (!measureRoot) {
+    measureRoot = document.createElement('div');
+    measureRoot.setAttribute('aria-hidden', 'true');
+    Object.assign(measureRoot.style, {
+      position: 'absolute', left: '-10000px', top: '0', visibility: 'hidden', pointerEvents: 'none', contain: 'layout style',
+      fontFamily: 'inherit', fontSize: `${FONT_SIZE}px`, lineHeight: `${LINE_HEIGHT}px`,
     } satisfies Partial<CSSStyleDeclaration>);
-    document.body.appendChild(measureBox);
+    document.body.appendChild(measureRoot);
   }
-  measureBox.textContent = text;
-  return measureBox.getBoundingClientRect().height > maxLines * LINE_HEIGHT + 1;
+  return measureRoot;
+}
+
+/**
+ * Lays every text out at once and reads all their heights in one layout pass: true for a text that needs
+ * more than maxLines lines.
+ */
+function domMeasureAll(texts: string[], maxLines: number): boolean[] {
+  if (typeof document === 'undefined') return texts.map(() => false);
+  const r = root();
+  const boxes = texts.map((text) => {
+    const box = document.createElement('div');
+    Object.assign(box.style, { maxWidth: `${MEASURE_WIDTH}px`, width: 'max-content', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' });
+    box.textContent = text;
+    r.appendChild(box);
+    return box;
+  });
+  const result = boxes.map((box) => box.getBoundingClientRect().height > maxLines * LINE_HEIGHT + 1);
+  r.replaceChildren();
+  return result;
+}
+
+function domMeasurer(text: string, maxLines: number): boolean {
+  return domMeasureAll([text], maxLines)[0];
 }
 
 let measurer: LineMeasurer = domMeasurer;
+
+/**
+ * Measures the texts of a page of cards before they are drawn, in one layout pass, so that drawing them
+ * reads the answers from the cache and forces no layout of its own.
+ */
+export function measureTexts(texts: string[], maxLines = 3): void {
+  const todo = [...new Set(texts.filter((t) => t && !cache.has(cacheKey(t, maxLines))))];
+  if (todo.length === 0) return;
+  const answers = measurer === domMeasurer ? domMeasureAll(todo, maxLines) : todo.map((t) => measurer(t, maxLines));
+  if (cache.size + todo.length > 2000) cache.clear();
+  todo.forEach((t, i) => cache.set(cacheKey(t, maxLines), answers[i]));
+}
 
 /** Replaces the layout measurement (for environments without layout). */
 export function setLineMeasurer(m: LineMeasurer | null): void {
@@ -47,7 +83,7 @@ export function setLineMeasurer(m: LineMeasurer | null): void {
 /** True when the text does not fit in maxLines lines at the fixed measuring width. */
 export function isExpansion(text: string, maxLines = 3): boolean {
   if (!text) return false;
-  const key = `${maxLines}\u0000${text}`;
+  const key = cacheKey(text, maxLines);
   let result = cache.get(key);
   if (result === undefined) {
     result = measurer(text, maxLines);

@@ -4,7 +4,7 @@ import {
   mdiCamera, mdiImageMultiple,
   mdiAccessPoint, mdiAccount, mdiAccountOutline, mdiAlertOctagonOutline, mdiArrowLeft, mdiBookOpenPageVariant,
   mdiBookOpenVariant, mdiBroadcast, mdiCellphone, mdiChevronLeft, mdiChevronRight, mdiCircleOutline, mdiClockOutline,
-  mdiClose, mdiCommentProcessingOutline, mdiCompass, mdiCompassOutline, mdiDeleteAlertOutline, mdiDeleteOutline,
+  mdiClose, mdiCommentProcessingOutline, mdiCompass, mdiCompassOutline, mdiDeleteAlertOutline, mdiDeleteOutline, mdiDotsHorizontal,
   mdiEyeOutline, mdiFileDocumentOutline, mdiFire, mdiHeadphones, mdiHeart, mdiHeartOutline, mdiHelpCircleOutline,
   mdiHome, mdiHomeOutline, mdiImageOutline, mdiKeyboardOutline, mdiLockOutline, mdiMagnify, mdiMenu, mdiMenuRight,
   mdiMessageAlertOutline, mdiMessageText, mdiMessageTextOutline, mdiMicrophone, mdiPencilOutline, mdiPhoneOutline,
@@ -51,6 +51,7 @@ export const MYICON_PATHS: Readonly<Record<number, string>> = {
   0xe713: mdiAccount, // 我的, current
   0xe819: mdiAccountOutline, // 我的
   0xe718: mdiImageOutline, // cover placeholder
+  0xe71a: mdiDotsHorizontal, // more (post card menu)
   0xe720: mdiBookOpenPageVariant, // publish a course
   0xe721: mdiLockOutline, // password
   0xe723: mdiDeleteOutline, // delete

@@ -1,5 +1,5 @@
 // A member's name with the VIP mark and the level mark.
-import { M } from '../../utils/helpers';
+import { M, type Json } from '../../utils/helpers';
 import { NetImage } from './netImage';
 
 export interface NameViewProps {
@@ -8,7 +8,7 @@ export interface NameViewProps {
   textSize?: number;
   fontWeight?: number;
   vipSize?: number;
-  member: Record<string, any> | null | undefined;
+  member: Record<string, Json> | null | undefined;
 }
 
 export const VIP_NAME_COLOR = '#ea640a';

@@ -1,5 +1,5 @@
 // A member's avatar with the identity badge; a tap opens the member's page.
-import { M } from '../../utils/helpers';
+import { M, type Json } from '../../utils/helpers';
 import { R } from '../../router';
 import { NetImage } from './netImage';
 
@@ -8,7 +8,7 @@ export interface PersonalIconViewProps {
   height: number;
   radius: number;
   iconSize?: number;
-  member: Record<string, any> | null | undefined;
+  member: Record<string, Json> | null | undefined;
 }
 
 export function PersonalIconView({ width, height, radius, iconSize = 14, member }: PersonalIconViewProps) {

@@ -62,10 +62,10 @@ describe('PicUtils layout by count', () => {
     expect(grid.children).toHaveLength(0);
   });
 
-  it('a tap on the fourth of five pictures opens the picture at index 3, alone', () => {
+  it('a tap on the fourth of five pictures opens the picture at index 3, alone', async () => {
     const { container } = render(<PicUtils picList={pics(5)} />);
     fireEvent.click(container.querySelector('.pic-box[data-index="3"]')!);
-    expect(openLayer).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(openLayer).toHaveBeenCalledTimes(1), { timeout: 5000 });
     const [options, renderContent] = vi.mocked(openLayer).mock.calls[0];
     expect(options.kind).toBe('page');
     const view = renderContent({ close: () => {}, isOpen: true, closed: Promise.resolve() }) as any;

@@ -3,7 +3,6 @@
 // wrap the block so that it takes no pointer events.
 import type { CSSProperties } from 'react';
 import { openLayer } from '../../platform/layer';
-import { SinglePhotoView } from '../../utils/photo';
 import { NetImage } from './netImage';
 
 const GAP = 3;
@@ -17,7 +16,10 @@ function radius([tl, tr, br, bl]: Corners, r: number): CSSProperties {
 
 /** Opens one picture full screen, zoomable; a tap closes it. */
 export function showImage(url: string): void {
-  openLayer({ kind: 'page', className: 'pic-view' }, (handle) => <SinglePhotoView url={url} onClose={() => handle.close()} />);
+  // The zoomable view (and its gallery library) is loaded on the first full-screen picture.
+  void import('../../utils/photo').then(({ SinglePhotoView }) => {
+    openLayer({ kind: 'page', className: 'pic-view' }, (handle) => <SinglePhotoView url={url} onClose={() => handle.close()} />);
+  });
 }
 
 function Box({ url, index, corners, r, style }: { url: string; index: number; corners: Corners; r: number; style: CSSProperties }) {

@@ -1,44 +1,19 @@
 // Draws the app's placeholder pictures (simple shapes at twice their display size) into public/.
-// Run: node scripts/make-assets.mjs
-import { Buffer } from 'node:buffer';
+// Run: npx tsx scripts/make-assets.ts
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { encodePng } from '../server/png.ts';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
-function crc32(buf) {
-  let c, crc = 0xffffffff;
-  for (let n = 0; n < buf.length; n++) {
-    c = (crc ^ buf[n]) & 0xff;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    crc = (crc >>> 8) ^ c;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4); len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type), data]);
-  const crc = Buffer.alloc(4); crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
-}
-
 /** RGBA pixels from paint(x, y) → [r, g, b, a]. */
-function png(w, h, paint) {
-  const raw = Buffer.alloc((w * 4 + 1) * h);
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0;
-    for (let x = 0; x < w; x++) raw.set(paint(x, y), y * (w * 4 + 1) + 1 + x * 4);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0); ihdr.writeUInt32BE(h, 4); ihdr[8] = 8; ihdr[9] = 6;
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+function png(w: number, h: number, paint: (x: number, y: number) => number[]): Buffer {
+  return encodePng(w, h, 4, paint);
 }
 
 /** An animated GIF of frames of palette indices (palette of 4 colours, index 0 transparent). */
-function gif(w, h, palette, frames, delayCs = 20) {
+function gif(w: number, h: number, palette: number[][], frames: number[][], delayCs = 20): Buffer {
   const out = [Buffer.from('GIF89a')];
   const lsd = Buffer.alloc(7); lsd.writeUInt16LE(w, 0); lsd.writeUInt16LE(h, 2); lsd[4] = 0xf1; // global table, 4 colours
   out.push(lsd, Buffer.from(palette.flat()));
@@ -48,8 +23,8 @@ function gif(w, h, palette, frames, delayCs = 20) {
     const id = Buffer.alloc(10); id[0] = 0x2c; id.writeUInt16LE(w, 5); id.writeUInt16LE(h, 7);
     out.push(id, Buffer.from([2]));
     // LZW with a clear code after every two pixels keeps every code 3 bits wide.
-    let bits = 0, nbits = 0; const bytes = [];
-    const put = (code) => { bits |= code << nbits; nbits += 3; while (nbits >= 8) { bytes.push(bits & 0xff); bits >>= 8; nbits -= 8; } };
+    let bits = 0, nbits = 0; const bytes: number[] = [];
+    const put = (code: number) => { bits |= code << nbits; nbits += 3; while (nbits >= 8) { bytes.push(bits & 0xff); bits >>= 8; nbits -= 8; } };
     for (let i = 0; i < frame.length; i++) { if (i % 2 === 0) put(4); put(frame[i]); }
     put(5);
     if (nbits > 0) bytes.push(bits & 0xff);
@@ -60,10 +35,10 @@ function gif(w, h, palette, frames, delayCs = 20) {
   return Buffer.concat(out);
 }
 
-const hex = (c) => [parseInt(c.slice(1, 3), 16), parseInt(c.slice(3, 5), 16), parseInt(c.slice(5, 7), 16)];
+const hex = (c: string) => [parseInt(c.slice(1, 3), 16), parseInt(c.slice(3, 5), 16), parseInt(c.slice(5, 7), 16)];
 
 /** A rounded tile in one colour with a white disc or ring motif. */
-function tile(w, h, color, { radius = 0.22, motif = 'disc' } = {}) {
+function tile(w: number, h: number, color: string, { radius = 0.22, motif = 'disc' } = {}): Buffer {
   const [r, g, b] = hex(color);
   const rr = Math.min(w, h) * radius;
   return png(w, h, (x, y) => {
@@ -75,7 +50,7 @@ function tile(w, h, color, { radius = 0.22, motif = 'disc' } = {}) {
   });
 }
 
-function write(path, data) {
+function write(path: string, data: Buffer): void {
   const file = join(OUT, path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, data);
@@ -107,9 +82,9 @@ write('res/icon_live_play_1.png', png(48, 48, (x, y) => {
   return tri ? [255, 255, 255, 255] : [0, 0, 0, 140];
 }));
 write('res/level_2.png', tile(36, 36, '#faad14', { radius: 0.5 }));
-write('res/top_06.png', png(780, 454, (x, y) => [255, 255, 255, Math.round(60 * (1 - y / 454))]));
+write('res/top_06.png', png(780, 454, (_x, y) => [255, 255, 255, Math.round(60 * (1 - y / 454))]));
 
-const disc = (w, h, r, inner = 0) => Array.from({ length: w * h }, (_, i) => {
+const disc = (w: number, h: number, r: number, inner = 0) => Array.from({ length: w * h }, (_, i) => {
   const d = Math.hypot((i % w) + 0.5 - w / 2, Math.floor(i / w) + 0.5 - h / 2);
   return d < inner ? 2 : d < r ? 1 : 0;
 });

@@ -1,0 +1,42 @@
+// Critical-path JS of a build: the module scripts and preloads of index.html with every static import they
+// pull in, gzip-compressed. Fails above the limit. Usage: node scripts/check-size.mjs [dir] [limit kB]
+import { readFileSync, existsSync } from 'node:fs';
+import { dirname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const dir = process.argv[2] ?? 'dist';
+const limitKb = Number(process.argv[3] ?? 120);
+const indexPath = join(dir, 'index.html');
+if (!existsSync(indexPath)) {
+  console.error(`${indexPath} not found: build first`);
+  process.exit(2);
+}
+
+const html = readFileSync(indexPath, 'utf8');
+const roots = [
+  ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+  ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+].map((m) => normalize(join(dir, m[1])));
+
+// Static imports only: `import … from "./x.js"`, `import "./x.js"`, `export … from "./x.js"`.
+const STATIC = /(?:^|[;\n}])\s*(?:import|export)\s*(?:[\w*{}\s,$]*?\s*from\s*)?["']([^"']+\.js)["']/g;
+
+const seen = new Map();
+const queue = [...roots];
+while (queue.length) {
+  const file = queue.shift();
+  if (seen.has(file)) continue;
+  const code = readFileSync(file);
+  seen.set(file, gzipSync(code, { level: 9 }).length);
+  for (const m of code.toString('utf8').matchAll(STATIC)) {
+    if (m[1].startsWith('.')) queue.push(normalize(join(dirname(file), m[1])));
+  }
+}
+
+const total = [...seen.values()].reduce((a, b) => a + b, 0);
+for (const [file, size] of seen) console.log(`${(size / 1000).toFixed(1).padStart(7)} kB  ${file}`);
+console.log(`critical-path JS: ${(total / 1000).toFixed(1)} kB gzip (limit ${limitKb} kB)`);
+if (total > limitKb * 1000) {
+  console.error('critical-path JS is over the limit');
+  process.exit(1);
+}

@@ -1,0 +1,2 @@
+// What `./testHooks` resolves to in builds without the test hooks (see vite.config.ts): nothing.
+export {};

@@ -59,9 +59,7 @@ describe('answers of the push channel', () => {
 describe('LiveModel', () => {
   it('init sends the audio-only configuration and moves to "init" whatever the answer', async () => {
     const { m, calls } = model({ initConfig: [no] });
-    const pending = m.init();
-    expect(m.rtmpManager?.state).toBe('');
-    await pending;
+    await m.init();
     expect(m.rtmpManager?.state).toBe('init');
     expect(calls).toEqual([['initConfig', { videoConfig: { autoRotate: false, quality: 5, orientation: 0, isNotVideo: true } }]]);
     expect(Object.keys((calls[0][1] as { videoConfig: object }).videoConfig)).toEqual(['autoRotate', 'quality', 'orientation', 'isNotVideo']);

@@ -1,7 +1,7 @@
 // The host's broadcast: prepares the RTMP push client, starts and stops the push and notifies the host screen.
 import { showToast } from '../platform/toast';
-import { methodChannel, type MethodChannel } from '../plugins/rtmp/channel';
-import { RTMP_CHANNEL, RtmpConfig, RtmpManager, RtmpVideoConfig, type RtmpState } from '../plugins/rtmp/rtmpManager';
+import type { MethodChannel } from '../plugins/rtmp/channel';
+import type { RtmpManager, RtmpState } from '../plugins/rtmp/rtmpManager';
 import { ChangeNotifier } from './changeNotifier';
 import { reportError as report } from '../platform/report';
 
@@ -9,8 +9,8 @@ export const PUSH_FAILED = '操作失败，请重试！';
 
 export class LiveModel extends ChangeNotifier {
   static readonly typeName = 'LiveModel';
-  /** The device channel; tests put a fake here. */
-  static channel: () => MethodChannel = () => methodChannel(RTMP_CHANNEL);
+  /** The device channel; tests put a fake here (null: the device's own, loaded with the push client). */
+  static channel: (() => MethodChannel) | null = null;
 
   rtmpManager: RtmpManager | null = null;
   /** The start call in flight, if any: further starts are ignored and a stop waits for it. */
@@ -25,15 +25,18 @@ export class LiveModel extends ChangeNotifier {
     return this.rtmpManager?.state ?? null;
   }
 
-  private newClient(): RtmpManager {
-    const config = new RtmpConfig(new RtmpVideoConfig(true, false, 5, 'portrait'));
-    this.rtmpManager = new RtmpManager(LiveModel.channel(), config);
+  /** The push client's code loads on first use: only a host's room needs it. */
+  private async newClient(): Promise<RtmpManager> {
+    const [{ methodChannel }, rtmp] = await Promise.all([import('../plugins/rtmp/channel'), import('../plugins/rtmp/rtmpManager')]);
+    const channel = LiveModel.channel ? LiveModel.channel() : methodChannel(rtmp.RTMP_CHANNEL);
+    const config = new rtmp.RtmpConfig(new rtmp.RtmpVideoConfig(true, false, 5, 'portrait'));
+    this.rtmpManager = new rtmp.RtmpManager(channel, config);
     return this.rtmpManager;
   }
 
   /** A new client in state "", then "initConfig"; a device error is printed only. */
   async init(): Promise<void> {
-    const client = this.newClient();
+    const client = await this.newClient();
     try {
       await client.initConfig();
     } catch (e) {
@@ -68,7 +71,7 @@ export class LiveModel extends ChangeNotifier {
   /** Stops the push (after a start in flight has answered); a failed stop is sent once more, then shown. */
   async stoprtmp(): Promise<RtmpState> {
     if (this.starting) await this.starting;
-    const client = this.rtmpManager ?? this.newClient();
+    const client = this.rtmpManager ?? await this.newClient();
     if (client.state === 'stop') return client.state;
     let stopped = false;
     for (let attempt = 0; attempt < 2 && !stopped; attempt++) {

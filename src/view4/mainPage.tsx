@@ -5,7 +5,7 @@ import { AppInfo } from '../utils/appInfo';
 import { ResModel } from '../model/resModel';
 import { UserModel } from '../model/userModel';
 import { R } from '../router';
-import { MyIcon } from './view/myIcon';
+import { MyIcon, loadMoreIcons } from './view/myIcon';
 import { FirstPage } from './first/firstPage';
 import { lazyComponent } from '../lazyRoute';
 
@@ -37,7 +37,7 @@ export function MainPage() {
   // Pages are built when first shown and kept; the discover page is built afresh each time.
   const [built, setBuilt] = useState<Set<number>>(() => new Set([0]));
   useEffect(() => {
-    const t = setTimeout(() => { FindPage.preload(); ImView.preload(); MyPersonal.preload(); }, PRELOAD_MS);
+    const t = setTimeout(() => { FindPage.preload(); ImView.preload(); MyPersonal.preload(); void loadMoreIcons(); }, PRELOAD_MS);
     return () => clearTimeout(t);
   }, []);
 

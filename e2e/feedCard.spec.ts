@@ -1,14 +1,10 @@
 // The feed tabs' swipe, the post card's menu button and like cell, and the back key with the drawer open.
 import type { Page } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures';
+import { openAs } from './session';
 
 async function open(page: Page, standIn: StandIn) {
-  const s = standIn.db.newSession('1');
-  await page.addInitScript((v) => {
-    localStorage.setItem('korvane_store/s', v);
-    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
-  }, s);
-  await page.goto(standIn.url);
+  await openAs(page, standIn, '1');
   await expect(page.locator('[data-feed="说说"] .shuo-card').first()).toBeVisible();
 }
 

@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures';
+import { openAs } from './session';
 import { makePost } from '../server/seed.ts';
 
 /** Signs member 1 in through a stored session and opens the app. */
-async function open(page: Page, standIn: StandIn) {
-  const s = standIn.db.newSession('1');
-  await page.addInitScript((v) => {
-    localStorage.setItem('korvane_store/s', v);
-    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
-  }, s);
-  await page.goto(standIn.url);
-}
+const open = (page: Page, standIn: StandIn) => openAs(page, standIn, '1');
 
 /** Pages asked for on a feed path so far, in order (from the stand-in's request log). */
 function pagesAsked(standIn: StandIn, path: string): string[] {

@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from './app.ts';
-
-function client() {
-  const { app, db } = createApp();
-  const call = async (path: string, fields: Record<string, string> = {}) => {
-    const form = new FormData();
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    const res = await app.request(`http://t/v4/${path}`, { method: 'POST', body: form });
-    return res.json() as Promise<Record<string, any>>;
-  };
-  return { db, call };
-}
+import { client } from './testClient.ts';
 
 describe('stand-in feeds and post operations', () => {
   it('every feed has at least five pages of ten and then an empty page', async () => {

@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../app.ts';
+import { client } from '../testClient.ts';
 import { community } from '../community.ts';
-
-function client() {
-  const { app, db } = createApp();
-  const call = async (path: string, fields: Record<string, string> = {}) => {
-    const form = new FormData();
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    const res = await app.request(`http://t/v4/${path}`, { method: 'POST', body: form });
-    return res.json() as Promise<Record<string, any>>;
-  };
-  const legacy = async (action: string, fields: Record<string, string> = {}) => {
-    const res = await app.request(`http://t/legacy/index.php?m=Api3&a=${action}`, { method: 'POST', body: new URLSearchParams(fields) });
-    return res.json() as Promise<Record<string, any>>;
-  };
-  return { db, call, legacy };
-}
 
 // Member 1 is the administrator; post 239 is member 11's; comment 1 is on post 221.
 const ADMIN = '1';

@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createApp } from '../app.ts';
-
-function client() {
-  const { app } = createApp();
-  const call = async (path: string, fields: Record<string, string>) => {
-    const form = new FormData();
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    return (await app.request(`http://t/v4/${path}`, { method: 'POST', body: form })).json() as Promise<Record<string, any>>;
-  };
-  const legacy = async (action: string, fields: Record<string, string>) =>
-    (await app.request(`http://t/legacy/index.php?m=Api3&a=${action}`, { method: 'POST', body: new URLSearchParams(fields) })).json() as Promise<Record<string, any>>;
-  return { call, legacy };
-}
+import { client } from '../testClient.ts';
 
 describe('searches on the stand-in', () => {
   it('course search: matches as plain text, pages of ten, nothing for an empty or pattern-like text', async () => {

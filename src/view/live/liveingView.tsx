@@ -9,7 +9,6 @@ import { UserModel } from '../../model/userModel';
 import { setStatusBarStyle } from '../../platform/statusBar';
 import { showToast } from '../../platform/toast';
 import { R, useBackGuard, type RouteParams } from '../../router';
-import { alert } from '../../utils/dialog';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
 import { Net, type ApiReply } from '../../utils/net';
 import { MyIcon } from '../../view4/view/myIcon';
@@ -19,6 +18,7 @@ import { LiveRoom, toastInfo } from './liveRoom';
 import { safeStreamUrl } from './liveUrls';
 import { roomHub } from './roomHub';
 import { StreamPlayer } from './streamPlayer';
+import { LeaveDialog } from './leaveDialog';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 /** A link carries texts: "true" and "1" count as following. */
@@ -27,7 +27,6 @@ const flag = (v: unknown) => v === true || v === 'true' || v === '1';
 /** Fields of the room record that the server's answer replaces. */
 const SERVER_FIELDS = ['roomid', 'liveurl', 'member_id', 'username', 'headimg', 'starttime', 'endtime', 'description'];
 
-export const exitImage = <img className="live-exit-image" src="res/xiaodiannao.png" alt="" width={140} height={140} />;
 
 export class ListenerScreen {
   readonly user = new D(UserModel);
@@ -37,7 +36,7 @@ export class ListenerScreen {
   readonly room: LiveRoom;
   player: StreamPlayer | null = null;
   isPlaying = false;
-  private exiting = false;
+  private readonly leave = new LeaveDialog('退出直播间', '您是否确定退出直播间？', () => this.release());
 
   constructor(params: RouteParams) {
     const liveData: Record<string, Json> = isJsonObject(params) ? { ...params } : {};
@@ -111,17 +110,8 @@ export class ListenerScreen {
   }
 
   /** The exit dialog; true when the member leaves. */
-  async pop(): Promise<boolean> {
-    if (this.exiting) return false;
-    this.exiting = true;
-    let result = false;
-    await alert(null, exitImage, '取消', (close) => close(), (close) => {
-      close();
-      this.release();
-      result = true;
-    }, '确定', '退出直播间', { desc: '您是否确定退出直播间？' });
-    this.exiting = false;
-    return result;
+  pop(): Promise<boolean> {
+    return this.leave.ask();
   }
 
   async exit(): Promise<void> {

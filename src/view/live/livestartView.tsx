@@ -19,8 +19,8 @@ import { NetImage } from '../../view4/view/netImage';
 import { CIVILITY_NOTICE, nowSeconds, statusLine, wholeNumber } from './liveLogic';
 import { ChatList, Head, IconButton, InputRow, LiveFrame, Overlay, StatusText, TopBar } from './liveParts';
 import { BAN_HOURS, LiveRoom, toastInfo } from './liveRoom';
-import { exitImage } from './liveingView';
 import { roomHub } from './roomHub';
+import { LeaveDialog } from './leaveDialog';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -32,7 +32,7 @@ export class HostScreen {
   readonly room: LiveRoom;
   /** A start flow (checks, permissions, start call) is running: further start taps are ignored. */
   private starting = false;
-  private exiting = false;
+  private readonly leave = new LeaveDialog('结束直播', '您是否结束本场直播？', () => this.release());
 
   constructor() {
     this.room = new LiveRoom('host', roomHub(), {}, {
@@ -112,17 +112,8 @@ export class HostScreen {
   }
 
   /** The end dialog; true when the host leaves. */
-  async pop(): Promise<boolean> {
-    if (this.exiting) return false;
-    this.exiting = true;
-    let result = false;
-    await alert(null, exitImage, '取消', (close) => close(), (close) => {
-      this.release();
-      result = true;
-      close();
-    }, '确定', '结束直播', { desc: '您是否结束本场直播？' });
-    this.exiting = false;
-    return result;
+  pop(): Promise<boolean> {
+    return this.leave.ask();
   }
 
   async exit(): Promise<void> {

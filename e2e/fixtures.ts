@@ -1,13 +1,10 @@
 // Each test gets its own stand-in service (fresh seed data) on a free loopback port, serving the built app.
 import { test as base, expect, type Page } from '@playwright/test';
-import { serve, type ServerType } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
 import { createApp, type AppOptions } from '../server/app.ts';
 import type { Db } from '../server/db.ts';
 import type { RequestLog } from '../server/requestLog.ts';
-import type { Server } from 'node:http';
-import { imService } from '../server/im/service.ts';
 import { startStorage, type RunningStorage } from '../server/storage.ts';
+import { listenOnLoopback } from '../server/testClient.ts';
 
 export interface StandIn {
   url: string;
@@ -27,11 +24,7 @@ export async function startStandIn(options: AppOptions = {}): Promise<StandIn> {
     distDir: process.env.E2E_DIST ?? 'dist-e2e-web', faults: true, smsCode: '123456',
     storage: { settings: storage.settings, store: storage.store }, ...options,
   });
-  const server: ServerType = await new Promise((resolve) => {
-    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
-  });
-  attach(server as Server);
-  const port = (server.address() as AddressInfo).port;
+  const { port, close } = await listenOnLoopback({ app, db, attach });
   return {
     url: `http://127.0.0.1:${port}/`,
     db,
@@ -42,11 +35,7 @@ export async function startStandIn(options: AppOptions = {}): Promise<StandIn> {
       else faults.set(path, mode);
     },
     stop: async () => {
-      imService(db).dropAll();
-      await new Promise<void>((resolve) => {
-        (server as any).closeAllConnections?.();
-        server.close(() => resolve());
-      });
+      await close();
       await storage.stop();
     },
   };

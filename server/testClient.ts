@@ -1,5 +1,9 @@
-// Calls into an in-process stand-in for the server's unit tests: version-4 paths as multipart, legacy actions as forms.
+// The stand-in in tests: in-process calls (version-4 paths as multipart, legacy actions as forms), or listening on loopback.
+import { serve, type ServerType } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
 import { createApp } from './app.ts';
+import { imService } from './im/service.ts';
 import type { Json } from './reply.ts';
 
 export function client() {
@@ -15,4 +19,20 @@ export function client() {
     return res.json() as Promise<Record<string, Json>>;
   };
   return { app, db, call, legacy };
+}
+
+/** A stand-in listening on a free loopback port, messaging socket attached; `close` drops every socket first. */
+export async function listenOnLoopback(made: Pick<ReturnType<typeof createApp>, 'app' | 'db' | 'attach'>): Promise<{ port: number; close(): Promise<void> }> {
+  const server: ServerType = await new Promise((resolve) => {
+    const s = serve({ fetch: made.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
+  });
+  made.attach(server as Server);
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () => {
+      imService(made.db).dropAll();
+      (server as Server).closeAllConnections();
+      return new Promise<void>((resolve) => { server.close(() => resolve()); });
+    },
+  };
 }

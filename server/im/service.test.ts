@@ -1,34 +1,26 @@
 // @vitest-environment node
 // The messaging service over a real socket: accounts, unread counts, history, media rights, room bans.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serve, type ServerType } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
 import WebSocket from 'ws';
 import { createApp } from '../app.ts';
+import { listenOnLoopback } from '../testClient.ts';
 import type { Db } from '../db.ts';
 import { ensureChatRoom, imPassword, imService } from './service.ts';
 import { pushIds } from '../handlers/im.ts';
 
-let server: ServerType;
+let stop: () => Promise<void>;
 let base: string;
 let db: Db;
 
 beforeEach(async () => {
   const made = createApp({});
   db = made.db;
-  server = await new Promise((resolve) => {
-    const s = serve({ fetch: made.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
-  });
-  made.attach(server as Server);
-  base = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const listening = await listenOnLoopback(made);
+  stop = listening.close;
+  base = `127.0.0.1:${listening.port}`;
 });
 
-afterEach(async () => {
-  imService(db).dropAll();
-  (server as Server).closeAllConnections();
-  await new Promise((r) => server.close(r));
-});
+afterEach(() => stop());
 
 interface Client {
   call(op: string, args?: Record<string, unknown>): Promise<any>;

@@ -1,17 +1,15 @@
 // @vitest-environment node
 // The WebSocket client against the stand-in's messaging service: messages, media, and a dropped socket.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serve, type ServerType } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
 import WebSocket from 'ws';
 import { createApp } from '../../../server/app';
+import { listenOnLoopback } from '../../../server/testClient';
 import type { Db } from '../../../server/db';
 import { imPassword, imService } from '../../../server/im/service';
 import { WsImClient } from './wsImClient';
 import type { ImMessage } from './imClient';
 
-let server: ServerType;
+let stop: () => Promise<void>;
 let db: Db;
 let base: string;
 const clients: WsImClient[] = [];
@@ -19,18 +17,14 @@ const clients: WsImClient[] = [];
 beforeEach(async () => {
   const made = createApp({});
   db = made.db;
-  server = await new Promise((resolve) => {
-    const s = serve({ fetch: made.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
-  });
-  made.attach(server as Server);
-  base = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const listening = await listenOnLoopback(made);
+  stop = listening.close;
+  base = `127.0.0.1:${listening.port}`;
 });
 
 afterEach(async () => {
   for (const c of clients.splice(0)) await c.logout().catch(() => {});
-  imService(db).dropAll();
-  (server as Server).closeAllConnections();
-  await new Promise((r) => server.close(r));
+  await stop();
 });
 
 async function client(memberId: string): Promise<WsImClient> {

@@ -48,4 +48,15 @@ describe('PushModel', () => {
     model.open(android('{bad'), null, 'android');
     expect(go.mock.calls).toEqual([[null, 'korvanelink://a']]);
   });
+
+  it('a notification opened before the handlers are set is handed over when they are', () => {
+    const push = new WebPush();
+    const opened: unknown[] = [];
+    const notice = { extras: { url: 'korvanelink://b' } };
+    push.deliverOpened(notice);
+    push.addEventHandler({ onReceiveNotification: () => {}, onOpenNotification: (n) => { opened.push(n); }, onReceiveMessage: () => {}, onReceiveNotificationAuthorization: () => {} });
+    expect(opened).toEqual([notice]);
+    push.deliverOpened(notice);
+    expect(opened).toHaveLength(2);
+  });
 });

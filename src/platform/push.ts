@@ -70,6 +70,7 @@ function nativePush(): PushPlatform {
 /** The browser's stand-in client. */
 export class WebPush implements PushPlatform {
   handlers: PushHandlers | null = null;
+  private readonly waitingOpened: PushNotice[] = [];
   setupWith: PushSetup | null = null;
 
   async getRegistrationID(): Promise<string> {
@@ -84,6 +85,9 @@ export class WebPush implements PushPlatform {
 
   addEventHandler(h: PushHandlers): void {
     this.handlers = h;
+    // A notification opened before the app set its handlers is handed over now, as a device's push client does.
+    const waiting = this.waitingOpened.splice(0);
+    for (const n of waiting) h.onOpenNotification(n);
   }
 
   setup(options: PushSetup): void {
@@ -100,7 +104,8 @@ export class WebPush implements PushPlatform {
 
   /** Test builds: the user opened this notification. */
   deliverOpened(notification: PushNotice): void {
-    this.handlers?.onOpenNotification(notification);
+    if (this.handlers) this.handlers.onOpenNotification(notification);
+    else this.waitingOpened.push(notification);
   }
 }
 

@@ -170,13 +170,22 @@ test('two members chat with text, a picture and voice; unread counts, paging, �
 
 test('an opened chat notice opens the chat with its sender; a nickname with "&" stays the title', async ({ browser }) => {
   const b = await member(browser, '1');
+  // The notice is opened at start, before the messaging login is through: the chat loads once it is.
+  let release = () => {};
+  const held = new Promise<void>((r) => { release = r; });
+  await b.page.route(/[?&]a=imtoken(&|$)/, async (route) => { await held; await route.continue(); });
+  await b.page.reload();
   await expect(b.page.locator('[data-route="home"]')).toBeVisible();
   await b.page.evaluate(() => (window as unknown as { __korvane: { openPush(n: unknown, p: string): void } }).__korvane.openPush({
     extras: { 'korvane.push.EXTRA': JSON.stringify({ _im_type: 'chatmessage', from: 'korvane2', custom: { frommemberid: '9', username: '陈&思远#1' } }) },
   }, 'android'));
   await expect(chat(b.page).locator('.immsg-title')).toHaveText('陈&思远#1');
+  await b.page.waitForTimeout(300);
+  release();
   await expect(chat(b.page).locator('.im-msg-row')).toHaveCount(15);
   await expect(chat(b.page).locator('.im-msg-row').first()).toContainText('还有一件事（49）');
+  // The chat is styled on its own, without the conversation list ever shown.
+  await expect(chat(b.page).locator('.im-avatar').first()).toHaveCSS('width', '46px');
   // Member 1 follows member 2: no follow-back bar.
   await b.page.waitForTimeout(500);
   await expect(chat(b.page).locator('.immsg-follow')).toHaveCount(0);

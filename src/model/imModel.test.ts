@@ -72,6 +72,16 @@ describe('ImModel.login', () => {
     expect(fake.calls).toEqual(['getMyInfo', 'login korvane12']);
   });
 
+  it('tells its listeners when the login state changes, and only then', async () => {
+    const heard: boolean[] = [];
+    model.addListener(() => heard.push(model.isLogin));
+    await model.login();
+    await model.login();
+    await model.logout();
+    await model.logout();
+    expect(heard).toEqual([true, false]);
+  });
+
   it('joins a login under way for the same account instead of starting another', async () => {
     fake.addAccount('korvane12', 'pw12', 'x', EXTRAS);
     const release = fake.hold('login');

@@ -120,7 +120,7 @@ export class ImModel extends ChangeNotifier {
     }
     if (!profile) {
       const was = this.isLogin;
-      this.isLogin = false;
+      this.setLogin(false);
       if (was) await ImApi.getImList();
       return false;
     }
@@ -137,7 +137,7 @@ export class ImModel extends ChangeNotifier {
       if (stale()) return this.isLogin;
     }
     const was = this.isLogin;
-    this.isLogin = true;
+    this.setLogin(true);
     if (!was) {
       // The socket client keeps no counts before its login, so the total follows the login too.
       await Promise.all([ImApi.getImList(), ImApi.getAllMsgCount()]);
@@ -169,8 +169,15 @@ export class ImModel extends ChangeNotifier {
     await this.imClient?.logout().catch(() => {});
     if (generation !== this.generation) return;
     const was = this.isLogin;
-    this.isLogin = false;
+    this.setLogin(false);
     if (was) await ImApi.getImList().catch(() => {});
+  }
+
+  /** Listeners hear of every change of `isLogin` (a chat opened before the login loads when it is through). */
+  private setLogin(value: boolean): void {
+    if (this.isLogin === value) return;
+    this.isLogin = value;
+    this.notify();
   }
 
   /** Registers the listener of a live room's chat room; one room at a time. */

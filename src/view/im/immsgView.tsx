@@ -5,6 +5,8 @@ import { mdiCamera, mdiImageMultiple } from '@mdi/js';
 import { Api4 } from '../../api4';
 import type { MessageRecord } from '../../api4Im';
 import type { ImMessage } from '../../platform/im/imClient';
+import { ImModel } from '../../model/imModel';
+import { D } from '../../model/registry';
 import { bus, useBusScope, useBusValue } from '../../platform/bus';
 import { openLayer, showModalBottomSheet } from '../../platform/layer';
 import { createRecorder } from '../../platform/recorder';
@@ -77,6 +79,20 @@ export function ImmsgView({ params }: { params: RouteParams }) {
       off();
       bus.clear(key);
     };
+  }, [memberId]);
+
+  useEffect(() => {
+    // A chat opened before the messaging login is through (a notice opened at start) loads once it is.
+    const im = new D(ImModel).model;
+    if (!memberId || !im) return;
+    let was = im.isLogin;
+    return im.addListener(() => {
+      if (im.isLogin && !was) {
+        quiet(Api4.startUserMsg(memberId));
+        quiet(Api4.getMsgList(memberId));
+      }
+      was = im.isLogin;
+    });
   }, [memberId]);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {

@@ -27,8 +27,30 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Puts the entry's style sheet into index.html, so that the launch screen and the first frame need no
+ * further request before they paint (the stand-alone file stays for anything that links it).
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+\.css)"[^>]*>/g, (tag, name: string) => {
+          const asset = ctx.bundle?.[name];
+          if (!asset || asset.type !== 'asset') return tag;
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), precompress(), inlineEntryCss()],
   base: './',
   // The browser tests' hooks exist only in test builds; other builds get an empty module in their place.
   resolve: process.env.VITE_E2E_HOOKS === '1' || process.env.VITEST

@@ -1,5 +1,6 @@
 // Critical-path JS of a build: the module scripts and preloads of index.html with every static import they
-// pull in, gzip-compressed. Fails above the limit. Usage: node scripts/check-size.mjs [dir] [limit kB]
+// pull in, gzip-compressed. Fails above the limit, or when index.html links a style sheet.
+// Usage: node scripts/check-size.mjs [dir] [limit kB]
 import { readFileSync, existsSync } from 'node:fs';
 import { dirname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -31,6 +32,13 @@ while (queue.length) {
   for (const m of code.toString('utf8').matchAll(STATIC)) {
     if (m[1].startsWith('.')) queue.push(normalize(join(dirname(file), m[1])));
   }
+}
+
+// The entry's styles are inlined: a linked style sheet would hold the first paint for one more request.
+const blocking = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*>/g)].map((m) => m[0]);
+if (blocking.length) {
+  console.error(`render-blocking style sheets in index.html: ${blocking.join(' ')}`);
+  process.exit(1);
 }
 
 const total = [...seen.values()].reduce((a, b) => a + b, 0);

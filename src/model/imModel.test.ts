@@ -72,14 +72,20 @@ describe('ImModel.login', () => {
     expect(fake.calls).toEqual(['getMyInfo', 'login korvane12']);
   });
 
-  it('tells its listeners when the login state changes, and only then', async () => {
+  it('tells its listeners when the login state changes, and its login callbacks when a login completes', async () => {
     const heard: boolean[] = [];
+    let logins = 0;
     model.addListener(() => heard.push(model.isLogin));
+    const off = model.onLogin(() => logins++);
     await model.login();
     await model.login();
     await model.logout();
     await model.logout();
     expect(heard).toEqual([true, false]);
+    expect(logins).toBe(1);
+    off();
+    await model.login();
+    expect(logins).toBe(1);
   });
 
   it('joins a login under way for the same account instead of starting another', async () => {

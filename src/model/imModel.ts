@@ -173,11 +173,20 @@ export class ImModel extends ChangeNotifier {
     if (was) await ImApi.getImList().catch(() => {});
   }
 
-  /** Listeners hear of every change of `isLogin` (a chat opened before the login loads when it is through). */
+  private loginCallbacks = new Set<() => void>();
+
+  /** Calls back each time the login completes (`isLogin` turns true); returns the remover. */
+  onLogin(callback: () => void): () => void {
+    this.loginCallbacks.add(callback);
+    return () => this.loginCallbacks.delete(callback);
+  }
+
+  /** Listeners hear of every change of `isLogin`; a screen opened before the login can load when it is through. */
   private setLogin(value: boolean): void {
     if (this.isLogin === value) return;
     this.isLogin = value;
     this.notify();
+    if (value) for (const f of [...this.loginCallbacks]) f();
   }
 
   /** Registers the listener of a live room's chat room; one room at a time. */

@@ -85,13 +85,9 @@ export function ImmsgView({ params }: { params: RouteParams }) {
     // A chat opened before the messaging login is through (a notice opened at start) loads once it is.
     const im = new D(ImModel).model;
     if (!memberId || !im) return;
-    let was = im.isLogin;
-    return im.addListener(() => {
-      if (im.isLogin && !was) {
-        quiet(Api4.startUserMsg(memberId));
-        quiet(Api4.getMsgList(memberId));
-      }
-      was = im.isLogin;
+    return im.onLogin(() => {
+      quiet(Api4.startUserMsg(memberId));
+      quiet(Api4.getMsgList(memberId));
     });
   }, [memberId]);
 

@@ -110,6 +110,23 @@ describe('room deliveries', () => {
     expect(late.roomConversation).toBeNull();
   });
 
+  it('a room opened before the messaging login enters again once it completes, and not after the exit', async () => {
+    const { h, client } = hub();
+    const logins = new Set<() => void>();
+    const hubWithLogin: RoomHub = { ...h, onLogin: (f) => { logins.add(f); return () => logins.delete(f); } };
+    vi.mocked(client.enterChatRoom).mockRejectedValueOnce(new Error('not logged in'));
+    vi.mocked(client.createConversation).mockRejectedValueOnce(new Error('not logged in'));
+    const room = new LiveRoom('listener', hubWithLogin, { ...data }, me());
+    room.enterRoom();
+    await room.getRoom();
+    expect(room.roomConversation).toBeNull();
+    for (const f of logins) f();
+    await vi.waitFor(() => expect(room.roomConversation).not.toBeNull());
+    expect(client.enterChatRoom).toHaveBeenCalledTimes(3);
+    room.close({ leave: false });
+    expect(logins.size).toBe(0);
+  });
+
   it('a screen that found another room listening leaves that registration alone', async () => {
     const { h } = hub();
     h.addGetRoomMsgCallBack('other', () => {});

@@ -18,6 +18,8 @@ export interface RoomHub {
   addGetRoomMsgCallBack(roomId: string | null, callback: ImRoomListener): void;
   delGetRoomMsgCallBack(roomId: string | null): void;
   notify(): void;
+  /** Calls back each time the messaging login completes; returns the remover. */
+  onLogin?(callback: () => void): () => void;
 }
 
 export type ChatRow =
@@ -39,12 +41,6 @@ const QUIET: ImSendOptions = { isRetainOffline: false, isShowNotification: false
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-/** Shows the reply's "info"; the HTTP layer has already shown its own network failures. */
-export function toastInfo(reply: ApiReply): void {
-  const info = reply?.info;
-  if (typeof info === 'string' && info !== '') showToast(info);
-}
-
 function report(what: string, e: unknown): void {
   console.log(what, e instanceof Error ? e.message : String(e));
 }
@@ -64,6 +60,7 @@ export class LiveRoom {
   /** The room whose listener this screen registered. */
   private listening: string | null = null;
   private zanTimer: ReturnType<typeof setTimeout> | null = null;
+  private offLogin: (() => void) | null;
 
   constructor(
     readonly side: Side,
@@ -73,6 +70,8 @@ export class LiveRoom {
     readonly me: { userinfo(): Json; isLogin(): boolean },
   ) {
     this.liveData = liveData;
+    // A room opened before the messaging login (a link opened at start) is entered again once it is through.
+    this.offLogin = hub.onLogin?.(() => void this.getRoom()) ?? null;
   }
 
   get roomId(): string {
@@ -272,6 +271,8 @@ export class LiveRoom {
   close({ leave }: { leave: boolean }): void {
     if (this.closed) return;
     this.closed = true;
+    this.offLogin?.();
+    this.offLogin = null;
     if (this.zanTimer !== null) clearTimeout(this.zanTimer);
     this.zanTimer = null;
     if (this.listening !== null) this.hub.delGetRoomMsgCallBack(this.listening);

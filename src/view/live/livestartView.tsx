@@ -13,12 +13,12 @@ import { showToast } from '../../platform/toast';
 import { R, useBackGuard, type RouteParams } from '../../router';
 import { alert } from '../../utils/dialog';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
-import { Net, type ApiReply } from '../../utils/net';
+import { Net, toastInfo, type ApiReply } from '../../utils/net';
 import { safeImageSrc } from '../../utils/zan';
 import { NetImage } from '../../view4/view/netImage';
 import { CIVILITY_NOTICE, nowSeconds, statusLine, wholeNumber } from './liveLogic';
 import { ChatList, Head, IconButton, InputRow, LiveFrame, Overlay, StatusText, TopBar } from './liveParts';
-import { BAN_HOURS, LiveRoom, toastInfo } from './liveRoom';
+import { BAN_HOURS, LiveRoom } from './liveRoom';
 import { roomHub } from './roomHub';
 import { LeaveDialog } from './leaveDialog';
 

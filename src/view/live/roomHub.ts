@@ -12,5 +12,6 @@ export function roomHub(): RoomHub {
     addGetRoomMsgCallBack: (roomId, callback) => im.addGetRoomMsgCallBack(roomId, callback),
     delGetRoomMsgCallBack: (roomId) => im.delGetRoomMsgCallBack(roomId),
     notify: () => im.notify(),
+    onLogin: (callback) => im.onLogin(callback),
   };
 }

@@ -6,6 +6,7 @@ import { test, expect, snap, startStandIn, type StandIn } from './fixtures';
 import { chromiumArgs, chromiumPath } from './browser';
 import { placeholderPng } from '../server/images.ts';
 import { imService } from '../server/im/service.ts';
+import { openAs } from './session';
 
 test.use({
   launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs(), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
@@ -19,12 +20,7 @@ test.afterEach(async () => { await standIn.stop(); });
 async function member(browser: Browser, id: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ permissions: ['microphone'] });
   const page = await context.newPage();
-  const s = standIn.db.newSession(id);
-  await page.addInitScript((v) => {
-    localStorage.setItem('korvane_store/s', v);
-    localStorage.setItem('korvane_store/isacceptagreement', 'yes');
-  }, s);
-  await page.goto(standIn.url);
+  await openAs(page, standIn, id);
   return { context, page };
 }
 
@@ -265,12 +261,7 @@ test('the messaging service restarted in the middle of a chat: both members log 
   const open = async (db: StandIn['db'], id: string) => {
     const context = await browser.newContext();
     const page = await context.newPage();
-    const s = db.newSession(id);
-    await page.addInitScript((v) => {
-      localStorage.setItem('korvane_store/s', v);
-      localStorage.setItem('korvane_store/isacceptagreement', 'yes');
-    }, s);
-    await page.goto(`http://127.0.0.1:${first.port}/`);
+    await openAs(page, { db, url: `http://127.0.0.1:${first.port}/` }, id);
     await openTab(page);
     return { context, page };
   };

@@ -268,12 +268,7 @@ test.describe('room chat', () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     if (paused) await page.clock.install({ time: T0 - 50_000 });
-    const session = s.db.newSession(id);
-    await page.addInitScript((v) => {
-      localStorage.setItem('korvane_store/s', v);
-      localStorage.setItem('korvane_store/isacceptagreement', 'yes');
-    }, session);
-    await page.goto(s.url);
+    await openAs(page, s, id);
     await expect.poll(() => [...imService(s.db).conns].some((c) => c.account === `korvane${id}`)).toBe(true);
     if (paused) await page.clock.pauseAt(T0);
     return page;

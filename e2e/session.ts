@@ -3,7 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import type { StandIn } from './fixtures';
 
 /** Opens the app signed in as `memberId` through a stored session, or signed out without one. */
-export async function openAs(page: Page, standIn: StandIn, memberId?: string | null): Promise<void> {
+export async function openAs(page: Page, standIn: Pick<StandIn, 'db' | 'url'>, memberId?: string | null): Promise<void> {
   const s = memberId ? standIn.db.newSession(memberId) : '';
   await page.addInitScript((v) => {
     if (window.top !== window) return; // init scripts run in the web pages' frames too

@@ -1,19 +1,18 @@
 // The listener's live room: plays the stream, shows the host with the heat and the follow toggle, the
 // count-down and the broadcast's state, and carries the room's chat. Leaving goes through the exit dialog.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { D } from '../../model/registry';
 import { ImModel } from '../../model/imModel';
 import { LiveModel } from '../../model/liveModel';
 import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
-import { setStatusBarStyle } from '../../platform/statusBar';
 import { showToast } from '../../platform/toast';
-import { R, useBackGuard, type RouteParams } from '../../router';
+import { R, type RouteParams } from '../../router';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
 import { Net, toastInfo, type ApiReply } from '../../utils/net';
 import { MyIcon } from '../../view4/view/myIcon';
 import { CIVILITY_NOTICE, nowSeconds, statusLine } from './liveLogic';
-import { ChatList, Head, InputRow, LiveFrame, Overlay, StatusText, TopBar } from './liveParts';
+import { ChatList, Head, InputRow, LiveFrame, Overlay, StatusText, TopBar, useRoomScreen } from './liveParts';
 import { LiveRoom } from './liveRoom';
 import { safeStreamUrl } from './liveUrls';
 import { roomHub } from './roomHub';
@@ -128,15 +127,7 @@ export class ListenerScreen {
 
 export function LiveingView({ params }: { params: RouteParams }) {
   const [screen] = useState(() => new ListenerScreen(params));
-  useEffect(() => {
-    setStatusBarStyle('light');
-    screen.open();
-    return () => {
-      screen.release();
-      setStatusBarStyle('dark');
-    };
-  }, [screen]);
-  useBackGuard(() => { void screen.exit(); });
+  useRoomScreen(screen);
   const { room, live, im, res } = screen;
 
   const followToggle = live.builder(() => {

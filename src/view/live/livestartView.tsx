@@ -1,6 +1,6 @@
 // The host's live room: fetches the host's current room, starts and stops the broadcast of the microphone,
 // shows the count-down and the broadcast's state, carries the room's chat and bans members from it.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { D } from '../../model/registry';
 import { ImModel } from '../../model/imModel';
 import { LiveModel } from '../../model/liveModel';
@@ -8,16 +8,15 @@ import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
 import { requestPermission } from '../../plugins/rtmp/channel';
 import type { ImMessage } from '../../platform/im';
-import { setStatusBarStyle } from '../../platform/statusBar';
 import { showToast } from '../../platform/toast';
-import { R, useBackGuard, type RouteParams } from '../../router';
+import { R, type RouteParams } from '../../router';
 import { alert } from '../../utils/dialog';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
 import { Net, toastInfo, type ApiReply } from '../../utils/net';
 import { safeImageSrc } from '../../utils/zan';
 import { NetImage } from '../../view4/view/netImage';
 import { CIVILITY_NOTICE, nowSeconds, statusLine, wholeNumber } from './liveLogic';
-import { ChatList, Head, IconButton, InputRow, LiveFrame, Overlay, StatusText, TopBar } from './liveParts';
+import { ChatList, Head, IconButton, InputRow, LiveFrame, Overlay, StatusText, TopBar, useRoomScreen } from './liveParts';
 import { BAN_HOURS, LiveRoom } from './liveRoom';
 import { roomHub } from './roomHub';
 import { LeaveDialog } from './leaveDialog';
@@ -131,15 +130,7 @@ export class HostScreen {
 
 export function LivestartView(_props: { params: RouteParams }) {
   const [screen] = useState(() => new HostScreen());
-  useEffect(() => {
-    setStatusBarStyle('light');
-    screen.open();
-    return () => {
-      screen.release();
-      setStatusBarStyle('dark');
-    };
-  }, [screen]);
-  useBackGuard(() => { void screen.exit(); });
+  useRoomScreen(screen);
   const { room, live, im, res, user } = screen;
 
   const toggle = live.builder(() => (screen.broadcasting

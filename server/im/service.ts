@@ -3,7 +3,7 @@
 // socket.ts and media.ts, the protocol in PROTOCOL.md.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db.ts';
-import type { WireConversation, WireMessage, WireMessageType, WireTarget, WireUser } from '../../src/wire/im.ts';
+import type { WireConversation, WireMessage, WireMessageContent, WireTarget, WireUser } from '../../src/wire/im.ts';
 
 /** Messaging account names are this prefix followed by the member id. */
 export const IM_PREFIX = 'korvane';
@@ -44,19 +44,13 @@ interface Account {
   extras: Record<string, string> | null;
 }
 
-interface Stored {
+interface Stored extends WireMessageContent {
   id: string;
-  type: WireMessageType;
   from: string;
   /** Single chat: the receiver's account; chat room: the room id. */
   to: string;
   room: boolean;
   createTime: number;
-  text?: string;
-  extras?: Record<string, unknown>;
-  media?: string;
-  duration?: number;
-  customObject?: Record<string, unknown>;
   readBy: Set<string>;
 }
 
@@ -200,7 +194,7 @@ export class ImService {
   }
 
   /** Stores (unless not retained) and delivers a single-chat message from `from` to `to`. */
-  deliverSingle(from: string, to: string, fields: Omit<Stored, 'id' | 'from' | 'to' | 'room' | 'createTime' | 'readBy'>, retain = true, createTime = Date.now()): Stored {
+  deliverSingle(from: string, to: string, fields: WireMessageContent, retain = true, createTime = Date.now()): Stored {
     if (!this.accounts.has(to)) throw new ImFail('E_NOT_FOUND', 'no such account');
     const m: Stored = { id: this.nextId(), from, to, room: false, createTime, readBy: new Set([from]), ...fields };
     if (retain) {
@@ -223,7 +217,7 @@ export class ImService {
     return m;
   }
 
-  private roomSend(conn: Conn, roomId: string, fields: Omit<Stored, 'id' | 'from' | 'to' | 'room' | 'createTime' | 'readBy'>): Stored {
+  private roomSend(conn: Conn, roomId: string, fields: WireMessageContent): Stored {
     const me = conn.account!;
     const room = this.room(roomId);
     if (!conn.rooms.has(roomId)) throw new ImFail('E_FORBIDDEN', 'not in this chat room');
@@ -382,7 +376,7 @@ export class ImService {
       case 'sendCustom': {
         const t = target(req.target);
         const { extras, retain } = this.sendFields(conn, req);
-        let fields: Omit<Stored, 'id' | 'from' | 'to' | 'room' | 'createTime' | 'readBy'>;
+        let fields: WireMessageContent;
         if (op === 'sendText') {
           if (!isText(req.text) || !req.text) throw new ImFail('E_BAD_REQUEST', 'empty text');
           if (req.text.length > MAX_TEXT) throw new ImFail('E_TOO_LARGE');
@@ -403,7 +397,7 @@ export class ImService {
         const { extras } = this.sendFields(conn, req);
         const kind = op === 'sendImage' ? 'image' : 'voice';
         const media = this.takeMedia(me, req.media, kind, t.username);
-        const fields: Omit<Stored, 'id' | 'from' | 'to' | 'room' | 'createTime' | 'readBy'> = { type: kind, media: media.id, extras };
+        const fields: WireMessageContent = { type: kind, media: media.id, extras };
         if (kind === 'voice') {
           const d = Number(req.duration);
           fields.duration = Number.isFinite(d) && d > 0 ? Math.min(600, Math.round(d)) : 1;

@@ -10,20 +10,24 @@ export type WireTarget = { type: 'single'; username: string } | { type: 'chatroo
 
 export type WireMessageType = 'text' | 'image' | 'voice' | 'custom';
 
-/** A message as one account sees it: `target` names the conversation from that account's side. */
-export interface WireMessage {
-  id: string;
+/** What a message carries, apart from who sent it where and when. */
+export interface WireMessageContent {
   type: WireMessageType;
-  target: WireTarget;
-  isSend: boolean;
-  from: WireUser;
-  createTime: number;
   text?: string;
   extras?: Record<string, unknown>;
   /** Picture and voice messages: the media id (GET /im/media/<id>, pictures also /im/media/<id>/thumb). */
   media?: string;
   duration?: number;
   customObject?: Record<string, unknown>;
+}
+
+/** A message as one account sees it: `target` names the conversation from that account's side. */
+export interface WireMessage extends WireMessageContent {
+  id: string;
+  target: WireTarget;
+  isSend: boolean;
+  from: WireUser;
+  createTime: number;
 }
 
 export interface WireConversation {

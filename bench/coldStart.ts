@@ -1,0 +1,132 @@
+// Cold start as on a device: the app's files served locally without throttling, the CPU throttled through the
+// DevTools protocol, every API request held for API_DELAY ms. Prints the median time from navigation to the first
+// post card drawn, beside its floor: an empty page that makes the same two API round trips one after the other and
+// downloads and parses the entry's script. Run: npm run bench (after a bench build) or E2E_DIST=dist-bench tsx bench/coldStart.ts
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/browser.ts';
+import { startStandIn } from '../e2e/fixtures.ts';
+
+const RUNS = Number(process.env.COLD_RUNS ?? 5);
+const THROTTLE = Number(process.env.COLD_THROTTLE ?? 4);
+const API_DELAY = Number(process.env.COLD_API_DELAY ?? 150);
+const DIST = process.env.E2E_DIST ?? 'dist-bench';
+
+const isApi = (url: string) => /\/(v4|legacy)\//.test(new URL(url).pathname);
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function delayApi(context: BrowserContext): Promise<void> {
+  await context.route((url) => isApi(url.href), async (route) => {
+    await new Promise((r) => setTimeout(r, API_DELAY));
+    await route.continue();
+  });
+}
+
+interface Figures { ms: number; scriptMs: number; layoutMs: number }
+
+async function throttled(context: BrowserContext, page: Page): Promise<() => Promise<{ scriptMs: number; layoutMs: number }>> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const m = new Map(metrics.map((x) => [x.name, x.value]));
+    return {
+      scriptMs: (m.get('ScriptDuration') ?? 0) * 1000,
+      layoutMs: ((m.get('LayoutDuration') ?? 0) + (m.get('RecalcStyleDuration') ?? 0)) * 1000,
+    };
+  };
+}
+
+// Marks the frame after the first post card enters the document.
+const FIRST_CARD = `(() => {
+  const seen = () => {
+    if (window.__firstCard !== undefined || !document.querySelector('.shuo-card')) return;
+    window.__firstCard = null;
+    requestAnimationFrame(() => { window.__firstCard = performance.now(); });
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+})()`;
+
+async function appRun(url: string, context: BrowserContext): Promise<Figures> {
+  const page = await context.newPage();
+  if (process.env.COLD_DEBUG) page.on('console', (m) => console.log('app:', m.text()));
+  await page.addInitScript(() => localStorage.setItem('korvane_store/isacceptagreement', 'yes'));
+  await page.addInitScript(FIRST_CARD);
+  const metrics = await throttled(context, page);
+  await page.goto(url);
+  await page.waitForFunction(() => typeof (window as unknown as { __firstCard?: number }).__firstCard === 'number', null, { timeout: 60_000 });
+  const ms = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
+  const m = await metrics();
+  await page.close();
+  return { ms, ...m };
+}
+
+// The floor: what no start-up can avoid — the entry's download and parse and the two round trips ("getres", then
+// the first feed page), on a page that draws nothing.
+async function floorRun(url: string, context: BrowserContext, entry: string): Promise<number> {
+  const page = await context.newPage();
+  if (process.env.COLD_DEBUG) page.on('pageerror', (e) => console.log('floor:', e.message));
+  await page.route(`${url}__floor`, (route) => route.fulfill({
+    contentType: 'text/html',
+    body: `<!doctype html><script src="__floor.js"></script><script>
+      const form = (fields) => { const f = new FormData(); for (const k in fields) f.append(k, fields[k]); return f; };
+      (async () => {
+        await fetch('/legacy/index.php?m=Api3&a=getres', { method: 'POST', body: new URLSearchParams({ _s: '' }) });
+        await fetch('/v4/api/Shuo/newList', { method: 'POST', body: form({ page: '1', _s: '', _c: 'android' }) });
+        window.__floor = performance.now();
+      })();
+    </script>`,
+  }));
+  // The entry's text as a function that is never called: loaded and parsed, nothing of the app runs.
+  await page.route(`${url}__floor.js`, (route) => route.fulfill({ contentType: 'text/javascript', body: `function floorEntry(){${entry}}` }));
+  await throttled(context, page);
+  await page.goto(`${url}__floor`);
+  await page.waitForFunction(() => typeof (window as unknown as { __floor?: number }).__floor === 'number', null, { timeout: 60_000 });
+  const ms = await page.evaluate(() => (window as unknown as { __floor: number }).__floor);
+  await page.close();
+  return ms;
+}
+
+/** The entry module's text, its import and export statements taken out so that it parses as a script. */
+async function entryScript(): Promise<string> {
+  const html = await readFile(join(DIST, 'index.html'), 'utf8');
+  const src = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (!src) throw new Error(`no module script in ${DIST}/index.html`);
+  return (await readFile(join(DIST, src), 'utf8'))
+    .replace(/\bimport\.meta\b/g, '({url:location.href})')
+    .replace(/\bexport\s*\{[^}]*\}\s*;?/g, '')
+    .replace(/\bimport\s*(\{[^}]*\}\s*from\s*)?["'][^"']*["']\s*;?/g, '');
+}
+
+const standIn = await startStandIn();
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+try {
+  const entry = await entryScript();
+  const apps: Figures[] = [];
+  const floors: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    // A new context each run: nothing cached, as after an install.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    });
+    await delayApi(context);
+    apps.push(await appRun(standIn.url, context));
+    floors.push(await floorRun(standIn.url, context, entry));
+    await context.close();
+  }
+  const fmt = (n: number) => `${(n / 1000).toFixed(2)} s`;
+  console.log(
+    `Cold start, CPU ${THROTTLE}×, API ${API_DELAY} ms, median of ${RUNS}: first card ${fmt(median(apps.map((a) => a.ms)))} ` +
+    `(floor ${fmt(median(floors))}; script ${fmt(median(apps.map((a) => a.scriptMs)))}, ` +
+    `style and layout ${fmt(median(apps.map((a) => a.layoutMs)))} by then)`,
+  );
+} finally {
+  await browser.close();
+  await standIn.stop();
+}

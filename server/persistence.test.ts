@@ -188,6 +188,15 @@ const KINDS: Array<[string, (s: Instance) => Promise<unknown>, (s: Instance, mad
     expect(community(s.db).reports.at(-1)).toMatchObject({ member_id: '8', shuo_id: '3' });
     expect(pushIds(s.db).get('8')).toBe('web-persist');
   }],
+  ['a ban in a live room\'s chat room', async (s) => {
+    const host = await s.im('7');
+    await host.call('enterRoom', { roomId: 'live-1' });
+    await host.call('ban', { roomId: 'live-1', username: 'korvane2', durationMs: '600000' });
+  }, async (s) => {
+    const banned = await s.im('2');
+    await banned.call('enterRoom', { roomId: 'live-1' });
+    await expect(banned.call('sendText', { target: { type: 'chatroom', roomId: 'live-1' }, text: '还能说话吗' })).rejects.toMatchObject({ code: 'E_BANNED' });
+  }],
   ['messaging: a profile, a text and a picture to an offline member, unread counts and a read mark', async (s) => {
     const a = await s.im('9');
     await a.call('updateMyInfo', { nickname: '留下的昵称', gender: 'female' });

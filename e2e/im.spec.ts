@@ -2,6 +2,9 @@
 // with text, picture and voice, paging, the follow-back bar, an opened notification and a dropped socket.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test, expect, snap, startStandIn, type StandIn } from './fixtures';
 import { chromiumArgs, chromiumPath } from './browser';
 import { placeholderPng } from '../server/images.ts';
@@ -239,11 +242,14 @@ test('a dropped socket heals without a word to the member, and messages flow aga
 });
 
 test('the messaging service restarted in the middle of a chat: both members log in again and go on', async ({ browser }) => {
-  // A service of our own on a fixed port, so that its replacement answers at the same address.
+  // A service of our own on a fixed port and data folder, so that its replacement answers at the same address.
   const { serve } = await import('@hono/node-server');
   const { createApp } = await import('../server/app.ts');
+  const { DataStore } = await import('../server/dataStore.ts');
+  const dir = mkdtempSync(join(tmpdir(), 'korvane-im-'));
   const start = (port: number) => new Promise<{ port: number; db: StandIn['db']; stop(): Promise<void> }>((resolve) => {
-    const made = createApp({ distDir: 'dist-e2e' });
+    const data = new DataStore(dir);
+    const made = createApp({ distDir: 'dist-e2e', data });
     const server = serve({ fetch: made.app.fetch, port, hostname: '127.0.0.1' }, (info) => {
       made.attach(server as Server);
       resolve({
@@ -252,7 +258,7 @@ test('the messaging service restarted in the middle of a chat: both members log 
         stop: () => new Promise<void>((done) => {
           imService(made.db).dropAll();
           (server as Server).closeAllConnections();
-          server.close(() => done());
+          server.close(() => { data.close(); done(); });
         }),
       });
     });
@@ -281,4 +287,5 @@ test('the messaging service restarted in the middle of a chat: both members log 
   await a.context.close();
   await b.context.close();
   await second.stop();
+  rmSync(dir, { recursive: true, force: true });
 });

@@ -6,6 +6,8 @@ import { existsSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { relative, resolve } from 'node:path';
 import { Db, type Member } from './db.ts';
+import type { DataStore } from './dataStore.ts';
+import { openDb } from './persistence.ts';
 import { placeholderPng, placeholderSvg } from './images.ts';
 import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
@@ -48,6 +50,8 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** The object-storage endpoint that course audio is uploaded to (none: no upload policies). */
   storage?: { settings: StorageSettings; store: ObjectStore };
+  /** The data folder the data is kept in (none: in memory, seeded afresh). */
+  data?: DataStore;
 }
 
 type FaultMode = '500' | 'nonjson' | 'drop' | 'hang';
@@ -87,7 +91,7 @@ async function readBody(c: Context): Promise<{ fields: Record<string, string>; f
 }
 
 export function createApp(options: AppOptions = {}) {
-  const db = new Db();
+  const db = options.data ? openDb(options.data) : new Db();
   const api4 = new Map<string, Handler>();
   const legacy = new Map<string, Handler>();
   const faults = new Map<string, FaultMode>();
@@ -110,7 +114,11 @@ export function createApp(options: AppOptions = {}) {
     if (fault === 'hang') return new Promise<Response>(() => {});
     if (!handler) return answer(c, fail('未知接口'));
     const me = db.memberBySession(fields._s);
-    return answer(c, await handler({ db, fields, files, me, options }));
+    try {
+      return answer(c, await handler({ db, fields, files, me, options }));
+    } finally {
+      db.save();
+    }
   }
 
   // Replies go out gzip-compressed when the client takes it.

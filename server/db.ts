@@ -1,5 +1,6 @@
-// In-memory data of the stand-in service, seeded afresh for every server instance.
-import { randomBytes } from 'node:crypto';
+// Data of the stand-in service, held in memory; `save` commits it to the data folder when there is one
+// (server/persistence.ts).
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { seed } from './seed.ts';
 import type { Json } from './reply.ts';
 import type { Keyed } from '../src/wire/common.ts';
@@ -32,9 +33,27 @@ export interface Member {
   kechengcats?: string[];
 }
 
+/** A fresh messaging password salt: 25 ASCII letters. */
+export function makeImSalt(): string {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+  return Array.from({ length: 25 }, () => letters[randomInt(letters.length)]).join('');
+}
+
+/** Sessions are kept by a hash of their value, so the data file holds no usable session. */
+function sessionKey(s: string): string {
+  return createHash('sha256').update(s).digest('base64url');
+}
+
+export interface DbOptions {
+  /** Fill with the seed data (default); off when the data is read from a data folder. */
+  seed?: boolean;
+  /** The messaging password salt (server/im/service.ts); random when not given. */
+  imSalt?: string;
+}
+
 export class Db {
   members: Member[] = [];
-  /** session value → member id */
+  /** hash of the session value → member id */
   sessions = new Map<string, string>();
   /** follower id → set of followed ids */
   follows = new Map<string, Set<string>>();
@@ -52,9 +71,15 @@ export class Db {
   /** Uploaded pictures by name, served under /img/upload/. */
   uploads = new Map<string, { type: string; bytes: Uint8Array }>();
 
-  constructor() {
-    seed(this);
+  readonly imSalt: string;
+
+  constructor(options: DbOptions = {}) {
+    this.imSalt = options.imSalt ?? makeImSalt();
+    if (options.seed !== false) seed(this);
   }
+
+  /** Commits every change made so far (set by the data folder; nothing to do in memory). */
+  save: () => void = () => {};
 
   nextId(): string {
     return String(++this.seq);
@@ -73,13 +98,17 @@ export class Db {
 
   /** The member a session value names, if any. */
   memberBySession(s: string | undefined): Member | undefined {
-    return s ? this.member(this.sessions.get(s)) : undefined;
+    return s ? this.member(this.sessions.get(sessionKey(s))) : undefined;
   }
 
   newSession(memberId: string): string {
     const s = randomBytes(18).toString('base64url');
-    this.sessions.set(s, memberId);
+    this.sessions.set(sessionKey(s), memberId);
     return s;
+  }
+
+  endSession(s: string): void {
+    this.sessions.delete(sessionKey(s));
   }
 
   isFollowing(from: string | undefined, to: string): boolean {

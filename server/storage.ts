@@ -2,15 +2,18 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { checkUpload, type StorageSettings } from './uploadPolicy.ts';
+import type { DataStore } from './dataStore.ts';
+import { openObjectStore } from './persistence.ts';
 
 export interface StoredObject {
   type: string;
   bytes: Uint8Array;
 }
 
-/** Objects by storage key, in memory. */
+/** Objects by storage key, in memory; `save` commits them to the data folder when there is one. */
 export class ObjectStore {
   objects = new Map<string, StoredObject>();
+  save: () => void = () => {};
 
   has(key: string): boolean {
     return this.objects.has(key);
@@ -58,6 +61,7 @@ export function createStorageApp(settings: () => StorageSettings, store: ObjectS
     if (reason) return refuse(reason);
     const ext = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
     store.objects.set(key, { type: AUDIO_TYPES[ext] ?? 'application/octet-stream', bytes: new Uint8Array(await file.arrayBuffer()) });
+    store.save();
     const status = text('success_action_status') === '201' ? 201 : text('success_action_status') === '200' ? 200 : 204;
     return new Response(status === 204 ? null : '', { status, headers: { ...CORS, 'Content-Type': 'text/plain' } });
   });
@@ -81,21 +85,28 @@ export interface RunningStorage {
 }
 
 /**
- * Serves the storage endpoint on its own port (0: a free one). The secret comes from STORAGE_SECRET, else a
- * fresh random one per start; the issued "host" is STORAGE_PUBLIC_URL, else this endpoint's own address.
+ * Serves the storage endpoint on its own port (0: a free one), its objects kept in `data` when given. The secret
+ * comes from STORAGE_SECRET, else the one the data folder made on its first start (a fresh random one without a
+ * folder); the issued "host" is STORAGE_PUBLIC_URL, else this endpoint's own address.
  */
-export async function startStorage(port: number, hostname = '127.0.0.1', overrides: Partial<StorageSettings> = {}): Promise<RunningStorage> {
+export async function startStorage(
+  port: number, hostname = '127.0.0.1', overrides: Partial<StorageSettings> = {}, data?: DataStore,
+): Promise<RunningStorage> {
   const { serve } = await import('@hono/node-server');
   const { randomBytes } = await import('node:crypto');
+  const makeSecret = () => randomBytes(32).toString('base64url');
   const settings: StorageSettings = {
     host: '',
     accessId: process.env.STORAGE_ACCESS_ID || 'korvane-dev',
-    secret: process.env.STORAGE_SECRET || randomBytes(32).toString('base64url'),
+    secret: data
+      ? data.secret('storage_secret', process.env.STORAGE_SECRET, makeSecret)
+      : process.env.STORAGE_SECRET || makeSecret(),
     maxBytes: Number(process.env.STORAGE_MAX_BYTES) || 50 * 1024 * 1024,
     ttlSeconds: 300,
     ...overrides,
   };
   const store = new ObjectStore();
+  if (data) openObjectStore(store, data);
   const app = createStorageApp(() => settings, store);
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve({ fetch: app.fetch, port, hostname }, () => resolve(s));

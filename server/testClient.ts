@@ -21,10 +21,10 @@ export function client() {
   return { app, db, call, legacy };
 }
 
-/** A stand-in listening on a free loopback port, messaging socket attached; `close` drops every socket first. */
-export async function listenOnLoopback(made: Pick<ReturnType<typeof createApp>, 'app' | 'db' | 'attach'>): Promise<{ port: number; close(): Promise<void> }> {
+/** A stand-in listening on a loopback port (0: a free one), messaging socket attached; `close` drops every socket first. */
+export async function listenOnLoopback(made: Pick<ReturnType<typeof createApp>, 'app' | 'db' | 'attach'>, port = 0): Promise<{ port: number; close(): Promise<void> }> {
   const server: ServerType = await new Promise((resolve) => {
-    const s = serve({ fetch: made.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
+    const s = serve({ fetch: made.app.fetch, port, hostname: '127.0.0.1' }, () => resolve(s));
   });
   made.attach(server as Server);
   return {

@@ -15,9 +15,9 @@ export function pushIds(db: Db): Map<string, string> {
 }
 
 export function register(h: Handlers): void {
-  h.legacy('imtoken', ({ me }) => {
+  h.legacy('imtoken', ({ db, me }) => {
     if (!me) return fail('请先登录');
-    return ok({ account: IM_PREFIX + me.member_id, password: imPassword(me.member_id) });
+    return ok({ account: IM_PREFIX + me.member_id, password: imPassword(db, me.member_id) });
   });
   // The push registration id of the signed-in member's device.
   h.legacy('setrid', ({ db, me, fields }) => {

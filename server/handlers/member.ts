@@ -130,7 +130,7 @@ export function register(h: Handlers): void {
   });
 
   h.legacy('outlogin', ({ db, fields }) => {
-    if (fields._s) db.sessions.delete(fields._s);
+    if (fields._s) db.endSession(fields._s);
     return ok({}, '已退出登录');
   });
 

@@ -69,6 +69,7 @@ export function mountImMedia(app: Hono, db: Db): void {
       }
     }
     im.media.set(media.id, media);
+    db.save();
     return c.json({ media: media.id, type: kind });
   });
 

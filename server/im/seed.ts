@@ -7,7 +7,7 @@ const LINES = ['在吗？', '在的，怎么了？', '今天的课程你听了�
 export function seedIm(db: Db, now = Date.now()): void {
   const im = imService(db);
   for (const m of db.members) {
-    im.addAccount(IM_PREFIX + m.member_id, imPassword(m.member_id), m.username, { headimg: m.headimg, birthday: m.birthday, sex: m.sex });
+    im.addAccount(IM_PREFIX + m.member_id, imPassword(db, m.member_id), m.username, { headimg: m.headimg, birthday: m.birthday, sex: m.sex });
   }
   const a = IM_PREFIX + '1';
   const b = IM_PREFIX + '2';

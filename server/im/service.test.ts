@@ -52,7 +52,7 @@ async function connect(): Promise<Client> {
 
 async function member(id: string): Promise<Client> {
   const c = await connect();
-  await c.call('login', { username: 'korvane' + id, password: imPassword(id) });
+  await c.call('login', { username: 'korvane' + id, password: imPassword(db, id) });
   return c;
 }
 
@@ -68,8 +68,8 @@ describe('accounts', () => {
     const fresh = db.members[0];
     imService(db).accounts.delete('korvane' + fresh.member_id);
     await expect(c.call('register', { username: 'korvane' + fresh.member_id, password: 'guess' })).rejects.toMatchObject({ code: 'E_FORBIDDEN' });
-    await c.call('register', { username: 'korvane' + fresh.member_id, password: imPassword(fresh.member_id) });
-    await c.call('login', { username: 'korvane' + fresh.member_id, password: imPassword(fresh.member_id) });
+    await c.call('register', { username: 'korvane' + fresh.member_id, password: imPassword(db, fresh.member_id) });
+    await c.call('login', { username: 'korvane' + fresh.member_id, password: imPassword(db, fresh.member_id) });
     expect(await c.call('getMyInfo')).toEqual({ username: 'korvane1', nickname: null, extras: null });
   });
 
@@ -78,7 +78,7 @@ describe('accounts', () => {
     expect((await res.json()).status).toBe('0');
     const s = db.newSession('4');
     const ok = await (await fetch(`http://${base}/legacy/index.php?m=Api3&a=imtoken`, { method: 'POST', body: new URLSearchParams({ _s: s }) })).json();
-    expect(ok.data).toEqual({ account: 'korvane4', password: imPassword('4') });
+    expect(ok.data).toEqual({ account: 'korvane4', password: imPassword(db, '4') });
     const setrid = (fields: Record<string, string>) => fetch(`http://${base}/legacy/index.php?m=Api3&a=setrid`, { method: 'POST', body: new URLSearchParams(fields) }).then((r) => r.json());
     expect((await setrid({ rid: 'web-1' })).status).toBe('0');
     expect((await setrid({ rid: 'web-1', _s: s })).status).toBe('1');
@@ -118,7 +118,7 @@ describe('single chats', () => {
 
   it('serves media only to the two members of the chat and checks uploads by their bytes', async () => {
     const a = await member('5');
-    const { token } = await a.call('login', { username: 'korvane5', password: imPassword('5') });
+    const { token } = await a.call('login', { username: 'korvane5', password: imPassword(db, '5') });
     const upload = (bytes: Uint8Array, kind: string, auth = token) => {
       const form = new FormData();
       form.append('kind', kind);
@@ -133,7 +133,7 @@ describe('single chats', () => {
     await expect(a.call('sendVoice', { target: single('7'), media: up.media })).rejects.toMatchObject({ code: 'E_BAD_REQUEST' });
     const get = async (id: string) => {
       const c = await member(id);
-      const t = (await c.call('login', { username: 'korvane' + id, password: imPassword(id) })).token;
+      const t = (await c.call('login', { username: 'korvane' + id, password: imPassword(db, id) })).token;
       return (await fetch(`http://${base}/im/media/${up.media}`, { headers: { Authorization: `Bearer ${t}` } })).status;
     };
     expect(await get('6')).toBe(200);

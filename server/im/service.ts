@@ -7,16 +7,9 @@ import type { WireConversation, WireMessage, WireMessageContent, WireTarget, Wir
 
 /** Messaging account names are this prefix followed by the member id. */
 export const IM_PREFIX = 'korvane';
-const DEV_SALT = 'korvaneDevSaltOnlyForTest';
-
-/** The password salt: a server setting (IM_SALT), 25 ASCII letters. */
-export function imSalt(): string {
-  return process.env.IM_SALT || DEV_SALT;
-}
-
-/** The messaging password of a member: MD5 of the salt followed by the member id, lower-case hex. */
-export function imPassword(memberId: string): string {
-  return createHash('md5').update(imSalt() + memberId, 'utf8').digest('hex');
+/** The messaging password of a member: MD5 of the stand-in's salt (`Db.imSalt`) followed by the member id, lower-case hex. */
+export function imPassword(db: Db, memberId: string): string {
+  return createHash('md5').update(db.imSalt + memberId, 'utf8').digest('hex');
 }
 
 export class ImFail extends Error {
@@ -283,7 +276,7 @@ export class ImService {
         if (this.accounts.has(username)) throw new ImFail('E_ACCOUNT_EXISTS', 'account exists');
         // Accounts follow the app's naming and password rule, so no one can take another member's name.
         const memberId = username.startsWith(IM_PREFIX) ? username.slice(IM_PREFIX.length) : '';
-        if (!/^\d+$/.test(memberId) || !this.db.member(memberId) || password !== imPassword(memberId)) {
+        if (!/^\d+$/.test(memberId) || !this.db.member(memberId) || password !== imPassword(this.db, memberId)) {
           throw new ImFail('E_FORBIDDEN', 'registration refused');
         }
         this.addAccount(username, password);

@@ -51,6 +51,8 @@ export function attachImSocket(server: Pick<Server, 'on'>, db: Db, log?: (line: 
         if (!(e instanceof ImFail)) log?.(`im: ${op}: ${e instanceof Error ? e.message : String(e)}`);
         else if (!SECRET_OPS.has(op)) log?.(`im: ${op} refused: ${fail.code}`);
         conn.send({ id, ok: false, code: fail.code, message: fail.message });
+      } finally {
+        db.save();
       }
     });
   }

@@ -37,8 +37,9 @@ function toasts(): string[] {
   return [...document.querySelectorAll('[data-toast]')].map((e) => e.textContent ?? '');
 }
 
-function sessionOf(memberId: string): string {
-  return [...app.db.sessions].find(([, id]) => id === memberId)![0];
+/** The member a session value names on the stand-in. */
+function memberOf(session: unknown): string | undefined {
+  return typeof session === 'string' ? app.db.memberBySession(session)?.member_id : undefined;
 }
 
 beforeEach(() => {
@@ -79,12 +80,12 @@ describe('SMS-code login', () => {
     await user.loginCode(3);
     expect(sent[1]).toMatchObject({ action: 'login', fields: { phone: MEMBER_PHONE, code: '123456', _s: codeSession } });
     expect(user.islogin).toBe(true);
-    expect(store.get('s')).toBe(sessionOf('1'));
+    expect(memberOf(store.get('s'))).toBe('1');
     expect(popUntil).toHaveBeenCalledTimes(1);
     expect(box.complete).toHaveBeenCalledTimes(2);
 
     await vi.waitFor(() => expect(user.userinfo.member_id).toBe('1'));
-    expect(sent[2]).toMatchObject({ action: 'getmember', fields: { _s: sessionOf('1') } });
+    expect(sent[2]).toMatchObject({ action: 'getmember', fields: { _s: store.get('s') } });
     expect(bus.get<any>('myInfo').username).toBe('林小雨');
     expect(JSON.parse(store.get('userinfo')!).member_id).toBe('1');
     expect(login).toHaveBeenCalled();
@@ -199,7 +200,7 @@ describe('password login', () => {
     await user.loginPass();
     expect(sent[0]).toMatchObject({ action: 'login', fields: { username: name, password: 'pass1234' } });
     expect(user.islogin).toBe(true);
-    expect(store.get('s')).toBe(sessionOf('1'));
+    expect(memberOf(store.get('s'))).toBe('1');
     expect(popUntil).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(bus.get<any>('myInfo')?.member_id).toBe('1'));
   });
@@ -281,7 +282,7 @@ describe('member record and logout', () => {
     expect(store.get('s')).toBe('');
     await pending;
     expect(sent.find((s) => s.action === 'outlogin')!.fields._s).toBe(session);
-    expect(app.db.sessions.has(session)).toBe(false);
+    expect(memberOf(session)).toBeUndefined();
     expect(sent.at(-1)).toMatchObject({ action: 'getmember', fields: { _s: '' } });
     expect(user.islogin).toBe(false);
     expect(user.userinfo.member_id).toBe('');

@@ -38,7 +38,7 @@ async function client(memberId: string): Promise<WsImClient> {
     WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
   });
   clients.push(c);
-  await c.login('korvane' + memberId, imPassword(memberId));
+  await c.login('korvane' + memberId, imPassword(db, memberId));
   return c;
 }
 

@@ -124,14 +124,14 @@ describe('the built app', () => {
 });
 
 describe('request log', () => {
-  it('keeps every call of both APIs in order with its fields, failures included', async () => {
+  it('keeps every call of both APIs in order with its fields (session values masked), failures included', async () => {
     const { app, requests } = createApp({ faults: true });
     await app.request('http://h/v4/api/Shuo/newList', { method: 'POST', body: form({ p: '2', _s: '', _c: '' }) });
     await app.request('http://h/legacy/index.php?m=Api3&a=getres', { method: 'POST', body: new URLSearchParams({ _s: 'x' }) });
     await app.request('http://h/v4/api/Nope', { method: 'POST', body: form({}) });
     expect(requests.entries).toEqual([
       { api: 'v4', path: 'api/Shuo/newList', fields: { p: '2', _s: '', _c: '' }, files: [] },
-      { api: 'legacy', path: 'getres', fields: { _s: 'x' }, files: [] },
+      { api: 'legacy', path: 'getres', fields: { _s: '***' }, files: [] },
       { api: 'v4', path: 'api/Nope', fields: {}, files: [] },
     ]);
     expect(requests.of('getres')).toHaveLength(1);

@@ -3,6 +3,7 @@ import { serve } from '@hono/node-server';
 import type { Server } from 'node:http';
 import { createApp } from './app.ts';
 import { startStorage } from './storage.ts';
+import { limitsFromEnv } from './limits.ts';
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -13,7 +14,13 @@ const { app, attach } = createApp({
   smsCode: process.env.SMS_CODE || undefined,
   log: (line) => console.log(line),
   storage: { settings: storage.settings, store: storage.store },
+  limits: limitsFromEnv(process.env),
 });
+
+// Last resort only: every route and socket frame refuses its own failures; anything that still escapes is
+// reported and the service goes on.
+process.on('uncaughtException', (e) => console.error('uncaught:', e));
+process.on('unhandledRejection', (e) => console.error('unhandled rejection:', e));
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`Korvane stand-in service: http://${host}:${info.port}/`);

@@ -17,7 +17,7 @@ import type { Server } from 'node:http';
 import { registerWeb } from './web.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { checkIds } from './fieldChecks.ts';
-import { BodyTooLarge, limitBody } from './bodyLimit.ts';
+import { isTooLarge, limitBody } from './bodyLimit.ts';
 import type { ObjectStore } from './storage.ts';
 import type { StorageSettings } from './uploadPolicy.ts';
 
@@ -143,7 +143,7 @@ export function createApp(options: AppOptions = {}) {
     try {
       body = await readBody(c);
     } catch (e) {
-      if (e instanceof BodyTooLarge || (e instanceof Error && e.cause instanceof BodyTooLarge)) return refuse(c, 413, '上传的内容太大');
+      if (isTooLarge(e)) return refuse(c, 413, '上传的内容太大');
       return refuse(c, 400, '请求格式不正确');
     }
     const { fields, files } = body;

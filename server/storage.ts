@@ -1,7 +1,7 @@
 // The object-storage endpoint: its own origin, browser-form uploads under a signed policy, stored objects served back.
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { checkUpload, type StorageSettings } from './uploadPolicy.ts';
+import { isTooLarge, limitBody } from './bodyLimit.ts';
 
 export interface StoredObject {
   type: string;
@@ -42,13 +42,15 @@ export function createStorageApp(settings: () => StorageSettings, store: ObjectS
   app.options('*', () => new Response(null, { status: 204, headers: CORS }));
 
   // The form is read only up to the largest object a policy allows (plus its text fields).
-  app.post('/', (c, next) => bodyLimit({ maxSize: settings().maxBytes + 64 * 1024, onError: () => refuse('EntityTooLarge') })(c, next));
   app.post('/', async (c) => {
+    const limited = limitBody(c.req.raw, settings().maxBytes + 64 * 1024);
+    if (!limited) return refuse('EntityTooLarge');
+    c.req.raw = limited;
     let body: Record<string, string | File>;
     try {
       body = await c.req.parseBody();
-    } catch {
-      return refuse('MalformedPOSTRequest', 400);
+    } catch (e) {
+      return isTooLarge(e) ? refuse('EntityTooLarge') : refuse('MalformedPOSTRequest', 400);
     }
     const text = (name: string) => (Object.hasOwn(body, name) && typeof body[name] === 'string' ? (body[name] as string) : '');
     const file = Object.hasOwn(body, 'file') ? body.file : undefined;

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { Jimp } from 'jimp';
 import type { Db } from '../db.ts';
 import { imService, type Media } from './service.ts';
-import { BodyTooLarge, limitBody } from '../bodyLimit.ts';
+import { isTooLarge, limitBody } from '../bodyLimit.ts';
 
 const MAX_IMAGE = 10 * 1024 * 1024;
 const MAX_VOICE = 2 * 1024 * 1024;
@@ -63,7 +63,7 @@ export function mountImMedia(app: Hono, db: Db): void {
     try {
       body = await c.req.parseBody();
     } catch (e) {
-      if (e instanceof BodyTooLarge || (e instanceof Error && e.cause instanceof BodyTooLarge)) return tooLarge();
+      if (isTooLarge(e)) return tooLarge();
       return c.json({ code: 'E_BAD_REQUEST', message: 'malformed multipart body' }, 400);
     }
     const file = Object.hasOwn(body, 'file') ? body.file : undefined;

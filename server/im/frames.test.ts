@@ -25,7 +25,7 @@ afterEach(() => stop());
 
 interface Raw {
   ws: WebSocket;
-  /** Sends a raw text frame and collects the answers that arrive within a short while. */
+  /** Sends a raw text frame and answers what came back for it (frames are answered in order: a marker follows). */
   send(raw: string): Promise<any[]>;
   call(op: string, args?: Record<string, unknown>): Promise<any>;
 }
@@ -36,20 +36,24 @@ async function open(): Promise<Raw> {
   const frames: any[] = [];
   ws.on('message', (raw) => frames.push(JSON.parse(String(raw))));
   let seq = 1000;
-  const settle = () => new Promise((r) => setTimeout(r, 40));
+  const until = async (id: number) => {
+    for (let i = 0; i < 500 && !frames.some((f) => f.id === id); i++) await new Promise((r) => setTimeout(r, 10));
+  };
   return {
     ws,
     send: async (raw) => {
       frames.length = 0;
+      const marker = ++seq;
       ws.send(raw);
-      await settle();
-      return [...frames];
+      ws.send(JSON.stringify({ id: marker, op: 'getAllUnreadCount' }));
+      await until(marker);
+      return frames.slice(0, frames.findIndex((f) => f.id === marker));
     },
     call: async (op, args = {}) => {
       const id = ++seq;
       frames.length = 0;
       ws.send(JSON.stringify({ id, op, ...args }));
-      for (let i = 0; i < 50 && !frames.some((f) => f.id === id); i++) await new Promise((r) => setTimeout(r, 10));
+      await until(id);
       return frames.find((f) => f.id === id);
     },
   };

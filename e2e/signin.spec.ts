@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap, type StandIn } from './fixtures';
+import { test, expect, snap } from './fixtures';
+import { recordLegacy } from './session';
 
 const PHONE = '13800000001';
 
-/** Legacy requests the stand-in received so far: action and form fields. */
-function legacyCalls(standIn: StandIn): Array<{ action: string; fields: Record<string, string> }> {
-  return standIn.requests.entries.filter((r) => r.api === 'legacy').map((r) => ({ action: r.path, fields: r.fields }));
+/** Legacy requests the page sent from now on (the stand-in's log masks codes, passwords and sessions). */
+function legacyCalls(page: Page): () => Array<{ action: string; fields: Record<string, string> }> {
+  const sent = recordLegacy(page);
+  return () => sent;
 }
 
 /** Waits for the page transition to end, then saves the screenshot. */
@@ -33,7 +35,7 @@ async function expectHome(page: Page): Promise<void> {
 
 test.describe('SMS-code login', () => {
   test('from the plus button to signed in', async ({ page, standIn }) => {
-    const sent = () => legacyCalls(standIn);
+    const sent = legacyCalls(page);
     await page.goto(standIn.url);
     await openLoginFromPlus(page, 'signin-publish');
     await expect(screen(page, 'publish')).toHaveCount(0);
@@ -80,7 +82,7 @@ test.describe('SMS-code login', () => {
   });
 
   test('a wrong code toasts and stays; the count-down ends in a resend link', async ({ page, standIn }) => {
-    const sent = () => legacyCalls(standIn);
+    const sent = legacyCalls(page);
     await page.clock.install();
     await page.goto(standIn.url);
     await openLoginFromPlus(page);
@@ -132,7 +134,7 @@ test.describe('SMS-code login', () => {
 
 test.describe('password login', () => {
   test('a wrong password empties the field; the right one signs in', async ({ page, standIn }) => {
-    const sent = () => legacyCalls(standIn);
+    const sent = legacyCalls(page);
     await page.goto(standIn.url);
     await openLoginFromPlus(page);
     await page.getByRole('button', { name: '账号密码登录' }).click();

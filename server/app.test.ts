@@ -123,17 +123,46 @@ describe('the built app', () => {
   });
 });
 
+describe('handler failures', () => {
+  it('a throwing handler is refused with an "info" on both APIs, any other route with a 400, each reported once', async () => {
+    const log: string[] = [];
+    const { app, db } = createApp({ log: (line) => log.push(line) });
+    app.get('/boom', () => { throw new Error('boom'); });
+    // Broken data makes every member record builder throw.
+    db.follows.set('999', null as never);
+    const refused = { status: '0', info: '服务出错，请稍后再试', data: { desc: 'service error' } };
+    expect(await (await app.request('http://h/v4/api/Shuo/newList', { method: 'POST', body: form({ p: '1' }) })).json()).toEqual(refused);
+    const legacy = await app.request('http://h/legacy/index.php?m=Api3&a=getmember', { method: 'POST', body: new URLSearchParams({ _s: db.newSession('1') }) });
+    expect(await legacy.json()).toEqual(refused);
+    expect((await app.request('http://h/boom')).status).toBe(400);
+    expect(log).toEqual([expect.stringMatching(/^v4 api\/Shuo\/newList: /), expect.stringMatching(/^legacy getmember: /), 'GET /boom: boom']);
+  });
+});
+
 describe('request log', () => {
-  it('keeps every call of both APIs in order with its fields, failures included', async () => {
+  it('keeps every call of both APIs in order with its fields (session values masked), failures included', async () => {
     const { app, requests } = createApp({ faults: true });
     await app.request('http://h/v4/api/Shuo/newList', { method: 'POST', body: form({ p: '2', _s: '', _c: '' }) });
     await app.request('http://h/legacy/index.php?m=Api3&a=getres', { method: 'POST', body: new URLSearchParams({ _s: 'x' }) });
     await app.request('http://h/v4/api/Nope', { method: 'POST', body: form({}) });
     expect(requests.entries).toEqual([
       { api: 'v4', path: 'api/Shuo/newList', fields: { p: '2', _s: '', _c: '' }, files: [] },
-      { api: 'legacy', path: 'getres', fields: { _s: 'x' }, files: [] },
+      { api: 'legacy', path: 'getres', fields: { _s: '***' }, files: [] },
       { api: 'v4', path: 'api/Nope', fields: {}, files: [] },
     ]);
     expect(requests.of('getres')).toHaveLength(1);
+  });
+
+  it('keeps passwords, codes, session values, tokens and signatures as "***", and only the latest 10,000 entries', async () => {
+    const { app, requests } = createApp();
+    const secret = { _s: 'sess', s: 'sess2', password: 'p', newpass: 'n', renewpass: 'r', code: '123456', token: 't', signature: 'sig', rid: 'push-id' };
+    await app.request('http://h/legacy/index.php?m=Api3&a=resetpass', { method: 'POST', body: new URLSearchParams({ ...secret, phone: '13800000001' }) });
+    await app.request('http://h/v4/api/Shuo/newList', { method: 'POST', body: form({ p: '1', _s: '', _c: 'android' }) });
+    expect(requests.entries[0].fields).toEqual({ ...Object.fromEntries(Object.keys(secret).map((k) => [k, '***'])), phone: '13800000001' });
+    expect(requests.entries[1].fields).toEqual({ p: '1', _s: '', _c: 'android' });
+    for (let i = 0; i < 10_001; i++) requests.add({ api: 'v4', path: 'api/Shuo/hotList', fields: { p: String(i) }, files: [] });
+    expect(requests.entries).toHaveLength(10_000);
+    expect(requests.entries[0].fields.p).toBe('1');
+    expect(requests.entries.at(-1)!.fields.p).toBe('10000');
   });
 });

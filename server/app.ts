@@ -17,6 +17,9 @@ import { mountImMedia } from './im/media.ts';
 import { attachImSocket } from './im/socket.ts';
 import type { Server } from 'node:http';
 import { registerWeb } from './web.ts';
+import { DEFAULT_LIMITS, type Limits } from './limits.ts';
+import { checkIds } from './fieldChecks.ts';
+import { isTooLarge, limitBody } from './bodyLimit.ts';
 import type { ObjectStore } from './storage.ts';
 import type { StorageSettings } from './uploadPolicy.ts';
 
@@ -29,6 +32,11 @@ export interface Call {
   /** The member the session "_s" names, if any. */
   me: Member | undefined;
   options: AppOptions;
+  /** The client's address ("" when unknown). */
+  address: string;
+  limits: Limits;
+  /** The service's clock (ms), settable in tests. */
+  now: () => number;
 }
 
 export type Handler = (call: Call) => Reply | Promise<Reply>;
@@ -52,6 +60,10 @@ export interface AppOptions {
   storage?: { settings: StorageSettings; store: ObjectStore };
   /** The data folder the data is kept in (none: in memory, seeded afresh). */
   data?: DataStore;
+  /** Rate and attempt limits; unset ones keep their defaults. */
+  limits?: Partial<Limits>;
+  /** The clock of the limits and codes (tests); Date.now when unset. */
+  clock?: () => number;
 }
 
 type FaultMode = '500' | 'nonjson' | 'drop' | 'hang';
@@ -76,33 +88,69 @@ function answer(c: Context, reply: Reply): Response {
   return c.body(body, 200, { 'Content-Type': JSON_TYPE });
 }
 
+const MiB = 1024 * 1024;
+/** Largest request bodies: a post with six 10 MiB pictures, a course with its 5 MB cover in Base64, an avatar. */
+const BODY_LIMITS = new Map<string, number>([
+  ['v4 api/Shuo/additem', 64 * MiB],
+  ['legacy kechengadmin', 8 * MiB],
+  ['legacy myziliao', 3 * MiB],
+]);
+/** Every other form: texts only. */
+const FORM_LIMIT = 1 * MiB;
+
 async function readBody(c: Context): Promise<{ fields: Record<string, string>; files: Record<string, File> }> {
-  const fields: Record<string, string> = {};
-  const files: Record<string, File> = {};
   const type = c.req.header('content-type') ?? '';
-  if (!type.includes('multipart/form-data') && !type.includes('application/x-www-form-urlencoded')) return { fields, files };
+  if (!type.includes('multipart/form-data') && !type.includes('application/x-www-form-urlencoded')) return { fields: {}, files: {} };
   const body = await c.req.parseBody({ all: true });
+  // Own properties only, whatever the names ("__proto__" included).
+  const fields: Array<[string, string]> = [];
+  const files: Array<[string, File]> = [];
   for (const [k, v] of Object.entries(body)) {
     const value = Array.isArray(v) ? v[v.length - 1] : v;
-    if (typeof value === 'string') fields[k] = value;
-    else files[k] = value as File;
+    if (typeof value === 'string') fields.push([k, value]);
+    else files.push([k, value as File]);
   }
-  return { fields, files };
+  return { fields: Object.fromEntries(fields), files: Object.fromEntries(files) };
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
 
 export function createApp(options: AppOptions = {}) {
   const db = options.data ? openDb(options.data) : new Db();
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const now = options.clock ?? Date.now;
   const api4 = new Map<string, Handler>();
   const legacy = new Map<string, Handler>();
   const faults = new Map<string, FaultMode>();
   registerAll({ api4: (p, h) => api4.set(p, h), legacy: (a, h) => legacy.set(a, h) });
 
   const app = new Hono();
+  // Anything a route throws is reported once and refused; the process goes on.
+  app.onError((e, c) => {
+    options.log?.(`${c.req.method} ${c.req.path}: ${errorText(e)}`);
+    return c.json({ code: 'E_BAD_REQUEST', message: 'request refused' }, 400);
+  });
 
   const requests = new RequestLog();
 
+  /** Failures of the request itself: HTTP 4xx with the API's reply, whose "info" says why. */
+  const refuse = (c: Context, status: 400 | 413, info: string) =>
+    c.body(JSON.stringify(fail(info, '0', { desc: info })), status, { 'Content-Type': JSON_TYPE });
+
   async function run(c: Context, api: 'v4' | 'legacy', key: string, handler: Handler | undefined): Promise<Response> {
-    const { fields, files } = await readBody(c);
+    const limited = limitBody(c.req.raw, BODY_LIMITS.get(`${api} ${key}`) ?? FORM_LIMIT);
+    if (!limited) return refuse(c, 413, '上传的内容太大');
+    c.req.raw = limited;
+    let body: Awaited<ReturnType<typeof readBody>>;
+    try {
+      body = await readBody(c);
+    } catch (e) {
+      if (isTooLarge(e)) return refuse(c, 413, '上传的内容太大');
+      return refuse(c, 400, '请求格式不正确');
+    }
+    const { fields, files } = body;
     requests.add({ api, path: key, fields, files: Object.keys(files) });
     const fault = faults.get(key);
     if (fault === '500') return c.text('Internal Server Error', 500);
@@ -113,9 +161,15 @@ export function createApp(options: AppOptions = {}) {
     }
     if (fault === 'hang') return new Promise<Response>(() => {});
     if (!handler) return answer(c, fail('未知接口'));
+    const wrong = checkIds(db, fields);
+    if (wrong) return answer(c, fail(wrong));
     const me = db.memberBySession(fields._s);
     try {
-      return answer(c, await handler({ db, fields, files, me, options }));
+      return answer(c, await handler({ db, fields, files, me, options, address: remoteAddress(c) ?? '', limits, now }));
+    } catch (e) {
+      // Reported once here; the client gets a refusal it can show.
+      options.log?.(`${api} ${key}: ${errorText(e)}`);
+      return answer(c, fail('服务出错，请稍后再试', '0', { desc: 'service error' }));
     } finally {
       db.save();
     }
@@ -140,7 +194,7 @@ export function createApp(options: AppOptions = {}) {
     // Test switch: {"path": a version-4 path or legacy action, "mode": "500" | "nonjson" | "drop" | "hang" | "off"}.
     app.post('/__faults', async (c) => {
       if (!isLoopback(remoteAddress(c))) return c.text('Forbidden', 403);
-      const { path, mode } = await c.req.json<{ path: string; mode: FaultMode | 'off' }>();
+      const { path, mode } = await c.req.json<{ path: string; mode: FaultMode | 'off' }>().catch(() => ({ path: '', mode: 'off' as const }));
       if (mode === 'off') faults.delete(path);
       else faults.set(path, mode);
       return c.json({ ok: true });
@@ -186,6 +240,6 @@ export function createApp(options: AppOptions = {}) {
   }
 
   /** Serves the messaging socket on the HTTP server that runs `app`. */
-  const attach = (server: Pick<Server, 'on'>) => attachImSocket(server, db, options.log);
+  const attach = (server: Pick<Server, 'on'>) => attachImSocket(server, db, { log: options.log, sendsPerSecond: limits.imSendsPerSecond, now });
   return { app, db, faults, attach, requests };
 }

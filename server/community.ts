@@ -16,7 +16,4 @@ export function community(db: Db): CommunityState {
   return s;
 }
 
-/** Characters, not UTF-16 units. */
-export function textLength(text: string): number {
-  return [...text].length;
-}
+export { textLength } from './text.ts';

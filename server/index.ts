@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { createApp } from './app.ts';
 import { DataStore } from './dataStore.ts';
 import { startStorage } from './storage.ts';
+import { limitsFromEnv } from './limits.ts';
 
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -18,7 +19,13 @@ const { app, attach } = createApp({
   log: (line) => console.log(line),
   storage: { settings: storage.settings, store: storage.store },
   data,
+  limits: limitsFromEnv(process.env),
 });
+
+// Last resort only: every route and socket frame refuses its own failures; anything that still escapes is
+// reported and the service goes on.
+process.on('uncaughtException', (e) => console.error('uncaught:', e));
+process.on('unhandledRejection', (e) => console.error('unhandled rejection:', e));
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`Korvane stand-in service: http://${host}:${info.port}/`);

@@ -1,9 +1,9 @@
 // The object-storage endpoint: its own origin, browser-form uploads under a signed policy, stored objects served back.
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { checkUpload, type StorageSettings } from './uploadPolicy.ts';
 import type { DataStore } from './dataStore.ts';
 import { openObjectStore } from './persistence.ts';
+import { isTooLarge, limitBody } from './bodyLimit.ts';
 
 export interface StoredObject {
   type: string;
@@ -28,39 +28,43 @@ const CORS = {
 };
 
 /** Media types the endpoint serves objects with, by extension; anything else goes out as bytes. */
-const AUDIO_TYPES: Record<string, string> = {
+const AUDIO_TYPES = new Map<string, string>(Object.entries({
   mp3: 'audio/mpeg', mpeg: 'audio/mpeg', wav: 'audio/wav', aac: 'audio/aac', m4a: 'audio/mp4', wma: 'audio/x-ms-wma',
-};
+}));
 
-function refuse(reason: string): Response {
+function refuse(reason: string, status = 403): Response {
   const xml = `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${reason}</Code></Error>`;
-  return new Response(xml, { status: 403, headers: { ...CORS, 'Content-Type': 'application/xml' } });
+  return new Response(xml, { status, headers: { ...CORS, 'Content-Type': 'application/xml' } });
 }
 
 export function createStorageApp(settings: () => StorageSettings, store: ObjectStore) {
   const app = new Hono();
+  // Whatever a request makes a route throw is refused, never answered with a 500.
+  app.onError(() => refuse('InvalidRequest', 400));
 
   app.options('*', () => new Response(null, { status: 204, headers: CORS }));
 
   // The form is read only up to the largest object a policy allows (plus its text fields).
-  app.post('/', (c, next) => bodyLimit({ maxSize: settings().maxBytes + 64 * 1024, onError: () => refuse('EntityTooLarge') })(c, next));
   app.post('/', async (c) => {
+    const limited = limitBody(c.req.raw, settings().maxBytes + 64 * 1024);
+    if (!limited) return refuse('EntityTooLarge');
+    c.req.raw = limited;
     let body: Record<string, string | File>;
     try {
       body = await c.req.parseBody();
-    } catch {
-      return refuse('MalformedPOSTRequest');
+    } catch (e) {
+      return isTooLarge(e) ? refuse('EntityTooLarge') : refuse('MalformedPOSTRequest', 400);
     }
-    const text = (name: string) => (typeof body[name] === 'string' ? (body[name] as string) : '');
-    const file = body.file;
-    if (!(file instanceof File)) return refuse('MalformedPOSTRequest');
+    const text = (name: string) => (Object.hasOwn(body, name) && typeof body[name] === 'string' ? (body[name] as string) : '');
+    const file = Object.hasOwn(body, 'file') ? body.file : undefined;
+    if (!(file instanceof File)) return refuse('MalformedPOSTRequest', 400);
     const key = text('key');
     const reason = checkUpload(settings(), {
       key, policy: text('policy'), accessId: text('AccessKeyId'), signature: text('Signature'), size: file.size,
     });
     if (reason) return refuse(reason);
     const ext = key.slice(key.lastIndexOf('.') + 1).toLowerCase();
-    store.objects.set(key, { type: AUDIO_TYPES[ext] ?? 'application/octet-stream', bytes: new Uint8Array(await file.arrayBuffer()) });
+    store.objects.set(key, { type: AUDIO_TYPES.get(ext) ?? 'application/octet-stream', bytes: new Uint8Array(await file.arrayBuffer()) });
     store.save();
     const status = text('success_action_status') === '201' ? 201 : text('success_action_status') === '200' ? 200 : 204;
     return new Response(status === 204 ? null : '', { status, headers: { ...CORS, 'Content-Type': 'text/plain' } });

@@ -70,7 +70,8 @@ export function checkUpload(
   for (const [name, ...args] of policy.conditions ?? []) {
     if (name === 'content-length-range') {
       const [min, max] = args as number[];
-      if (form.size < min || form.size > max) return 'EntityTooLarge';
+      if (form.size < min) return 'EntityTooSmall';
+      if (form.size > max) return 'EntityTooLarge';
     } else if (name === 'starts-with' && args[0] === '$key') {
       if (!form.key.startsWith(String(args[1]))) return 'AccessDenied';
     } else {

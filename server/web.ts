@@ -4,7 +4,7 @@
 import type { Context, Hono } from 'hono';
 import type { Db } from './db.ts';
 
-const TEXTS: Record<string, string> = {
+const TEXTS = new Map<string, string>(Object.entries({
   用户协议: '欢迎使用本服务。请在使用前仔细阅读本协议：您在社区发布的内容应当真实、合法，不得侵犯他人权益。',
   隐私政策: '我们只收集提供服务所必需的信息，如手机号码与设备标识，并采取措施保护您的个人信息安全。',
   申请导师: '成为导师后，您可以发布课程并开设直播。请填写您的擅长领域与从业经历，我们会在三个工作日内审核。',
@@ -12,7 +12,7 @@ const TEXTS: Record<string, string> = {
   直播公告: '每晚八点，导师在直播间与大家共读一本书。直播期间请文明发言。',
   课程: '本课程共十二讲，每讲约二十分钟，配有音频与讲义。',
   没有网页: '您要访问的网页不存在或已下线。',
-};
+}));
 
 function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -72,13 +72,13 @@ ${button('浅色状态栏', 'statusbar', 'light')}${button('深色状态栏', 's
 
   app.get('/web/page.html', (c) => {
     const title = (c.req.query('title') ?? '页面').slice(0, 40);
-    return render(c, title, TEXTS[title] ?? '这是服务的网页。');
+    return render(c, title, TEXTS.get(title) ?? '这是服务的网页。');
   });
 
   // A course's page (the "link" of a course record).
   app.get('/web/kecheng.html', (c) => {
     const course = db.courses.find((k) => k.id === c.req.query('id'));
-    if (!course) return render(c, '没有网页', TEXTS.没有网页);
-    return render(c, String(course.title), `${String(course.description)}${TEXTS.课程}`);
+    if (!course) return render(c, '没有网页', TEXTS.get('没有网页')!);
+    return render(c, String(course.title), `${String(course.description)}${TEXTS.get('课程')!}`);
   });
 }

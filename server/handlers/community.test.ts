@@ -54,7 +54,14 @@ describe('stand-in rights, decided by the session', () => {
   it('keeps the session member as the reporter and puts a promoted post first in 热门', async () => {
     const { db, call } = client();
     await call('api/Shuo/report', { member_id: '0', body: '不当内容', shuo_id: '239', comment_id: '0', _s: db.newSession(OTHER) });
-    expect(community(db).reports).toEqual([{ member_id: OTHER, body: '不当内容', shuo_id: '239', comment_id: '0' }]);
+    await call('api/Shuo/report', { member_id: '0', body: '改过的', shuo_id: '0', comment_id: '1', _s: db.newSession(OTHER) });
+    // The reported text is the post's or comment's own, whatever the client sent along.
+    const post = db.posts.find((p) => p.shuo_id === '239')!;
+    const comment = db.comments.find((c) => c.comment_id === '1')!;
+    expect(community(db).reports).toEqual([
+      { member_id: OTHER, body: post.body, shuo_id: '239', comment_id: '0' },
+      { member_id: OTHER, body: comment.comment, shuo_id: '0', comment_id: '1' },
+    ]);
     await call('api/Shuo/adminHotShuo', { shuo_id: '17', _s: db.newSession(ADMIN) });
     expect((await call('api/Shuo/hotList', { p: '1' })).data['0'].shuo_id).toBe('17');
   });

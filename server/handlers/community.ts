@@ -2,7 +2,7 @@
 // member actions. The session decides who acts; administrator actions need an administrator's session.
 import type { Call, Handlers } from '../app.ts';
 import type { Db, Member, Row } from '../db.ts';
-import { community, textLength } from '../community.ts';
+import { community } from '../community.ts';
 import { hottest, newest, shuoRecord } from '../posts.ts';
 import { type Reply, fail, list, ok, page } from '../reply.ts';
 import { pageNumber } from './search.ts';
@@ -98,8 +98,8 @@ export function register(h: Handlers): void {
       ? db.comments.find((c) => c.comment_id === commentId)
       : db.posts.find((p) => p.shuo_id === shuoId);
     if (!target) return fail('举报的内容不存在');
-    const body = fields.body ?? '';
-    if (textLength(body) > 1000) return fail('举报内容过长');
+    // The reported text as it is stored, not as the client sent it.
+    const body = String('comment' in target ? target.comment : target.body);
     community(db).reports.push({ member_id: me.member_id, body, shuo_id: shuoId, comment_id: commentId });
     return ok({}, '举报成功');
   }));

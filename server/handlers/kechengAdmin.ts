@@ -7,6 +7,7 @@ import { MAX_PICTURE_BYTES, sniffPicture } from '../pictures.ts';
 import { type Reply, fail, list, ok } from '../reply.ts';
 import { COURSE_CATEGORIES } from '../seed/kecheng.ts';
 import { issuePolicy, memberPrefix } from '../uploadPolicy.ts';
+import { isBlank, storedText, textLength } from '../text.ts';
 import type { CourseEdit, UploadSignature } from '../../src/wire/kecheng.ts';
 
 export const MAX_COURSE_BODY = 10_000;
@@ -36,14 +37,14 @@ function decodeCover(value: string): { bytes: Uint8Array; type: string } | null 
 
 /** Checks the fields of "add" and "edit"; answers the failure, or the values to store. */
 function readCourse({ fields, me, options }: Tutor): Reply | { title: string; body: string; catId: string; cover: { bytes: Uint8Array; type: string } | null; audio: string } {
-  const title = (fields.title ?? '').trim();
-  const body = fields.body ?? '';
+  const title = storedText(fields.title ?? '').trim();
+  const body = storedText(fields.body ?? '');
   const catId = fields.cat_id ?? '';
   if (!catId) return fail('请选择分类');
   if (!categoriesOf(me).includes(catId)) return fail('您没有在该分类发布课程的权限');
-  if (!title) return fail('请输入标题');
-  if (title.length > MAX_TITLE) return fail(`标题最多${MAX_TITLE}字`);
-  if (body.length > MAX_COURSE_BODY) return fail('正文最多输入 1 万字');
+  if (isBlank(title)) return fail('请输入标题');
+  if (textLength(title) > MAX_TITLE) return fail(`标题最多${MAX_TITLE}字`);
+  if (textLength(body) > MAX_COURSE_BODY) return fail('正文最多输入 1 万字');
   let cover = null;
   const thumb = fields.base64thumb ?? '';
   if (thumb) {
@@ -73,7 +74,7 @@ function describe(body: string): string {
   return body.replace(/\s+/g, ' ').trim().slice(0, 60);
 }
 
-const commands: Record<string, (call: Tutor) => Reply> = {
+const commands = new Map<string, (call: Tutor) => Reply>(Object.entries({
   mycat: ({ me }) => ok(list(COURSE_CATEGORIES.filter((c) => categoriesOf(me).includes(c.cat_id)))),
 
   getedit: ({ db, fields, me }) => {
@@ -127,13 +128,13 @@ const commands: Record<string, (call: Tutor) => Reply> = {
     const data: UploadSignature = { host: settings.host, policy, accessid: settings.accessId, signature };
     return ok(data);
   },
-};
+}));
 
 export function register(h: Handlers): void {
   h.legacy('kechengadmin', (call) => {
     if (!call.me) return fail('请先登录');
     if (!call.me.publish) return fail('您还不是导师，不能发布课程');
-    const command = commands[call.fields.do ?? ''];
+    const command = commands.get(call.fields.do ?? '');
     if (!command) return fail('未知操作');
     return command(call as Tutor);
   });

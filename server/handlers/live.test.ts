@@ -27,10 +27,11 @@ describe('live rooms', () => {
     expect(await post('liveboot', { do: 'getlive', live_id: '99' })).toMatchObject({ status: '0', info: '直播不存在' });
   });
 
-  it('livezan get reads the heat and add grows it', async () => {
-    const { post } = standIn();
+  it('livezan get reads the heat and a signed-in add grows it', async () => {
+    const { post, session } = standIn();
     expect((await post('livezan', { do: 'get', live_id: '1' })).data).toEqual({ zan: '128' });
-    expect((await post('livezan', { do: 'add', live_id: '1' })).data).toEqual({ zan: '129' });
+    expect(await post('livezan', { do: 'add', live_id: '1' })).toMatchObject({ status: '0', info: '请先登录' });
+    expect((await post('livezan', { do: 'add', live_id: '1', _s: session('2') })).data).toEqual({ zan: '129' });
     expect((await post('livezan', { do: 'get', live_id: '1' })).data).toEqual({ zan: '129' });
   });
 

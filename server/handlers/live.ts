@@ -9,6 +9,15 @@ import type { LiveAdminRecord, LiveRecord } from '../../src/wire/live.ts';
 /** Base of the RTMP addresses handed to hosts. */
 export const RTMP_BASE = (process.env.RTMP_BASE || 'rtmp://127.0.0.1:1935/live').replace(/\/+$/, '');
 
+const zans = new WeakMap<Db, Map<string, number>>();
+
+/** Member and room → time of the member's last counted like there. */
+function zanTimes(db: Db): Map<string, number> {
+  let m = zans.get(db);
+  if (!m) zans.set(db, (m = new Map()));
+  return m;
+}
+
 function rooms(db: Db): LiveRoom[] {
   return db.lives as LiveRoom[];
 }
@@ -49,11 +58,20 @@ export function register(h: Handlers): void {
     return ok(liveRecord(db, room, me));
   });
 
-  h.legacy('livezan', ({ db, fields }) => {
+  h.legacy('livezan', ({ db, fields, me, limits, now }) => {
     const room = rooms(db).find((r) => r.live_id === fields.live_id);
     if (!room) return fail('直播不存在');
-    if (fields.do === 'add') room.zan = String((Number.parseInt(room.zan, 10) || 0) + 1);
-    else if (fields.do !== 'get') return fail('未知操作');
+    if (fields.do === 'add') {
+      if (!me) return fail('请先登录');
+      // One counted like per member and room per window; the others are answered alike without counting.
+      const key = `${me.member_id}\n${room.live_id}`;
+      const last = zanTimes(db).get(key);
+      const t = now();
+      if (last === undefined || t - last >= limits.zanWindowMs) {
+        zanTimes(db).set(key, t);
+        room.zan = String((Number.parseInt(room.zan, 10) || 0) + 1);
+      }
+    } else if (fields.do !== 'get') return fail('未知操作');
     return ok({ zan: room.zan });
   });
 

@@ -23,13 +23,17 @@ interface SmsState {
   codes: Map<string, SmsCode>;
   /** phone → times of its recent code requests */
   requests: Map<string, number[]>;
+  /** client address → times of its recent code requests */
+  byAddress: Map<string, number[]>;
+  /** login name → wrong passwords of the current window */
+  fails: Map<string, { since: number; count: number }>;
 }
 
 const smsStates = new WeakMap<Db, SmsState>();
 
 function sms(db: Db): SmsState {
   let s = smsStates.get(db);
-  if (!s) smsStates.set(db, (s = { codes: new Map(), requests: new Map() }));
+  if (!s) smsStates.set(db, (s = { codes: new Map(), requests: new Map(), byAddress: new Map(), fails: new Map() }));
   return s;
 }
 
@@ -40,10 +44,10 @@ function maskPhone(phone: string): string {
 }
 
 /** Checks a code for a phone; a right code is used up, a wrong one costs a try. */
-function takeCode(db: Db, phone: string, code: string, consume: boolean): string | null {
+function takeCode(db: Db, phone: string, code: string, consume: boolean, now: number): string | null {
   const { codes } = sms(db);
   const entry = codes.get(phone);
-  if (!entry || entry.expires <= Date.now() || entry.triesLeft <= 0) {
+  if (!entry || entry.expires <= now || entry.triesLeft <= 0) {
     codes.delete(phone);
     return '验证码已失效，请重新获取';
   }
@@ -78,11 +82,13 @@ function newMember(db: Db, phone: string): Member {
 }
 
 export function register(h: Handlers): void {
-  h.legacy('getphonecode', ({ db, fields, options }) => {
+  h.legacy('getphonecode', ({ db, fields, options, address, limits, now: clock }) => {
     const phone = fields.phone ?? '';
     if (!PHONE.test(phone)) return fail('请输入正确的手机号');
-    const now = Date.now();
-    const { codes, requests } = sms(db);
+    const now = clock();
+    const { codes, requests, byAddress } = sms(db);
+    const fromHere = (byAddress.get(address) ?? []).filter((t) => now - t < HOUR_MS);
+    if (limits.smsPerAddressPerHour > 0 && fromHere.length >= limits.smsPerAddressPerHour) return fail('验证码请求次数过多，请稍后再试');
     const recent = (requests.get(phone) ?? []).filter((t) => now - t < HOUR_MS);
     if (recent.length > 0 && now - recent[recent.length - 1] < REQUEST_GAP_MS) {
       return fail('验证码发送太频繁，请稍后再试');
@@ -90,6 +96,8 @@ export function register(h: Handlers): void {
     if (recent.length >= REQUESTS_PER_HOUR) return fail('今日验证码请求次数过多，请稍后再试');
     recent.push(now);
     requests.set(phone, recent);
+    fromHere.push(now);
+    byAddress.set(address, fromHere);
     const code = options.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     codes.set(phone, { code, expires: now + CODE_TTL_MS, triesLeft: CODE_TRIES });
     // Stands in for the SMS gateway: a person trying the app reads the code here.
@@ -97,11 +105,11 @@ export function register(h: Handlers): void {
     return ok({ s: db.newSession('') }, '验证码已发送');
   });
 
-  h.legacy('login', ({ db, fields }) => {
+  h.legacy('login', ({ db, fields, limits, now: clock }) => {
     if (fields.phone !== undefined || fields.code !== undefined) {
       const phone = fields.phone ?? '';
       if (!PHONE.test(phone)) return fail('请输入正确的手机号');
-      const wrong = takeCode(db, phone, fields.code ?? '', true);
+      const wrong = takeCode(db, phone, fields.code ?? '', true, clock());
       if (wrong) return fail(wrong);
       const member = db.members.find((m) => m.phone === phone) ?? newMember(db, phone);
       return ok({ s: db.newSession(member.member_id) }, '登录成功');
@@ -109,11 +117,26 @@ export function register(h: Handlers): void {
     const name = fields.username ?? '';
     const password = fields.password ?? '';
     const member = name ? db.members.find((m) => m.username === name || m.phone === name) : undefined;
-    if (!member || !password || !verifyPassword(password, member.password)) return fail('用户名或密码错误');
+    // Wrong passwords count per phone (per name when it names no member); a full window refuses every try.
+    const key = member ? member.phone : name;
+    const { fails } = sms(db);
+    const now = clock();
+    let tries = fails.get(key);
+    if (tries && now - tries.since >= limits.loginWindowMs) {
+      fails.delete(key);
+      tries = undefined;
+    }
+    if (tries && limits.loginMaxFails > 0 && tries.count >= limits.loginMaxFails) return fail('尝试次数过多，请稍后再试');
+    if (!member || !password || !verifyPassword(password, member.password)) {
+      if (tries) tries.count++;
+      else fails.set(key, { since: now, count: 1 });
+      return fail('用户名或密码错误');
+    }
+    fails.delete(key);
     return ok({ s: db.newSession(member.member_id) }, '登录成功');
   });
 
-  h.legacy('resetpass', ({ db, fields }) => {
+  h.legacy('resetpass', ({ db, fields, now }) => {
     const phone = fields.phone ?? '';
     const newpass = fields.newpass ?? '';
     if (!PHONE.test(phone)) return fail('请输入正确的手机号');
@@ -121,10 +144,10 @@ export function register(h: Handlers): void {
     if (!newpass) return fail('请输入新密码');
     if (newpass !== (fields.renewpass ?? '')) return fail('两次输入的密码不一致');
     const member = db.members.find((m) => m.phone === phone);
-    const wrong = takeCode(db, phone, fields.code, false);
+    const wrong = takeCode(db, phone, fields.code, false, now());
     if (wrong) return fail(wrong);
     if (!member) return fail('该手机号尚未注册');
-    takeCode(db, phone, fields.code, true);
+    takeCode(db, phone, fields.code, true, now());
     member.password = hashPassword(newpass);
     return ok({}, '修改成功');
   });

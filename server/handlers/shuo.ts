@@ -4,7 +4,7 @@ import type { Db, Member, Row } from '../db.ts';
 import { commentRecord, dongtaiRecord, hottest, newest, shuoRecord } from '../posts.ts';
 import { type Reply, fail, list, ok, page } from '../reply.ts';
 import { MAX_PICTURE_BYTES, sniffPicture } from '../pictures.ts';
-import { textLength } from '../community.ts';
+import { isBlank, storedText, textLength } from '../text.ts';
 import { COMMENT_MAX, POST_MAX } from '../../src/wire/community.ts';
 
 const NOT_SIGNED_IN = '请先登录';
@@ -109,8 +109,8 @@ export function register(h: Handlers): void {
   h.api4('api/Shuo/unLike', signedIn((call) => toggleLike(call.db, call, false)));
 
   h.api4('api/Shuo/addComment', signedIn(({ db, fields, me }) => {
-    const text = (fields.comment ?? '').trim();
-    if (!text) return fail('请输入评论内容');
+    const text = storedText(fields.comment ?? '').trim();
+    if (isBlank(text)) return fail('请输入评论内容');
     if (textLength(text) > COMMENT_MAX) return fail(`评论不能超过${COMMENT_MAX}个字`);
     let shuoId: string;
     let parentId = '0';
@@ -130,7 +130,9 @@ export function register(h: Handlers): void {
   }));
 
   h.api4('api/Shuo/additem', signedIn(async ({ db, fields, files, me }) => {
-    const body = (fields.body ?? '').trim();
+    // A text that shows nothing counts as no text.
+    const typed = storedText(fields.body ?? '').trim();
+    const body = isBlank(typed) ? '' : typed;
     let forwardId = '0';
     if (fields.forward_id) {
       const original = findPost(db, fields.forward_id);

@@ -4,10 +4,13 @@ import { randomBytes } from 'node:crypto';
 import { Jimp } from 'jimp';
 import type { Db } from '../db.ts';
 import { imService, type Media } from './service.ts';
+import { isTooLarge, limitBody } from '../bodyLimit.ts';
 
 const MAX_IMAGE = 10 * 1024 * 1024;
 const MAX_VOICE = 2 * 1024 * 1024;
 const THUMB_WIDTH = 300;
+/** The form around the largest file: its part headers and the "kind" field. */
+const FORM_OVERHEAD = 64 * 1024;
 
 function startsWith(b: Uint8Array, bytes: number[], at = 0): boolean {
   return bytes.every((x, i) => b[at + i] === x);
@@ -52,9 +55,19 @@ export function mountImMedia(app: Hono, db: Db): void {
     if (!me) return c.json({ code: 'E_NOT_LOGGED_IN', message: 'not logged in' }, 401);
     const type = c.req.header('content-type') ?? '';
     if (!type.includes('multipart/form-data')) return c.json({ code: 'E_BAD_REQUEST', message: 'multipart expected' }, 400);
-    const body = await c.req.parseBody();
-    const file = body.file;
-    const kind = body.kind;
+    const tooLarge = () => c.json({ code: 'E_TOO_LARGE', message: 'file too large' }, 413);
+    const limited = limitBody(c.req.raw, MAX_IMAGE + FORM_OVERHEAD);
+    if (!limited) return tooLarge();
+    c.req.raw = limited;
+    let body: Record<string, string | File>;
+    try {
+      body = await c.req.parseBody();
+    } catch (e) {
+      if (isTooLarge(e)) return tooLarge();
+      return c.json({ code: 'E_BAD_REQUEST', message: 'malformed multipart body' }, 400);
+    }
+    const file = Object.hasOwn(body, 'file') ? body.file : undefined;
+    const kind = Object.hasOwn(body, 'kind') ? body.kind : undefined;
     if (!(file instanceof File) || (kind !== 'image' && kind !== 'voice')) return c.json({ code: 'E_BAD_REQUEST', message: 'file and kind expected' }, 400);
     if (file.size > (kind === 'image' ? MAX_IMAGE : MAX_VOICE)) return c.json({ code: 'E_TOO_LARGE', message: 'file too large' }, 413);
     const bytes = new Uint8Array(await file.arrayBuffer());

@@ -13,7 +13,8 @@ let base: string;
 let db: Db;
 
 beforeEach(async () => {
-  const made = createApp({});
+  // These cases send faster than the default send rate allows.
+  const made = createApp({ limits: { imSendsPerSecond: 0 } });
   db = made.db;
   const listening = await listenOnLoopback(made);
   stop = listening.close;

@@ -3,6 +3,7 @@
 // socket.ts and media.ts, the protocol in PROTOCOL.md.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db.ts';
+import { textLength } from '../text.ts';
 import type { WireConversation, WireMessage, WireMessageContent, WireTarget, WireUser } from '../../src/wire/im.ts';
 
 /** Messaging account names are this prefix followed by the member id. */
@@ -306,7 +307,7 @@ export class ImService {
       case 'updateMyInfo': {
         const a = this.accounts.get(me)!;
         const extras = plainObject(req.extras);
-        if (!isText(req.nickname) || req.nickname.length > 100) throw new ImFail('E_BAD_REQUEST');
+        if (!isText(req.nickname) || textLength(req.nickname) > 100) throw new ImFail('E_BAD_REQUEST');
         a.nickname = req.nickname;
         a.gender = isText(req.gender) ? req.gender : 'unknown';
         if (extras) a.extras = Object.fromEntries(Object.entries(extras).map(([k, v]) => [k, v == null ? '' : String(v)]).slice(0, 20));
@@ -372,7 +373,7 @@ export class ImService {
         let fields: WireMessageContent;
         if (op === 'sendText') {
           if (!isText(req.text) || !req.text) throw new ImFail('E_BAD_REQUEST', 'empty text');
-          if (req.text.length > MAX_TEXT) throw new ImFail('E_TOO_LARGE');
+          if (textLength(req.text) > MAX_TEXT) throw new ImFail('E_TOO_LARGE');
           fields = { type: 'text', text: req.text, extras };
         } else {
           const custom = plainObject(req.customObject);

@@ -133,14 +133,22 @@ test.describe('post detail', () => {
     expect(await paths(page)).toEqual(['korvanelink://showshuo']);
   });
 
-  test('a tap on a detail picture opens the gallery at that picture', async ({ page, standIn }) => {
+  test('a tap on a detail picture opens that picture alone on white, and a tap on it closes it', async ({ page, standIn }) => {
     await open(page, standIn, '2');
     await openFromFeed(page, '240');
-    await detail(page, '240').locator('.pic-box[data-index="3"]').click();
-    await expect(page.locator('[data-route="korvanelink://photo"]')).toBeVisible();
-    await expect(page.locator('[data-route="korvanelink://photo"]').getByText('4/9')).toBeVisible();
+    const pics = standIn.db.posts.find((p) => p.shuo_id === '240')!.thumb as string[];
+    const box = await detail(page, '240').locator('.pic-box[data-index="3"]').boundingBox();
+    await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    const view = page.locator('.single-photo-view');
+    await expect(view).toBeVisible();
+    await expect(view).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(view.locator('img')).toHaveAttribute('src', new RegExp(`${pics[3]}$`));
+    await expect(page.locator('[data-route="korvanelink://photo"]')).toHaveCount(0);
     await page.waitForTimeout(400);
-    await snap(page, 'detail-gallery');
+    await snap(page, 'detail-picture');
+    await page.touchscreen.tap(195, 420);
+    await expect(view).toHaveCount(0);
+    await expect(detail(page, '240')).toBeVisible();
   });
 
   test('the author deletes their post from its detail, and the detail closes', async ({ page, standIn }) => {

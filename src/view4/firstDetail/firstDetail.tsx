@@ -1,7 +1,7 @@
 // The post detail: the post in full, its forwards, comments and likes in three tabs, and a bar that forwards,
 // comments on and likes it. The post lives on the bus under its own key, so a detail opened over another
 // keeps each page's post apart.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Api4, shuoShowKey } from '../../api4';
 import { bus, useBusValue } from '../../platform/bus';
 import { linkTo, R, type RouteParams } from '../../router';
@@ -80,18 +80,10 @@ function useNestedScroll(outer: React.RefObject<HTMLDivElement | null>): void {
   }, [outer]);
 }
 
-/** The post's pictures; a tap opens the gallery at that picture. */
+/** The post's pictures; a tap opens that picture alone. */
 function DetailPictures({ pictures }: { pictures: string[] }) {
   if (pictures.length === 0) return null;
-  const open = (e: MouseEvent) => {
-    const box = (e.target as Element).closest<HTMLElement>('.pic-box');
-    if (!box) return;
-    e.stopPropagation();
-    e.preventDefault();
-    const index = Number(box.dataset.index ?? '0');
-    void R.to(null, 'photo', { images: pictures, index, heroTag: '' });
-  };
-  return <div className="detail-media" onClickCapture={open}><PicUtils picList={pictures} /></div>;
+  return <div className="detail-media"><PicUtils picList={pictures} /></div>;
 }
 
 /** The post's header: author, menu, body, pictures or the forwarded post, topic. */

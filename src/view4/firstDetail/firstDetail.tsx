@@ -15,6 +15,7 @@ import { NetImage } from '../view/netImage';
 import { PersonalIconView } from '../view/personalIconView';
 import { PicUtils } from '../view/picUtils';
 import { showShuoMenu } from '../first/shuoMenu';
+import { currentMenuRows } from '../first/shuoMenuRows';
 import { bump, GREY, RED, useCloseSelf, writeText, type Drafts } from './commentParts';
 import { FirstCommentFrg } from './firstCommentFrg';
 import { FirstLikeFrg, FirstZhuanFrg } from './firstZhuanFrg';
@@ -94,8 +95,10 @@ export function DetailTop({ shuoKey, closeSelf }: { shuoKey: string | null; clos
   const forward = obj(post, 'forward');
   const topic = obj(post, 'type');
   const typename = str(topic, 'typename');
+  // The rows are those of the header as last drawn.
+  const rows = post ? currentMenuRows(post) : [];
   const openMenu = () => {
-    if (post) showShuoMenu(null, post, redraw, { onDeleted: closeSelf });
+    if (post) showShuoMenu(null, post, redraw, { onDeleted: closeSelf, rows });
   };
   return (
     <div className="detail-top">

@@ -198,6 +198,37 @@ test.describe('post detail', () => {
     await snap(page, 'detail-tabs-settled');
   });
 
+  test('the writing sheet: the field box 12 px below its top with the spare space below, the button clear of the bottom edge, 140 emoji', async ({ page, standIn }) => {
+    await open(page, standIn, '2');
+    await openFromFeed(page, '240');
+    await detail(page, '240').locator('.detail-act-comment').tap();
+    const sheet = (await page.locator('.bottom-input').boundingBox())!;
+    const field = page.locator('.bottom-input-field');
+    await expect(field).toBeFocused();
+    await page.waitForTimeout(300);
+    const sheetNow = (await page.locator('.bottom-input').boundingBox())!;
+    const box = (await page.locator('.bottom-input-box').boundingBox())!;
+    const text = (await page.locator('.bottom-input-button').evaluate((e) => {
+      const r = document.createRange();
+      r.selectNodeContents(e);
+      const b = r.getBoundingClientRect();
+      return { top: b.top, bottom: b.bottom };
+    }));
+    expect(Math.round(sheetNow.height)).toBe(122);
+    expect(Math.round(box.y - sheetNow.y)).toBe(12);
+    expect(Math.round(box.height)).toBe(100);
+    expect(Math.round(sheetNow.y + sheetNow.height - (box.y + box.height))).toBe(10);
+    const viewport = page.viewportSize()!.height;
+    expect(viewport - text.bottom).toBeGreaterThanOrEqual(20);
+    expect(text.bottom).toBeLessThanOrEqual(box.y + box.height);
+    expect(sheet.x).toBe(0);
+
+    await field.fill('\u{1F600}'.repeat(141));
+    await expect(field).toHaveValue('\u{1F600}'.repeat(140));
+    await expect(page.locator('.bottom-input-counter')).toHaveText('140/140');
+    await snap(page, 'detail-writing-sheet');
+  });
+
   test('the author deletes their post from its detail, and the detail closes', async ({ page, standIn }) => {
     await open(page, standIn, '12');
     await openFromFeed(page, '240');

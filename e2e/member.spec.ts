@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import { openAs } from './session';
+import { touchSwipe } from './gestures';
 import { placeholderPng } from '../server/images.ts';
 
 const open = openAs;
@@ -74,6 +75,53 @@ test.describe('member pages', () => {
     await expect(mine.locator('.smart-drawer')).toHaveAttribute('data-open', 'true');
     await page.waitForTimeout(300);
     await snap(page, 'member-mine-drawer');
+  });
+
+  test('by finger: a sideways swipe moves between the tabs, a swipe from the right edge opens the drawer', async ({ page, standIn }) => {
+    await open(page, standIn, '1');
+    await openMine(page);
+    const mine = page.locator('[data-tab="4"]');
+    await expect(mine.locator('.shuo-card').first()).toBeVisible();
+    const box = (await mine.locator('.member-tab-page').boundingBox())!;
+    const y = box.y + 80;
+    await touchSwipe(page, { x: box.x + 300, y }, -200);
+    await expect(mine.getByRole('tab', { name: /VIP课/ })).toHaveAttribute('aria-selected', 'true');
+    await touchSwipe(page, { x: box.x + 300, y }, -200);
+    await expect(mine.getByRole('tab', { name: /直播/ })).toHaveAttribute('aria-selected', 'true');
+    await touchSwipe(page, { x: box.x + 80, y }, 200);
+    await expect(mine.getByRole('tab', { name: /VIP课/ })).toHaveAttribute('aria-selected', 'true');
+    await expect(mine.locator('.smart-drawer')).not.toHaveAttribute('data-open', 'true');
+
+    const width = page.viewportSize()!.width;
+    await touchSwipe(page, { x: width - 8, y }, -160);
+    await expect(mine.locator('.smart-drawer')).toHaveAttribute('data-open', 'true');
+    await expect(mine.getByRole('tab', { name: /VIP课/ })).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(300);
+    await snap(page, 'member-mine-drawer-by-finger');
+  });
+
+  test('by finger on another member\'s page: the tabs swipe, and the back button stays legible over the pinned tab bar', async ({ page, standIn }) => {
+    await open(page, standIn, '1');
+    await page.evaluate(() => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://showmember?member_id=2'); });
+    const other = page.locator('.member-page').last();
+    await expect(other.locator('.shuo-card').first()).toBeVisible();
+    const box = (await other.locator('.member-tab-page').boundingBox())!;
+    await touchSwipe(page, { x: box.x + 300, y: box.y + 80 }, -200);
+    await expect(other.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
+    await other.locator('.member-scroll').evaluate((el) => el.scrollBy(0, 3000));
+    await page.waitForTimeout(300);
+    const bar = (await other.locator('.member-tabbar').boundingBox())!;
+    const back = (await other.getByRole('button', { name: '返回' }).boundingBox())!;
+    expect(bar.y).toBeLessThan(2);
+    // The button sits over the pinned bar: its glyph must differ from the bar behind it.
+    expect(back.y + back.height).toBeGreaterThan(bar.y);
+    // The white glyph stands on a dark disc, whatever lies behind it; the glyph keeps its place at 20, 20.
+    const backButton = other.getByRole('button', { name: '返回' });
+    await expect(backButton).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.28)');
+    const glyph = (await backButton.locator('svg').boundingBox())!;
+    const frame = (await other.boundingBox())!;
+    expect([Math.round(glyph.x - frame.x), Math.round(glyph.y - frame.y)]).toEqual([20, 20]);
+    await snap(page, 'member-other-pinned-back');
   });
 
   test('signing out and in as someone else rebuilds 我的 with the new member\'s tabs and counts', async ({ page, standIn }) => {

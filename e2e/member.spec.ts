@@ -124,6 +124,34 @@ test.describe('member pages', () => {
     await snap(page, 'member-other-pinned-back');
   });
 
+  test('a long course title and a long tag are cut with an ellipsis inside their boxes', async ({ page, standIn }) => {
+    standIn.db.courses.find((c) => c.id === '1')!.title = '第1课：学会与自己相处，一门很长很长很长很长很长很长很长很长的课程标题';
+    standIn.db.member('1')!.tags = { '0': '心理学与认知科学爱好者', '1': '读书' };
+    await open(page, standIn, '1');
+    await openMine(page);
+    const mine = page.locator('[data-tab="4"]');
+    const cut = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const parent = (el.closest('.member-tag') ?? el.closest('.course-row'))!.getBoundingClientRect();
+      return {
+        ellipsis: getComputedStyle(el).textOverflow, overflows: el.scrollWidth > el.clientWidth,
+        inside: box.left >= parent.left - 0.5 && box.right <= parent.right + 0.5,
+      };
+    };
+    await expect(mine.locator('.member-tag-text').first()).toHaveText('心理学与认知科学爱好者');
+    expect(await mine.locator('.member-tag-text').first().evaluate(cut)).toEqual({ ellipsis: 'ellipsis', overflows: true, inside: true });
+    expect(await mine.locator('.member-tag-text').nth(1).evaluate(cut)).toMatchObject({ overflows: false, inside: true });
+    await mine.getByRole('tab', { name: /VIP课/ }).click();
+    const title = mine.locator('.course-row').first().locator('.course-title');
+    await expect(title).toContainText('很长的课程标题');
+    expect(await title.evaluate(cut)).toEqual({ ellipsis: 'ellipsis', overflows: true, inside: true });
+    expect(Math.round((await title.boundingBox())!.height)).toBeLessThan(20);
+    await mine.locator('.member-tags').scrollIntoViewIfNeeded();
+    await snap(page, 'member-long-tag');
+    await mine.locator('.course-row').first().scrollIntoViewIfNeeded();
+    await snap(page, 'member-long-course-title');
+  });
+
   test('signing out and in as someone else rebuilds 我的 with the new member\'s tabs and counts', async ({ page, standIn }) => {
     await open(page, standIn, '1');
     await openMine(page);
@@ -246,12 +274,28 @@ test.describe('member pages', () => {
     const row = mine.locator('.course-row').first();
     await expect(row).toBeVisible();
     const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + 40, box.y + 20);
+    const at = { x: box.x + 40, y: box.y + 20 };
+    const sheet = page.locator('.bottom-dialog');
+    // By finger: the sheet opens while the finger is down and stays open after the release.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await expect(sheet).toHaveCount(1);
+    await page.waitForTimeout(150);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.waitForTimeout(600);
+    await expect(page.locator('.bottom-dialog-row')).toHaveText(['修改课程', '删除课程']);
+    await snap(page, 'member-course-menu');
+    await page.getByText('取消').tap();
+    await expect(sheet).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).__korvane.R.paths)).toEqual([]);
+    // By mouse, held past the sheet's opening.
+    await page.mouse.move(at.x, at.y);
     await page.mouse.down();
     await page.waitForTimeout(700);
     await page.mouse.up();
+    await page.waitForTimeout(600);
     await expect(page.locator('.bottom-dialog-row')).toHaveText(['修改课程', '删除课程']);
-    await snap(page, 'member-course-menu');
     await page.getByText('删除课程').click();
     await expect.poll(() => dels.length).toBe(1);
     expect(Object.fromEntries(dels[0])).toMatchObject({ do: 'del', id: '1', cat_id: '1' });

@@ -196,6 +196,16 @@ test.describe('post detail', () => {
     await expect.poll(() => standIn.requests.of('api/Shuo/commentList').length).toBeGreaterThan(commentLoads);
     await expect(detail(page, '240')).toHaveCount(1);
     await snap(page, 'detail-tabs-settled');
+
+    // An upward finger drag on the list still scrolls the header away, and moves no tab.
+    const up = await page.context().newCDPSession(page);
+    const low = page.viewportSize()!.height - 80;
+    await up.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 200, y: low }] });
+    for (let k = 1; k <= 10; k++) await up.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 200, y: low - 30 * k }] });
+    await up.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await up.detach();
+    await expect.poll(() => d.locator('.detail-scroll').evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+    await expect(d.getByRole('tab', { name: /评论/ })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('the writing sheet: the field box 12 px below its top with the spare space below, the button clear of the bottom edge, 140 emoji', async ({ page, standIn }) => {

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures';
 import { openAs } from './session';
+import { mouseSwipe, touchSwipe } from './gestures';
 import { community } from '../server/community.ts';
 
 // Seed facts used here: member 1 is the administrator; post 240 (member 12's, nine pictures) has comments, the
@@ -133,14 +134,109 @@ test.describe('post detail', () => {
     expect(await paths(page)).toEqual(['korvanelink://showshuo']);
   });
 
-  test('a tap on a detail picture opens the gallery at that picture', async ({ page, standIn }) => {
+  test('a tap on a detail picture opens that picture alone on white, and a tap on it closes it', async ({ page, standIn }) => {
     await open(page, standIn, '2');
     await openFromFeed(page, '240');
-    await detail(page, '240').locator('.pic-box[data-index="3"]').click();
-    await expect(page.locator('[data-route="korvanelink://photo"]')).toBeVisible();
-    await expect(page.locator('[data-route="korvanelink://photo"]').getByText('4/9')).toBeVisible();
+    const pics = standIn.db.posts.find((p) => p.shuo_id === '240')!.thumb as string[];
+    const box = await detail(page, '240').locator('.pic-box[data-index="3"]').boundingBox();
+    await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    const view = page.locator('.single-photo-view');
+    await expect(view).toBeVisible();
+    await expect(view).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(view.locator('img')).toHaveAttribute('src', new RegExp(`${pics[3]}$`));
+    await expect(page.locator('[data-route="korvanelink://photo"]')).toHaveCount(0);
     await page.waitForTimeout(400);
-    await snap(page, 'detail-gallery');
+    await snap(page, 'detail-picture');
+    await page.touchscreen.tap(195, 420);
+    await expect(view).toHaveCount(0);
+    await expect(detail(page, '240')).toBeVisible();
+  });
+
+  test('the tab body follows a finger and a mouse drag, settles on a page, and the indicator slides with it', async ({ page, standIn }) => {
+    await open(page, standIn, '2');
+    await openFromFeed(page, '240');
+    const d = detail(page, '240');
+    const pages = d.locator('.detail-pages');
+    await expect(d.locator('[data-tab-empty="分享"]')).toBeAttached();
+    const box = (await pages.boundingBox())!;
+    const y = box.y + Math.min(200, box.height / 2);
+    const indicator = d.locator('.detail-tab-indicator');
+    const indicatorX = async () => (await indicator.boundingBox())!.x;
+    const titleX = async (name: string) => (await d.locator(`[data-tab="${name}"] .detail-tab-inner`).boundingBox())!.x;
+    const trackX = () => d.locator('.pager-track').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
+    expect(Math.round(await indicatorX())).toBe(Math.round(await titleX('分享')));
+
+    // Half a drag by touch, held: the page and the indicator stand between the first two tabs.
+    const cdp = await page.context().newCDPSession(page);
+    const x0 = box.x + 300;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+    for (let k = 1; k <= 10; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - 15 * k, y }] });
+    const held = await trackX();
+    expect(held).toBeLessThan(-100);
+    expect(held).toBeGreaterThan(-box.width + 100);
+    const between = await indicatorX();
+    expect(between).toBeGreaterThan(await titleX('分享') + 10);
+    expect(between).toBeLessThan(await titleX('评论') - 10);
+    for (let k = 11; k <= 14; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - 15 * k, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect(d.getByRole('tab', { name: /评论/ })).toHaveAttribute('aria-selected', 'true');
+    await expect(d.locator('.comment-row').first()).toBeVisible();
+    await expect.poll(trackX).toBeCloseTo(-box.width, 0);
+    await expect.poll(async () => Math.round(await indicatorX())).toBe(Math.round(await titleX('评论')));
+
+    // A mouse drag goes on to the likes; a drag back by touch returns to the comments, loaded anew.
+    await mouseSwipe(page, { x: box.x + 320, y }, -250);
+    await expect(d.getByRole('tab', { name: /喜欢/ })).toHaveAttribute('aria-selected', 'true');
+    await expect(d.locator('.like-row').first()).toBeVisible();
+    await expect.poll(async () => Math.round(await indicatorX())).toBe(Math.round(await titleX('喜欢')));
+    const commentLoads = standIn.requests.of('api/Shuo/commentList').length;
+    await touchSwipe(page, { x: box.x + 60, y }, 250);
+    await expect(d.getByRole('tab', { name: /评论/ })).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => standIn.requests.of('api/Shuo/commentList').length).toBeGreaterThan(commentLoads);
+    await expect(detail(page, '240')).toHaveCount(1);
+    await snap(page, 'detail-tabs-settled');
+
+    // An upward finger drag on the list still scrolls the header away, and moves no tab.
+    const up = await page.context().newCDPSession(page);
+    const low = page.viewportSize()!.height - 80;
+    await up.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 200, y: low }] });
+    for (let k = 1; k <= 10; k++) await up.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 200, y: low - 30 * k }] });
+    await up.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await up.detach();
+    await expect.poll(() => d.locator('.detail-scroll').evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+    await expect(d.getByRole('tab', { name: /评论/ })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the writing sheet: the field box 12 px below its top with the spare space below, the button clear of the bottom edge, 140 emoji', async ({ page, standIn }) => {
+    await open(page, standIn, '2');
+    await openFromFeed(page, '240');
+    await detail(page, '240').locator('.detail-act-comment').tap();
+    const sheet = (await page.locator('.bottom-input').boundingBox())!;
+    const field = page.locator('.bottom-input-field');
+    await expect(field).toBeFocused();
+    await page.waitForTimeout(300);
+    const sheetNow = (await page.locator('.bottom-input').boundingBox())!;
+    const box = (await page.locator('.bottom-input-box').boundingBox())!;
+    const text = (await page.locator('.bottom-input-button').evaluate((e) => {
+      const r = document.createRange();
+      r.selectNodeContents(e);
+      const b = r.getBoundingClientRect();
+      return { top: b.top, bottom: b.bottom };
+    }));
+    expect(Math.round(sheetNow.height)).toBe(122);
+    expect(Math.round(box.y - sheetNow.y)).toBe(12);
+    expect(Math.round(box.height)).toBe(100);
+    expect(Math.round(sheetNow.y + sheetNow.height - (box.y + box.height))).toBe(10);
+    const viewport = page.viewportSize()!.height;
+    expect(viewport - text.bottom).toBeGreaterThanOrEqual(20);
+    expect(text.bottom).toBeLessThanOrEqual(box.y + box.height);
+    expect(sheet.x).toBe(0);
+
+    await field.fill('\u{1F600}'.repeat(141));
+    await expect(field).toHaveValue('\u{1F600}'.repeat(140));
+    await expect(page.locator('.bottom-input-counter')).toHaveText('140/140');
+    await snap(page, 'detail-writing-sheet');
   });
 
   test('the author deletes their post from its detail, and the detail closes', async ({ page, standIn }) => {
@@ -215,6 +311,10 @@ test.describe('card menu', () => {
 
   test('an administrator promotes another member\'s post to 热门', async ({ page, standIn }) => {
     await open(page, standIn, '1');
+    // Cards choose their menu rows when they are built: start again once the member record is stored.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('korvane_store/userinfo') ?? '')).toContain('"admin":"1"');
+    await page.reload();
+    await expect(page.locator('[data-feed="说说"] .shuo-card').first()).toBeVisible();
     await page.locator('[data-feed="说说"] .shuo-card[data-shuo-id="238"]').getByRole('button', { name: '更多' }).click();
     await expect(page.locator('.bottom-dialog-row')).toHaveText(['举报', '关注', '管理添加热门', '管理删除说说']);
     await page.waitForTimeout(300); // the sheet has slid in

@@ -86,6 +86,23 @@ test.describe('post card', () => {
   });
 });
 
+test('a card keeps its menu rows after a follow from it', async ({ page, standIn }) => {
+  await open(page, standIn);
+  const card = page.locator('[data-feed="说说"] .shuo-card[data-shuo-id="240"]');
+  const rows = page.locator('.bottom-dialog-row');
+  await card.locator('.shuo-more').tap();
+  await expect(rows.first()).toBeVisible();
+  const expected = await rows.allInnerTexts();
+  expect(expected).toContain('关注');
+  await page.getByText('关注', { exact: true }).tap();
+  await expect(page.locator('[data-overlay]')).toHaveCount(0);
+  await expect.poll(() => standIn.db.follows.get('1')?.has('12')).toBe(true);
+  await card.locator('.shuo-more').tap();
+  await expect(rows).toHaveText(expected);
+  await page.waitForTimeout(300);
+  await snap(page, 'feed-card-menu-after-follow');
+});
+
 test('the browser back closes an open drawer and stays in the app', async ({ page, standIn }) => {
   await open(page, standIn);
   await page.getByRole('button', { name: '菜单' }).click();

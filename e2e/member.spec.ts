@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, snap } from './fixtures';
 import { openAs } from './session';
+import { touchSwipe } from './gestures';
 import { placeholderPng } from '../server/images.ts';
 
 const open = openAs;
@@ -74,6 +75,81 @@ test.describe('member pages', () => {
     await expect(mine.locator('.smart-drawer')).toHaveAttribute('data-open', 'true');
     await page.waitForTimeout(300);
     await snap(page, 'member-mine-drawer');
+  });
+
+  test('by finger: a sideways swipe moves between the tabs, a swipe from the right edge opens the drawer', async ({ page, standIn }) => {
+    await open(page, standIn, '1');
+    await openMine(page);
+    const mine = page.locator('[data-tab="4"]');
+    await expect(mine.locator('.shuo-card').first()).toBeVisible();
+    const box = (await mine.locator('.member-tab-page').boundingBox())!;
+    const y = box.y + 80;
+    await touchSwipe(page, { x: box.x + 300, y }, -200);
+    await expect(mine.getByRole('tab', { name: /VIP课/ })).toHaveAttribute('aria-selected', 'true');
+    await touchSwipe(page, { x: box.x + 300, y }, -200);
+    await expect(mine.getByRole('tab', { name: /直播/ })).toHaveAttribute('aria-selected', 'true');
+    await touchSwipe(page, { x: box.x + 80, y }, 200);
+    await expect(mine.getByRole('tab', { name: /VIP课/ })).toHaveAttribute('aria-selected', 'true');
+    await expect(mine.locator('.smart-drawer')).not.toHaveAttribute('data-open', 'true');
+
+    const width = page.viewportSize()!.width;
+    await touchSwipe(page, { x: width - 8, y }, -160);
+    await expect(mine.locator('.smart-drawer')).toHaveAttribute('data-open', 'true');
+    await expect(mine.getByRole('tab', { name: /VIP课/ })).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(300);
+    await snap(page, 'member-mine-drawer-by-finger');
+  });
+
+  test('by finger on another member\'s page: the tabs swipe, and the back button stays legible over the pinned tab bar', async ({ page, standIn }) => {
+    await open(page, standIn, '1');
+    await page.evaluate(() => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://showmember?member_id=2'); });
+    const other = page.locator('.member-page').last();
+    await expect(other.locator('.shuo-card').first()).toBeVisible();
+    const box = (await other.locator('.member-tab-page').boundingBox())!;
+    await touchSwipe(page, { x: box.x + 300, y: box.y + 80 }, -200);
+    await expect(other.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
+    await other.locator('.member-scroll').evaluate((el) => el.scrollBy(0, 3000));
+    await page.waitForTimeout(300);
+    const bar = (await other.locator('.member-tabbar').boundingBox())!;
+    const back = (await other.getByRole('button', { name: '返回' }).boundingBox())!;
+    expect(bar.y).toBeLessThan(2);
+    // The button sits over the pinned bar: its glyph must differ from the bar behind it.
+    expect(back.y + back.height).toBeGreaterThan(bar.y);
+    // The white glyph stands on a dark disc, whatever lies behind it; the glyph keeps its place at 20, 20.
+    const backButton = other.getByRole('button', { name: '返回' });
+    await expect(backButton).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.28)');
+    const glyph = (await backButton.locator('svg').boundingBox())!;
+    const frame = (await other.boundingBox())!;
+    expect([Math.round(glyph.x - frame.x), Math.round(glyph.y - frame.y)]).toEqual([20, 20]);
+    await snap(page, 'member-other-pinned-back');
+  });
+
+  test('a long course title and a long tag are cut with an ellipsis inside their boxes', async ({ page, standIn }) => {
+    standIn.db.courses.find((c) => c.id === '1')!.title = '第1课：学会与自己相处，一门很长很长很长很长很长很长很长很长的课程标题';
+    standIn.db.member('1')!.tags = { '0': '心理学与认知科学爱好者', '1': '读书' };
+    await open(page, standIn, '1');
+    await openMine(page);
+    const mine = page.locator('[data-tab="4"]');
+    const cut = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const parent = (el.closest('.member-tag') ?? el.closest('.course-row'))!.getBoundingClientRect();
+      return {
+        ellipsis: getComputedStyle(el).textOverflow, overflows: el.scrollWidth > el.clientWidth,
+        inside: box.left >= parent.left - 0.5 && box.right <= parent.right + 0.5,
+      };
+    };
+    await expect(mine.locator('.member-tag-text').first()).toHaveText('心理学与认知科学爱好者');
+    expect(await mine.locator('.member-tag-text').first().evaluate(cut)).toEqual({ ellipsis: 'ellipsis', overflows: true, inside: true });
+    expect(await mine.locator('.member-tag-text').nth(1).evaluate(cut)).toMatchObject({ overflows: false, inside: true });
+    await mine.getByRole('tab', { name: /VIP课/ }).click();
+    const title = mine.locator('.course-row').first().locator('.course-title');
+    await expect(title).toContainText('很长的课程标题');
+    expect(await title.evaluate(cut)).toEqual({ ellipsis: 'ellipsis', overflows: true, inside: true });
+    expect(Math.round((await title.boundingBox())!.height)).toBeLessThan(20);
+    await mine.locator('.member-tags').scrollIntoViewIfNeeded();
+    await snap(page, 'member-long-tag');
+    await mine.locator('.course-row').first().scrollIntoViewIfNeeded();
+    await snap(page, 'member-long-course-title');
   });
 
   test('signing out and in as someone else rebuilds 我的 with the new member\'s tabs and counts', async ({ page, standIn }) => {
@@ -198,12 +274,28 @@ test.describe('member pages', () => {
     const row = mine.locator('.course-row').first();
     await expect(row).toBeVisible();
     const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + 40, box.y + 20);
+    const at = { x: box.x + 40, y: box.y + 20 };
+    const sheet = page.locator('.bottom-dialog');
+    // By finger: the sheet opens while the finger is down and stays open after the release.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await expect(sheet).toHaveCount(1);
+    await page.waitForTimeout(150);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.waitForTimeout(600);
+    await expect(page.locator('.bottom-dialog-row')).toHaveText(['修改课程', '删除课程']);
+    await snap(page, 'member-course-menu');
+    await page.getByText('取消').tap();
+    await expect(sheet).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).__korvane.R.paths)).toEqual([]);
+    // By mouse, held past the sheet's opening.
+    await page.mouse.move(at.x, at.y);
     await page.mouse.down();
     await page.waitForTimeout(700);
     await page.mouse.up();
+    await page.waitForTimeout(600);
     await expect(page.locator('.bottom-dialog-row')).toHaveText(['修改课程', '删除课程']);
-    await snap(page, 'member-course-menu');
     await page.getByText('删除课程').click();
     await expect.poll(() => dels.length).toBe(1);
     expect(Object.fromEntries(dels[0])).toMatchObject({ do: 'del', id: '1', cat_id: '1' });

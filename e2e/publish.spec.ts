@@ -149,4 +149,40 @@ test.describe('post publishing', () => {
     await expect(page.locator('[data-toast]')).toHaveCount(1);
     await expect(screen.getByRole('textbox', { name: '说说内容' })).toHaveValue('断网时写的');
   });
+
+  test('300 emoji fill the body and show 300/300; a picture that cannot be decoded closes the loading box, sends nothing, says nothing', async ({ page, standIn }) => {
+    await open(page, standIn, '3');
+    const sentForms = await recordForms(page, '/v4/api/Shuo/additem');
+    await page.evaluate(() => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://publishshuo'); });
+    const screen = page.locator('[data-screen="publishshuo"]');
+    const body = screen.getByRole('textbox', { name: '说说内容' });
+    await body.fill('\u{1F600}'.repeat(300));
+    await expect(screen.locator('[data-counter]')).toHaveText('300/300');
+    await body.press('End');
+    await page.keyboard.insertText('多');
+    await expect(body).toHaveValue('\u{1F600}'.repeat(300));
+    await expect(screen.locator('[data-counter]')).toHaveText('300/300');
+    await snap(page, 'publish-shuo-300-emoji');
+
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByRole('button', { name: '添加图片' }).click();
+    await (await chooser).setFiles([{ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') }]);
+    await expect(screen.locator('.images-grid [data-grid-uuid]')).toHaveCount(1);
+    // The cell's spinner stops once the picture has failed to load.
+    await expect(screen.locator('.grid-spinner')).toHaveCount(0);
+    const box = page.getByRole('alertdialog');
+    await page.evaluate(() => {
+      (window as any).__boxes = 0;
+      new MutationObserver(() => { if (document.querySelector('[role="alertdialog"]')) (window as any).__boxes++; })
+        .observe(document.body, { childList: true, subtree: true });
+    });
+    await screen.getByRole('button', { name: '发布', exact: true }).click();
+    await expect.poll(() => page.evaluate(() => (window as any).__boxes)).toBeGreaterThan(0);
+    await expect(box).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(box).toHaveCount(0);
+    await expect(page.locator('[data-toast]')).toHaveCount(0);
+    expect(await sentForms()).toHaveLength(0);
+    await expect(body).toHaveValue('\u{1F600}'.repeat(300));
+  });
 });

@@ -12,6 +12,7 @@ import { NameView } from '../view/nameView';
 import { NetImage } from '../view/netImage';
 import { PersonalIconView } from '../view/personalIconView';
 import { PicUtils } from '../view/picUtils';
+import { currentMenuRows, type MenuRow } from './shuoMenuRows';
 import './shuoItem.css';
 
 export interface CardOptions {
@@ -157,12 +158,12 @@ function TopicChip({ post }: { post: Json }) {
   );
 }
 
-/** The card menu; its code (and the menu sheet's) loads on the first tap of a more glyph. */
-function openMenu(post: Json, options: CardOptions): void {
-  void import('./shuoMenu').then(({ showShuoMenu }) => showShuoMenu(null, post, options.rebuild, { adminRows: options.adminRows }));
+/** The card menu with the card's rows; its code (and the menu sheet's) loads on the first tap of a more glyph. */
+function openMenu(post: Json, rows: MenuRow[], options: CardOptions): void {
+  void import('./shuoMenu').then(({ showShuoMenu }) => showShuoMenu(null, post, options.rebuild, { rows }));
 }
 
-function ShuoCard({ post, options }: { post: Json; options: CardOptions }) {
+function ShuoCard({ post, menuRows, options }: { post: Json; menuRows: MenuRow[]; options: CardOptions }) {
   const open = () => {
     const url = M<string>(post, ['shuourl']);
     if (toBool(url)) void R.goUrl(null, String(url));
@@ -179,7 +180,7 @@ function ShuoCard({ post, options }: { post: Json; options: CardOptions }) {
         <div className="shuo-column">
           <div className="shuo-head">
             {_topInfo(post)}
-            <Click className="shuo-more" label="更多" onTap={() => openMenu(post, options)}>
+            <Click className="shuo-more" label="更多" onTap={() => openMenu(post, menuRows, options)}>
               <MyIcon code={0xe71a} size={15} color="#000000" />
             </Click>
           </div>
@@ -215,7 +216,11 @@ export function estimateCardHeight(post: Json, textOverflows: boolean): number {
   return 13 + 22 + 5 + text + 11 + media + 10 + topic + 5 + 36 + 12;
 }
 
-/** The whole card of one post; built once when its page arrives and kept until its list refreshes. */
+/**
+ * The whole card of one post; built once when its page arrives and kept until its list refreshes. Its menu rows
+ * are chosen here: a later follow, delete or sign-in does not change them.
+ */
 export function _getListItem(post: Json, options: CardOptions = {}): ReactElement {
-  return <ShuoCard key={String(post?.shuo_id ?? '')} post={post} options={options} />;
+  const menuRows = currentMenuRows(post, options.adminRows !== false);
+  return <ShuoCard key={String(post?.shuo_id ?? '')} post={post} menuRows={menuRows} options={options} />;
 }

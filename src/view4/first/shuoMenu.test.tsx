@@ -8,6 +8,7 @@ import { D } from '../../model/registry';
 import { UserModel } from '../../model/userModel';
 import { reportComment, reportShuo, shuoMenuRows, showShuoMenu } from './shuoMenu';
 import type { LayerHandle } from '../../platform/layer';
+import { _getListItem } from './shuoItem';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 
@@ -109,6 +110,49 @@ describe('card menu actions', () => {
     expect(p.member).toEqual({ member_id: '5', relation: 'follow' });
     expect(rebuild).toHaveBeenCalledTimes(1);
     expect(sent[0].fields.member_id).toBe('5');
+  });
+});
+
+describe('a card keeps the rows it was built with', () => {
+  const rowsShown = () => [...document.querySelectorAll('.bottom-dialog-row')].map((e) => e.textContent);
+  const openCardMenu = async (card: HTMLElement) => {
+    fireEvent.click(card.querySelector('.shuo-more')!);
+    await vi.waitFor(() => expect(rowsShown().length).toBeGreaterThan(0));
+  };
+  const closeMenu = async () => {
+    fireEvent.click(screen.getByText('取消'));
+    await act(async () => { await new Promise((r) => setTimeout(r, EXIT_MS + 20)); });
+  };
+
+  it('after a successful follow its menu still offers "关注"; signing in or out changes nothing', async () => {
+    store.set('userinfo', JSON.stringify({ member_id: '4' }));
+    const p = post('5', 'no');
+    const card = _getListItem(p, { rebuild: vi.fn() });
+    render(<Navigator home={card} />);
+    const el = document.querySelector<HTMLElement>('.shuo-card')!;
+    await openCardMenu(el);
+    expect(rowsShown()).toEqual(['举报', '关注']);
+
+    answers = [{ status: '1', info: '关注成功', data: { member_id: '5', relation: 'follow' } }];
+    fireEvent.click(screen.getByText('关注'));
+    await act(async () => { await new Promise((r) => setTimeout(r, EXIT_MS + 20)); });
+    expect(p.member.relation).toBe('follow');
+    await openCardMenu(el);
+    expect(rowsShown()).toEqual(['举报', '关注']);
+    await closeMenu();
+
+    // Signed in as the author, and an administrator: the card shown before keeps its rows.
+    store.set('userinfo', JSON.stringify({ member_id: '5' }));
+    new D(UserModel).model.userinfo = { member_id: '5', admin: '1' };
+    await openCardMenu(el);
+    expect(rowsShown()).toEqual(['举报', '关注']);
+    await closeMenu();
+    store.remove('userinfo');
+    await openCardMenu(el);
+    expect(rowsShown()).toEqual(['举报', '关注']);
+
+    // A card built now gets the rows of now.
+    expect(shuoMenuRows(p, { id: '5', admin: true }).map((r) => r.title)).toEqual(['删除说说', '管理添加热门', '管理删除说说']);
   });
 });
 

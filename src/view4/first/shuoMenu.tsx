@@ -1,23 +1,15 @@
 // The card menu of a post (report, delete, follow, the two administrator actions) and the one report path
 // that every menu of posts, comments and forwards uses.
 import { Api4 } from '../../api4';
-import { D } from '../../model/registry';
-import { UserModel } from '../../model/userModel';
 import type { LayerHandle } from '../../platform/layer';
 import { showToast } from '../../platform/toast';
 import { M, type Json } from '../../utils/helpers';
 import { isSuccess, toastInfo, type ApiReply } from '../../utils/net';
 import { showBottomDialog } from '../view/bottomDialog';
 import { MyIcon } from '../view/myIcon';
+import { currentMenuRows, myId, type MenuAction, type MenuRow } from './shuoMenuRows';
 
-/** The signed-in member's id from the stored record, "0" when none. */
-export function myId(): string {
-  return String(M(Api4.myInfo(), ['member_id'], '0'));
-}
-
-export function isAdmin(): boolean {
-  return M<string>(new D(UserModel).model.userinfo, ['admin'], '') === '1';
-}
+export { isAdmin, myId, shuoMenuRows, type MenuAction, type MenuRow } from './shuoMenuRows';
 
 /**
  * Sends a report and closes the sheet at once. "举报成功" only when the service says so; otherwise its "info".
@@ -43,29 +35,6 @@ export function reportComment(comment: Json, sheet?: LayerHandle | null): Promis
   return sendReport({ body: String(M(comment, ['comment'], '')), shuo_id: '0', comment_id: String(M(comment, ['comment_id'], '')) }, sheet);
 }
 
-export type MenuAction = 'report' | 'delete' | 'follow' | 'hot' | 'adminDel';
-
-export interface MenuRow {
-  glyph: number;
-  title: string;
-  action: MenuAction;
-}
-
-/** The rows for a post as the viewer (my id, administrator flag) sees it, in order. */
-export function shuoMenuRows(post: Json, viewer: { id: string; admin: boolean }): MenuRow[] {
-  const author = String(M(post, ['member_id'], ''));
-  const relation = String(M(post, ['member', 'relation'], ''));
-  const rows: MenuRow[] = [];
-  if (author !== viewer.id) rows.push({ glyph: 0xe642, title: '举报', action: 'report' });
-  if (author === viewer.id) rows.push({ glyph: 0xe723, title: '删除说说', action: 'delete' });
-  if (relation === 'no' || relation === 'fans') rows.push({ glyph: 0xe6d4, title: '关注', action: 'follow' });
-  if (viewer.admin) {
-    rows.push({ glyph: 0xe68f, title: '管理添加热门', action: 'hot' });
-    rows.push({ glyph: 0xe61f, title: '管理删除说说', action: 'adminDel' });
-  }
-  return rows;
-}
-
 export interface ShuoMenuHooks {
   /** After a successful delete, once the sheet has closed (the detail closes itself). */
   onDeleted?: () => void;
@@ -73,6 +42,8 @@ export interface ShuoMenuHooks {
   onChanged?: () => void;
   /** False leaves the administrator's rows out whoever is looking (a member page's post tabs). */
   adminRows?: boolean;
+  /** The rows chosen when the host's more glyph was built; without them, as the post is seen now. */
+  rows?: MenuRow[];
 }
 
 /** Runs a request whose reply closes the sheet; the sheet stays open meanwhile. */
@@ -118,7 +89,7 @@ function runAction(action: MenuAction, post: Json, sheet: LayerHandle, rebuild: 
 
 /** Opens the post's menu; `rebuild` redraws the host after a successful action. */
 export function showShuoMenu(_context: unknown, post: Json, rebuild?: () => void, hooks: ShuoMenuHooks = {}): LayerHandle {
-  const rows = shuoMenuRows(post, { id: myId(), admin: hooks.adminRows !== false && isAdmin() });
+  const rows = hooks.rows ?? currentMenuRows(post, hooks.adminRows !== false);
   return showBottomDialog(null, (sheet) => ({
     iconList: rows.map((r) => <MyIcon code={r.glyph} size={22} />),
     titleList: rows.map((r) => r.title),

@@ -1,12 +1,14 @@
 // The post detail: the post in full, its forwards, comments and likes in three tabs, and a bar that forwards,
 // comments on and likes it. The post lives on the bus under its own key, so a detail opened over another
 // keeps each page's post apart.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Api4, shuoShowKey } from '../../api4';
 import { bus, useBusValue } from '../../platform/bus';
 import { linkTo, R, type RouteParams } from '../../router';
 import { isJsonObject, type Json } from '../../utils/helpers';
 import { isSuccess, toastInfo } from '../../utils/net';
+import { Pager } from '../../utils/pager';
+import { TabController } from '../../utils/tabController';
 import { Click } from '../../widget';
 import { IconTextView } from '../view/iconTextView';
 import { MaterialIcon, MyIcon } from '../view/myIcon';
@@ -15,6 +17,7 @@ import { NetImage } from '../view/netImage';
 import { PersonalIconView } from '../view/personalIconView';
 import { PicUtils } from '../view/picUtils';
 import { showShuoMenu } from '../first/shuoMenu';
+import { currentMenuRows } from '../first/shuoMenuRows';
 import { bump, GREY, RED, useCloseSelf, writeText, type Drafts } from './commentParts';
 import { FirstCommentFrg } from './firstCommentFrg';
 import { FirstLikeFrg, FirstZhuanFrg } from './firstZhuanFrg';
@@ -57,11 +60,19 @@ function useNestedScroll(outer: React.RefObject<HTMLDivElement | null>): void {
       if (inner && take(e.deltaY, inner)) e.preventDefault();
     };
     let lastY = -1;
-    const onStart = (e: TouchEvent) => { lastY = e.touches.length === 1 ? e.touches[0].clientY : -1; };
+    let startX = 0;
+    let startY = 0;
+    const onStart = (e: TouchEvent) => {
+      lastY = e.touches.length === 1 ? e.touches[0].clientY : -1;
+      if (lastY >= 0) { startX = e.touches[0].clientX; startY = lastY; }
+    };
     const onMove = (e: TouchEvent) => {
       const inner = innerOf(e.target);
       if (!inner || lastY < 0 || e.touches.length !== 1) return;
+      const x = e.touches[0].clientX;
       const y = e.touches[0].clientY;
+      // A sideways drag belongs to the tab pager.
+      if (Math.abs(x - startX) > Math.abs(y - startY) && Math.abs(x - startX) >= 8) { lastY = -1; return; }
       const delta = lastY - y;
       lastY = y;
       if (take(delta, inner)) {
@@ -80,18 +91,10 @@ function useNestedScroll(outer: React.RefObject<HTMLDivElement | null>): void {
   }, [outer]);
 }
 
-/** The post's pictures; a tap opens the gallery at that picture. */
+/** The post's pictures; a tap opens that picture alone. */
 function DetailPictures({ pictures }: { pictures: string[] }) {
   if (pictures.length === 0) return null;
-  const open = (e: MouseEvent) => {
-    const box = (e.target as Element).closest<HTMLElement>('.pic-box');
-    if (!box) return;
-    e.stopPropagation();
-    e.preventDefault();
-    const index = Number(box.dataset.index ?? '0');
-    void R.to(null, 'photo', { images: pictures, index, heroTag: '' });
-  };
-  return <div className="detail-media" onClickCapture={open}><PicUtils picList={pictures} /></div>;
+  return <div className="detail-media"><PicUtils picList={pictures} /></div>;
 }
 
 /** The post's header: author, menu, body, pictures or the forwarded post, topic. */
@@ -102,8 +105,10 @@ export function DetailTop({ shuoKey, closeSelf }: { shuoKey: string | null; clos
   const forward = obj(post, 'forward');
   const topic = obj(post, 'type');
   const typename = str(topic, 'typename');
+  // The rows are those of the header as last drawn.
+  const rows = post ? currentMenuRows(post) : [];
   const openMenu = () => {
-    if (post) showShuoMenu(null, post, redraw, { onDeleted: closeSelf });
+    if (post) showShuoMenu(null, post, redraw, { onDeleted: closeSelf, rows });
   };
   return (
     <div className="detail-top">
@@ -152,11 +157,43 @@ function TabTitle({ index, count: n, selected, onTap }: { index: number; count: 
   );
 }
 
+/** The tab bar's indicator, as wide as a title, following the pager's position between the titles of its row. */
+function TabIndicator({ controller }: { controller: TabController }) {
+  const line = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = line.current;
+    const row = el?.parentElement;
+    if (!el || !row) return;
+    const place = () => {
+      const titles = [...row.querySelectorAll<HTMLElement>('.detail-tab-inner')];
+      if (titles.length === 0) return;
+      const origin = row.getBoundingClientRect().left;
+      const spans = titles.map((t) => { const r = t.getBoundingClientRect(); return { left: r.left - origin, width: r.width }; });
+      const v = Math.min(titles.length - 1, Math.max(0, controller.value));
+      const i = Math.floor(v);
+      const a = spans[i];
+      const b = spans[Math.min(titles.length - 1, i + 1)];
+      const t = v - i;
+      el.style.width = `${a.width + (b.width - a.width) * t}px`;
+      el.style.transform = `translateX(${a.left + (b.left - a.left) * t}px)`;
+    };
+    place();
+    const offs = [controller.addAnimationListener(place), controller.addListener(place)];
+    // The titles' widths change with their counts.
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(place);
+    for (const t of row.querySelectorAll('.detail-tab-inner')) ro?.observe(t);
+    ro?.observe(row);
+    return () => { offs.forEach((off) => off()); ro?.disconnect(); };
+  }, [controller]);
+  return <div ref={line} className="detail-tab-indicator" aria-hidden />;
+}
+
 export function FirstDetail({ params }: { params: RouteParams }) {
   const shuoId = typeof params?.shuo_id === 'string' ? params.shuo_id : null;
   const key = shuoId === null ? null : shuoShowKey(shuoId);
   const post = usePost(key);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [controller] = useState(() => new TabController(TAB_WORDS.length, 0));
   const [tab, setTab] = useState(0);
   const closeSelf = useCloseSelf();
   const alive = useRef(true);
@@ -164,6 +201,8 @@ export function FirstDetail({ params }: { params: RouteParams }) {
   const scroll = useRef<HTMLDivElement>(null);
   const [bodyHeight, setBodyHeight] = useState(0);
   useNestedScroll(scroll);
+  useEffect(() => controller.addListener(() => setTab(controller.index)), [controller]);
+  useEffect(() => () => controller.dispose(), [controller]);
 
   useEffect(() => {
     alive.current = true;
@@ -228,8 +267,6 @@ export function FirstDetail({ params }: { params: RouteParams }) {
 
   const liked = flag(post, 'islike');
   const counts = [count(post, 'forwards'), count(post, 'comments'), count(post, 'likes')];
-  const swipe = useRef({ x: 0, y: 0 });
-  const TabPage = [FirstZhuanFrg, FirstCommentFrg, FirstLikeFrg][tab];
 
   return (
     <div className="detail-page" data-shuo-id={shuoId ?? ''} data-loaded={post ? 'true' : 'false'}>
@@ -243,21 +280,17 @@ export function FirstDetail({ params }: { params: RouteParams }) {
       <div className="detail-scroll" ref={scroll}>
         <DetailTop shuoKey={key} closeSelf={closeSelf} />
         <div className="detail-tabs" role="tablist">
-          {TAB_WORDS.map((_, i) => <TabTitle key={i} index={i} count={counts[i]} selected={tab === i} onTap={() => setTab(i)} />)}
+          {TAB_WORDS.map((_, i) => <TabTitle key={i} index={i} count={counts[i]} selected={tab === i} onTap={() => controller.setIndex(i)} />)}
+          <TabIndicator controller={controller} />
         </div>
-        <div
-          className="detail-pages"
-          style={{ height: bodyHeight || undefined }}
-          onTouchStart={(e) => { swipe.current = { x: e.touches[0].clientX, y: e.touches[0].clientY }; }}
-          onTouchEnd={(e) => {
-            const t = e.changedTouches[0];
-            const dx = t.clientX - swipe.current.x;
-            const dy = t.clientY - swipe.current.y;
-            if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(dy)) setTab((i) => Math.min(2, Math.max(0, i + (dx < 0 ? 1 : -1))));
-          }}
-        >
-          <TabPage key={tab} params={params} />
-        </div>
+        {/* The tab pages are not kept: one shown again loads its list anew. */}
+        <Pager controller={controller} keepAlive={false} className="detail-pages" style={{ height: bodyHeight || undefined }}>
+          {[
+            <FirstZhuanFrg key="0" params={params} />,
+            <FirstCommentFrg key="1" params={params} />,
+            <FirstLikeFrg key="2" params={params} />,
+          ]}
+        </Pager>
       </div>
       <div className="detail-bottom">
         <div className="detail-bottom-row" data-ready={post ? 'true' : 'false'}>

@@ -150,7 +150,7 @@ export function PersonalTop({ record, onDrawer }: PersonalTopProps) {
         <div className="member-name" onClick={nameTap}>{name}</div>
         <div className="member-id-line">KorvaneID：{id}</div>
         <div className="member-tags">
-          {tags.map((t, i) => <span key={i} className="member-tag">{t}</span>)}
+          {tags.map((t, i) => <span key={i} className="member-tag"><span className="member-tag-text">{t}</span></span>)}
           {tags.length < 5 && isB ? <AddAlign /> : null}
         </div>
         <Description text={String(M(member, ['description'], ''))} />

@@ -44,10 +44,36 @@ function _rightPart(course: Json, date: string) {
   );
 }
 
+/**
+ * After a long press has opened something over the row, the release must not act on it: a finger's release is
+ * a tap that the browser aims at whatever lies under it by then (the sheet's backdrop), and a mouse's release
+ * lands on that backdrop. Swallows the clicks and the context menu of this press, up to a moment after release.
+ */
+function swallowRelease(): void {
+  const stop = (e: Event) => { e.stopPropagation(); e.preventDefault(); };
+  let done: ReturnType<typeof setTimeout> | null = null;
+  const end = () => {
+    window.removeEventListener('click', stop, true);
+    window.removeEventListener('contextmenu', stop, true);
+    window.removeEventListener('pointerup', released, true);
+    window.removeEventListener('pointercancel', released, true);
+    if (done) clearTimeout(done);
+  };
+  const released = () => {
+    if (done) clearTimeout(done);
+    done = setTimeout(end, 400);
+  };
+  window.addEventListener('click', stop, true);
+  window.addEventListener('contextmenu', stop, true);
+  window.addEventListener('pointerup', released, true);
+  window.addEventListener('pointercancel', released, true);
+  // A release that never reaches the window (the page went away) frees the clicks after a while anyway.
+  done = setTimeout(end, 10_000);
+}
+
 /** Long press without a context menu; the click that ends a long press is not a tap. */
 function Pressable({ onTap, onLongPress, children }: { onTap: () => void; onLongPress?: () => void; children: ReactNode }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
   const start = useRef({ x: 0, y: 0 });
   const cancel = () => { if (timer.current) clearTimeout(timer.current); timer.current = null; };
   return (
@@ -55,17 +81,20 @@ function Pressable({ onTap, onLongPress, children }: { onTap: () => void; onLong
       className="course-row"
       role="button"
       onPointerDown={(e) => {
-        fired.current = false;
         start.current = { x: e.clientX, y: e.clientY };
         if (!onLongPress) return;
         cancel();
-        timer.current = setTimeout(() => { fired.current = true; onLongPress(); }, LONG_PRESS_MS);
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          swallowRelease();
+          onLongPress();
+        }, LONG_PRESS_MS);
       }}
       onPointerMove={(e) => { if (Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > 8) cancel(); }}
       onPointerUp={cancel}
       onPointerCancel={cancel}
       onContextMenu={(e) => e.preventDefault()}
-      onClick={() => { if (!fired.current) onTap(); fired.current = false; }}
+      onClick={onTap}
     >
       {children}
     </div>

@@ -58,17 +58,20 @@ function useScreenWidth(): number {
   return w;
 }
 
+/** The thumbnail, with a spinner until it has loaded; a picture that cannot be decoded leaves the cell empty. */
 function Thumb({ image, onOpen }: { image: MyImage; onOpen?: () => void }) {
   const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
   return (
     <>
-      {!loaded ? <div className="grid-spinner" aria-hidden="true" /> : null}
+      {!loaded && !failed ? <div className="grid-spinner" aria-hidden="true" /> : null}
       <img
         className="grid-thumb"
         src={image.url}
         alt=""
         draggable={false}
         onLoad={() => setLoaded(true)}
+        onError={() => setFailed(true)}
         onClick={onOpen}
         style={{ visibility: loaded ? 'visible' : 'hidden' }}
       />

@@ -65,4 +65,17 @@ describe('course publishing page', () => {
     expect(R.pop).not.toHaveBeenCalled();
     expect(screen.getByRole('textbox', { name: '标题' })).toHaveValue('只有标题');
   });
+
+  it('the body takes 10,000 characters counted as characters: emoji fit, the 10,001st is refused', async () => {
+    answers.add = async () => ({ status: '0', info: '请选择分类', data: {} });
+    render(<PublishClass params={{}} />);
+    await act(async () => {});
+    fireEvent.change(screen.getByRole('textbox', { name: '标题' }), { target: { value: '标题' } });
+    const body = screen.getByRole('textbox', { name: '正文' }) as HTMLTextAreaElement;
+    expect(body.maxLength).toBe(-1);
+    fireEvent.change(body, { target: { value: '😀'.repeat(10_001) } });
+    expect(body.value).toBe('😀'.repeat(10_000));
+    await act(async () => { fireEvent.click(screen.getByRole('button', { name: '发布' })); });
+    expect(sent.at(-1)?.body).toBe('😀'.repeat(10_000));
+  });
 });

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { D } from '../../model/registry';
 import { UserModel } from '../../model/userModel';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
+import { limitField } from '../../utils/charLimit';
 import { Loading } from '../../utils/loading';
 import { Net, isSuccess, toastInfo } from '../../utils/net';
 import { cropImage, type CroppedFile } from '../../utils/cropView';
@@ -202,12 +203,12 @@ export function PublishClass({ params }: { params?: RouteParams }) {
             <textarea
               className="publish-field course-body"
               rows={1}
-              maxLength={MAX_COURSE_BODY}
               placeholder="请输入正文（最多输入 1 万字）"
               aria-label="正文"
               defaultValue={loaded.body}
+              onCompositionEnd={(e) => { body.current = limitField(e, body.current, MAX_COURSE_BODY); }}
               onChange={(e) => {
-                body.current = e.target.value;
+                body.current = limitField(e, body.current, MAX_COURSE_BODY);
                 const el = e.target;
                 el.style.height = 'auto';
                 el.style.height = `${el.scrollHeight}px`;

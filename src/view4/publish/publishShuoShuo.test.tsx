@@ -41,7 +41,7 @@ describe('topic chip grid', () => {
     expect(screen.queryByText('乙16')).toBeNull();
   });
 
-  it('a failed topic tree leaves both groups empty; the body counts UTF-16 units', async () => {
+  it('a failed topic tree leaves both groups empty; the body counts characters, so 300 emoji fit', async () => {
     vi.spyOn(Api4, 'shuoType').mockResolvedValue(null);
     const add = vi.spyOn(Api4, 'shuoAdd');
     render(<PublishShuoShuo />);
@@ -49,8 +49,14 @@ describe('topic chip grid', () => {
     expect(document.querySelectorAll('.topic-chip')).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: '发布' }));
     expect(add).not.toHaveBeenCalled();
-    fireEvent.change(screen.getByRole('textbox', { name: '说说内容' }), { target: { value: '😀😀' } });
-    expect(screen.getByText('4/300')).toBeInTheDocument();
+    const field = screen.getByRole('textbox', { name: '说说内容' }) as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: '😀😀' } });
+    expect(screen.getByText('2/300')).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: '😀'.repeat(300) } });
+    expect(screen.getByText('300/300')).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: '😀'.repeat(301) } });
+    expect(field.value).toBe('😀'.repeat(300));
+    expect(screen.getByText('300/300')).toBeInTheDocument();
   });
 });
 

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Api4 } from '../../api4';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
+import { charCount, limitField } from '../../utils/charLimit';
 import { Loading } from '../../utils/loading';
 import { isSuccess, toastInfo } from '../../utils/net';
 import { encodeJpeg } from '../../platform/pictures';
@@ -137,19 +138,19 @@ export function PublishShuoShuo() {
               ref={field}
               className="publish-field publish-body"
               rows={1}
-              maxLength={MAX_BODY}
               placeholder="请输入描述（最多输入300字）"
               aria-label="说说内容"
               value={body}
+              onCompositionEnd={(e) => setBody(limitField(e, body, MAX_BODY))}
               onChange={(e) => {
-                setBody(e.target.value);
+                setBody(limitField(e, body, MAX_BODY));
                 const el = e.target;
                 el.style.height = 'auto';
                 el.style.height = `${el.scrollHeight}px`;
               }}
             />
           </div>
-          <div className="publish-counter" data-counter="">{`${body.length}/${MAX_BODY}`}</div>
+          <div className="publish-counter" data-counter="">{`${charCount(body)}/${MAX_BODY}`}</div>
           <div style={{ height: 14 }} />
           <ImagesGridviewWidget list={list} />
           <div style={{ height: 30 }} />

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { showModalBottomSheet, type LayerHandle } from '../../platform/layer';
 import { ChangeNotifier, useNotifier } from '../../platform/changeNotifier';
+import { charCount, clipChars, limitField } from '../../utils/charLimit';
 
 export const MAX_LENGTH = 140;
 const TOP = 12;
@@ -53,19 +54,21 @@ function BottomInput({ buttonText, onSend, controller, sheet }: {
   useNotifier(controller);
   const text = controller.text;
   const k = useKeyboardInset();
+  const change = (e: Parameters<typeof limitField>[0]) => controller.setText(limitField(e, text, MAX_LENGTH));
+  // The row takes the field box's height from the top inset; the space left below it (and the keyboard's) stays free.
   return (
     <div className="bottom-input" style={{ background: '#ffffff', height: k + FIELD + TOP + BOTTOM, position: 'relative' }}>
-      <div style={{ position: 'absolute', left: 12, top: TOP, right: 0, bottom: k, display: 'flex', alignItems: 'flex-end' }}>
-        <div style={{
-          flex: '1 1 auto', minWidth: 0, height: FIELD, background: '#f7f7f7', padding: 8,
+      <div className="bottom-input-row" style={{ position: 'absolute', left: 12, top: TOP, right: 0, display: 'flex', alignItems: 'flex-end' }}>
+        <div className="bottom-input-box" style={{
+          flex: '1 1 auto', minWidth: 0, height: FIELD, background: '#f7f7f7', padding: 8, boxSizing: 'border-box',
           display: 'flex', flexDirection: 'column',
         }}>
           <textarea
             className="bottom-input-field"
             autoFocus
             value={text}
-            maxLength={MAX_LENGTH}
-            onChange={(e) => controller.setText(e.target.value.slice(0, MAX_LENGTH))}
+            onChange={change}
+            onCompositionEnd={change}
             style={{
               flex: '1 1 auto', width: '100%', border: 'none', outline: 'none', resize: 'none', padding: 0, margin: 0,
               background: 'transparent', fontSize: 15, lineHeight: '16px', maxHeight: 64, color: '#353535',
@@ -73,15 +76,19 @@ function BottomInput({ buttonText, onSend, controller, sheet }: {
             }}
           />
           <div className="bottom-input-counter" style={{ textAlign: 'right', fontSize: 12, lineHeight: '14px', color: '#8a8a8a' }}>
-            {`${text.length}/${MAX_LENGTH}`}
+            {`${charCount(text)}/${MAX_LENGTH}`}
           </div>
         </div>
+        {/* A text button: its 48-px tap target stands on the field box's bottom line, the text centred in it. */}
         <span
           className="bottom-input-button"
           role="button"
           tabIndex={0}
           onClick={() => { if (onSend) onSend(controller, sheet); }}
-          style={{ fontSize: 15, color: '#ff803e', padding: '0 12px', cursor: 'pointer', lineHeight: '20px', flex: 'none' }}
+          style={{
+            fontSize: 15, color: '#ff803e', padding: '0 12px', cursor: 'pointer', lineHeight: '20px', flex: 'none',
+            height: 48, display: 'flex', alignItems: 'center',
+          }}
         >
           {buttonText}
         </span>
@@ -96,6 +103,6 @@ function BottomInput({ buttonText, onSend, controller, sheet }: {
  */
 export function bottomInput(_context: unknown, buttonText: string, onSend?: OnSend | null, initialText = ''): LayerHandle {
   const controller = new TextEditingController();
-  controller.text = initialText.slice(0, MAX_LENGTH);
+  controller.text = clipChars(initialText, MAX_LENGTH);
   return showModalBottomSheet((sheet) => <BottomInput buttonText={buttonText} onSend={onSend} controller={controller} sheet={sheet} />);
 }

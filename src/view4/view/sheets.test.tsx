@@ -86,14 +86,21 @@ describe('BottomDialog', () => {
 });
 
 describe('bottomInput', () => {
-  it('opens focused, refuses a 141st character and counts against 140', () => {
+  it.each([
+    ['letters', 'a'],
+    ['emoji (two UTF-16 units each)', '\u{1F600}'],
+  ])('opens focused, refuses a 141st character and counts against 140: %s', (_name, ch) => {
     mount();
     act(() => { bottomInput(null, '评论', () => {}); });
     const field = document.querySelector<HTMLTextAreaElement>('.bottom-input-field')!;
     expect(document.activeElement).toBe(field);
-    expect(field.maxLength).toBe(MAX_LENGTH);
-    fireEvent.change(field, { target: { value: 'a'.repeat(141) } });
-    expect(field.value).toHaveLength(140);
+    // The DOM limit counts UTF-16 units; the field's own limit counts characters.
+    expect(field.maxLength).toBe(-1);
+    fireEvent.change(field, { target: { value: ch.repeat(MAX_LENGTH) } });
+    expect(field.value).toBe(ch.repeat(140));
+    expect(screen.getByText('140/140')).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: ch.repeat(141) } });
+    expect(field.value).toBe(ch.repeat(140));
     expect(screen.getByText('140/140')).toBeInTheDocument();
   });
 

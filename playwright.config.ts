@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath, chromiumArgs } from './e2e/browser';
+import { chromiumPath, chromiumArgs } from './e2e/fixtures/browser';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -5,8 +5,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/browser.ts';
-import { startStandIn } from '../e2e/fixtures.ts';
+import { chromiumArgs, chromiumPath } from '../e2e/fixtures/browser.ts';
+import { startStandIn } from '../e2e/fixtures/standIn.ts';
 
 const RUNS = Number(process.env.COLD_RUNS ?? 5);
 const THROTTLE = Number(process.env.COLD_THROTTLE ?? 4);

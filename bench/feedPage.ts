@@ -1,7 +1,7 @@
 // Opens a stand-in feed of `posts` posts in headless Chromium at the phone viewport, frame-rate limit off.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../e2e/browser.ts';
-import { startStandIn, type StandIn } from '../e2e/fixtures.ts';
+import { chromiumArgs, chromiumPath } from '../e2e/fixtures/browser.ts';
+import { startStandIn, type StandIn } from '../e2e/fixtures/standIn.ts';
 import { makePost } from '../server/seed.ts';
 
 export interface FeedPage {

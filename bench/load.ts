@@ -3,8 +3,8 @@
 // median of LOAD_RUNS runs (3) each. Run: npm run bench (after a bench build) or E2E_DIST=dist-bench tsx bench/load.ts
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
-import { chromiumArgs, chromiumPath } from '../e2e/browser.ts';
-import { startStandIn } from '../e2e/fixtures.ts';
+import { chromiumArgs, chromiumPath } from '../e2e/fixtures/browser.ts';
+import { startStandIn } from '../e2e/fixtures/standIn.ts';
 
 const RUNS = Number(process.env.LOAD_RUNS ?? 3);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap } from './fixtures';
+import { test, expect, snap } from './fixtures/test';
 
 type Pt = { x: number; y: number };
 

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, snap, type StandIn } from './fixtures';
-import { openAs, recordLinks } from './session';
+import { test, expect, snap, type StandIn } from './fixtures/test';
+import { openAs, recordLinks } from './fixtures/session';
 import { courses } from '../server/courses.ts';
 
 const open = (page: Page, standIn: StandIn, signedIn = true) => openAs(page, standIn, signedIn ? '1' : null);

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, snap, type StandIn } from './fixtures';
-import { openAs } from './session';
-import { mouseSwipe, touchSwipe } from './gestures';
+import { test, expect, snap, type StandIn } from './fixtures/test';
+import { openAs } from './fixtures/session';
+import { mouseSwipe, touchSwipe } from './fixtures/gestures';
 import { community } from '../server/community.ts';
 
 // Seed facts used here: member 1 is the administrator; post 240 (member 12's, nine pictures) has comments, the

@@ -1,7 +1,7 @@
 // The feed tabs' swipe, the post card's menu button and like cell, and the back key with the drawer open.
 import type { Page } from '@playwright/test';
-import { test, expect, snap, type StandIn } from './fixtures';
-import { openAs } from './session';
+import { test, expect, snap, type StandIn } from './fixtures/test';
+import { openAs } from './fixtures/session';
 
 async function open(page: Page, standIn: StandIn) {
   await openAs(page, standIn, '1');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap, type StandIn } from './fixtures';
-import { openAs } from './session';
+import { test, expect, snap, type StandIn } from './fixtures/test';
+import { openAs } from './fixtures/session';
 import { makePost } from '../server/seed.ts';
 
 /** Signs member 1 in through a stored session and opens the app. */

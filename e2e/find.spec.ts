@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap, type StandIn } from './fixtures';
-import { openAs, recordLinks } from './session';
-import { mouseSwipe, touchSwipe } from './gestures';
+import { test, expect, snap, type StandIn } from './fixtures/test';
+import { openAs, recordLinks } from './fixtures/session';
+import { mouseSwipe, touchSwipe } from './fixtures/gestures';
 
 const open = (page: Page, standIn: StandIn) => openAs(page, standIn, '1');
 

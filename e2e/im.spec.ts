@@ -5,11 +5,11 @@ import type { Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, expect, snap, startStandIn, type StandIn } from './fixtures';
-import { chromiumArgs, chromiumPath } from './browser';
+import { test, expect, snap, startStandIn, type StandIn } from './fixtures/test';
+import { chromiumArgs, chromiumPath } from './fixtures/browser';
 import { placeholderPng } from '../server/images.ts';
 import { imService } from '../server/im/service.ts';
-import { openAs } from './session';
+import { openAs } from './fixtures/session';
 
 test.use({
   launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs(), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },

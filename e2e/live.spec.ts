@@ -1,11 +1,11 @@
 // Live rooms in Chromium against the stand-in: the listener's room, the host's room and the push fake.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { test as base, expect, snap, startStandIn, type StandIn } from './fixtures';
-import { chromiumArgs, chromiumPath } from './browser';
+import { test as base, expect, snap, startStandIn, type StandIn } from './fixtures/test';
+import { chromiumArgs, chromiumPath } from './fixtures/browser';
 import type { LiveRoom } from '../server/seed/live.ts';
 import { imService } from '../server/im/service.ts';
-import { hlsAvailable, startHlsStream } from './hls';
-import { openAs, recordLegacy } from './session';
+import { hlsAvailable, startHlsStream } from './fixtures/hls';
+import { openAs, recordLegacy } from './fixtures/session';
 
 const test = base.extend<{ live: StandIn }>({
   live: async ({}, use) => {

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, snap } from './fixtures';
-import { openAs } from './session';
-import { touchSwipe } from './gestures';
+import { test, expect, snap } from './fixtures/test';
+import { openAs } from './fixtures/session';
+import { touchSwipe } from './fixtures/gestures';
 import { placeholderPng } from '../server/images.ts';
 
 const open = openAs;

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap, type StandIn } from './fixtures';
-import { openAs } from './session';
+import { test, expect, snap, type StandIn } from './fixtures/test';
+import { openAs } from './fixtures/session';
 import { placeholderPng } from '../server/images.ts';
-import { recordForms } from './forms';
+import { recordForms } from './fixtures/forms';
 
 async function open(page: Page, standIn: StandIn, memberId: string) {
   await openAs(page, standIn, memberId);

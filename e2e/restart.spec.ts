@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, expect, snap, startStandIn } from './fixtures';
+import { test, expect, snap, startStandIn } from './fixtures/test';
 
 const screen = (page: Page, name: string) => page.locator(`[data-route="korvanelink://${name}"]:not([aria-hidden="true"])`);
 const chat = (page: Page) => page.locator('[data-screen="immsg"]').last();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap, type StandIn } from './fixtures';
-import { openAs } from './session';
+import { test, expect, snap, type StandIn } from './fixtures/test';
+import { openAs } from './fixtures/session';
 
 /** Opens the app, signed in as `memberId` through a stored session, or signed out without one. */
 async function open(page: Page, standIn: StandIn, memberId?: string) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap } from './fixtures';
-import { recordLegacy } from './session';
+import { test, expect, snap } from './fixtures/test';
+import { recordLegacy } from './fixtures/session';
 
 const PHONE = '13800000001';
 

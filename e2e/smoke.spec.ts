@@ -1,4 +1,4 @@
-import { test, expect, snap } from './fixtures';
+import { test, expect, snap } from './fixtures/test';
 
 test('the app renders at a phone viewport against the stand-in service', async ({ page, standIn }) => {
   await page.goto(standIn.url);

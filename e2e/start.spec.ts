@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap, startStandIn, type StandIn } from './fixtures';
+import { test, expect, snap, startStandIn, type StandIn } from './fixtures/test';
 
 const home = (page: Page) => page.locator('.main-page');
 const dialog = (page: Page) => page.getByRole('dialog', { name: '声明与条款' });

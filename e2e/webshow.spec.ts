@@ -1,7 +1,7 @@
 // The in-app web page in Chromium against the stand-in (Android setting build): the places that open it,
 // the headers its pages receive, the channels and the link rules.
 import type { Page } from '@playwright/test';
-import { test, expect, snap, startStandIn, type StandIn } from './fixtures';
+import { test, expect, snap, startStandIn, type StandIn } from './fixtures/test';
 
 const routeSel = '[data-route="korvanelink://webshow"]';
 /** The web page on top and its frame. */

@@ -3,6 +3,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { R, type OverlayHandle } from '../router';
 import { ChangeNotifier, useNotifier } from './changeNotifier';
+import { motionMs, motionOff } from './motion';
 
 export interface LayerHandle {
   /** Closes the layer (with its exit animation); a second call does nothing. */
@@ -34,7 +35,7 @@ class Handle extends ChangeNotifier implements LayerHandle {
     if (!this.isOpen) return;
     this.leaving = true;
     this.notify();
-    setTimeout(() => this.overlay.close(), EXIT_MS);
+    setTimeout(() => this.overlay.close(), motionMs(EXIT_MS));
   }
 }
 
@@ -48,7 +49,7 @@ export function useLayer(): LayerHandle | null {
 function LayerFrame({ handle, options, children }: { handle: Handle; options: LayerOptions; children: ReactNode }) {
   useNotifier(handle);
   const open = handle.isOpen;
-  const [entered, setEntered] = useState(false);
+  const [entered, setEntered] = useState(motionOff);
   useEffect(() => {
     const id = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(id);

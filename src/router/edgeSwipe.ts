@@ -2,6 +2,7 @@
 // of its width or on a quick flick.
 import { useEffect, type RefObject } from 'react';
 import { attachDrag } from '../platform/drag';
+import { motionMs } from '../platform/motion';
 import { closeInstantly, hasBackGuard } from './stack';
 
 const EDGE = 24;
@@ -31,10 +32,11 @@ export function useEdgeSwipe(ref: RefObject<HTMLDivElement | null>, id: number, 
         const width = el.clientWidth || window.innerWidth;
         const velocity = dx / Math.max(1, performance.now() - startT);
         const close = dx > width / 3 || (velocity > 0.6 && dx > 40);
-        el.style.transition = `transform ${SETTLE_MS}ms ease-out`;
+        const ms = motionMs(SETTLE_MS);
+        el.style.transition = `transform ${ms}ms ease-out`;
         el.style.transform = close ? 'translateX(100%)' : 'translateX(0)';
-        if (close) setTimeout(() => closeInstantly(id), SETTLE_MS);
-        else setTimeout(() => { el.style.transition = ''; el.style.transform = ''; }, SETTLE_MS);
+        if (close) setTimeout(() => closeInstantly(id), ms);
+        else setTimeout(() => { el.style.transition = ''; el.style.transform = ''; }, ms);
       },
     });
   }, [ref, id, enabled]);

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import type { Json } from '../utils/helpers';
 import { ChangeNotifier } from '../platform/changeNotifier';
+import { motionMs } from '../platform/motion';
 import { LINK_PREFIX, parseLink } from './link';
 
 /** A route's arguments as they were given (server links carry texts; `R.to` callers may pass any value). */
@@ -63,7 +64,7 @@ function removeEntry(entry: Entry, result: unknown, instant = false): void {
     setTimeout(() => {
       leaving = leaving.filter((e) => e !== entry);
       emit();
-    }, LEAVE_MS);
+    }, motionMs(LEAVE_MS));
   }
   emit();
   entry.resolve(result);

@@ -7,8 +7,11 @@ import 'swiper/css/zoom';
 import './photo.css';
 import { R, type RouteParams } from '../router';
 import { MaterialIcon } from '../view4/view/myIcon';
+import { motionMs } from '../platform/motion';
 
 const ZOOM = { maxRatio: 4, minRatio: 1, toggle: true };
+/** Swiper's slide and bounce length (its default). */
+const SPEED = motionMs(300);
 
 /** Turns its picture with a two-finger rotation; the turn is kept until the page goes away. */
 function Rotatable({ src, lazy }: { src: string; lazy?: boolean }) {
@@ -68,6 +71,7 @@ export function SinglePhotoView({ url, onClose }: { url: string; onClose: () => 
       <Swiper
         modules={[Zoom]}
         zoom={ZOOM}
+        speed={SPEED}
         className="photo-fill"
         onTap={() => {
           // A second tap within the double-tap window zooms instead of closing.
@@ -122,6 +126,7 @@ export function Photo({ params }: { params: RouteParams }) {
           <Swiper
             modules={[Zoom]}
             zoom={ZOOM}
+            speed={SPEED}
             initialSlide={args.index}
             resistance
             resistanceRatio={0.85}

@@ -13,6 +13,7 @@
 //   addListener(f)          told of index changes (at the start and at the end of an animateTo)
 //   addAnimationListener(f) told of every change of value
 //   dispose()               stops a running animation and forgets the listeners
+import { motionMs } from '../platform/motion';
 
 /** A cubic Bézier timing curve from (0, 0) to (1, 1), as CSS defines it. */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
@@ -59,7 +60,8 @@ export function nextFrame(f: (now: number) => void): () => void {
 }
 
 /** Runs `step(progress 0…1)` on every frame for `ms`; answers a cancel function. `done` runs after the last step. */
-export function animate(ms: number, step: (t: number) => void, done?: () => void): () => void {
+export function animate(length: number, step: (t: number) => void, done?: () => void): () => void {
+  const ms = motionMs(length);
   let cancel: () => void = () => {};
   let start = -1;
   const frame = (now: number) => {

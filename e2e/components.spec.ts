@@ -12,7 +12,7 @@ async function touch(page: Page) {
     await send('touchStart', at(0));
     for (let i = 1; i <= steps; i++) {
       await send('touchMove', at(i / steps));
-      await page.waitForTimeout(16);
+      await page.evaluate(() => new Promise(requestAnimationFrame)); // one move a frame
     }
     await send('touchEnd', []);
   };
@@ -44,6 +44,8 @@ test.describe('photo gallery route', () => {
   });
 
   test('three pictures: opens on the given one, swipes, zooms, turns and closes', async ({ page, standIn }) => {
+    // The fake clock steps past Swiper's double-tap window instead of sleeping through it.
+    await page.clock.install();
     await openApp(page, standIn.url);
     const images = ['a', 'b', 'c'].map((n) => `${standIn.url}img/photo/${n}.svg`);
     await openPhoto(page, { images, index: 2, heroTag: '' });
@@ -52,7 +54,6 @@ test.describe('photo gallery route', () => {
     const active = page.locator('.photo-page .swiper-slide-active');
     await expect(active).toHaveAttribute('data-index', '2');
     await expect(active.locator('img')).toHaveJSProperty('complete', true);
-    await page.waitForTimeout(400);
     await snap(page, 'photo-gallery');
 
     const move = await touch(page);
@@ -64,13 +65,15 @@ test.describe('photo gallery route', () => {
     await move([[{ x: 340, y: 420 }, { x: 60, y: 420 }]]);
     await move([[{ x: 340, y: 420 }, { x: 60, y: 420 }]]);
     await expect(counter).toHaveText('3/3');
-    await page.waitForTimeout(400);
+    const wrapperX = () => page.locator('.photo-page .swiper-wrapper').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
+    await expect.poll(wrapperX).toBe(-2 * 390);
+    await page.clock.fastForward(400);
 
     // Double tap zooms in and out.
     await page.touchscreen.tap(195, 420);
     await page.touchscreen.tap(195, 420);
     await expect(active).toHaveClass(/swiper-slide-zoomed/);
-    await page.waitForTimeout(400);
+    await page.clock.fastForward(400);
     await page.touchscreen.tap(195, 420);
     await page.touchscreen.tap(195, 420);
     await expect(active).not.toHaveClass(/swiper-slide-zoomed/);
@@ -103,7 +106,6 @@ test.describe('photo gallery route', () => {
       await expect(page.locator('.photo-counter')).toHaveCount(0);
       await expect(page.locator('.photo-page img')).toHaveCount(0);
       if (name === 'no pictures') {
-        await page.waitForTimeout(400);
         await snap(page, 'photo-gallery-empty');
       }
       await page.locator('.photo-close').tap();
@@ -114,18 +116,18 @@ test.describe('photo gallery route', () => {
 });
 
 test('single picture view: white page, double tap zooms, a tap closes', async ({ page, standIn }) => {
+  await page.clock.install(); // steps past the double-tap window below
   await openApp(page, standIn.url);
   await page.evaluate((u) => (window as any).__korvane.showImage(u), `${standIn.url}img/photo/single.svg`);
   const view = page.locator('.single-photo-view');
   await expect(view).toBeVisible();
   await expect(view).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await expect(view.locator('img')).toHaveJSProperty('complete', true);
-  await page.waitForTimeout(250);
   await snap(page, 'single-photo');
   await page.touchscreen.tap(195, 420);
   await page.touchscreen.tap(195, 420);
   await expect(view.locator('.swiper-slide')).toHaveClass(/swiper-slide-zoomed/);
-  await page.waitForTimeout(500);
+  await page.clock.fastForward(500);
   await expect(view).toBeVisible();
   await page.touchscreen.tap(195, 420);
   await expect(view).toHaveCount(0);
@@ -138,10 +140,9 @@ test('bottom menu sheet: rows, taps, cancel', async ({ page, standIn }) => {
   });
   const sheet = page.locator('.bottom-dialog');
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(300);
+  await expect.poll(async () => { const b = (await sheet.boundingBox())!; return Math.round(b.y + b.height); }).toBe(844);
   const box = (await sheet.boundingBox())!;
   expect(box.height).toBe(3 * 50 + 76);
-  expect(Math.round(box.y + box.height)).toBe(844);
   await snap(page, 'bottom-dialog');
   await page.getByText('删除说说').tap();
   expect(await page.evaluate(() => (window as any).menu.taps)).toEqual([1]);
@@ -159,7 +160,6 @@ test('bottom input sheet: focused field, counter, send', async ({ page, standIn 
   expect(await page.evaluate(() => (window as any).sent)).toEqual(['']);
   await field.fill('写点什么');
   await expect(page.locator('.bottom-input-counter')).toHaveText('4/140');
-  await page.waitForTimeout(250);
   await snap(page, 'bottom-input');
   await field.fill('字'.repeat(150));
   await expect(page.locator('.bottom-input-counter')).toHaveText('140/140');
@@ -196,8 +196,8 @@ test('picture layout and folding text at the phone width', async ({ page, standI
   await page.evaluate(([p, a, b]) => (window as any).__korvane.preview(p, a, b, '短短一句'), [pics, long, edge] as const);
   const preview = page.locator('.preview');
   await expect(preview.locator('.pic-box')).toHaveCount(5);
-  await page.waitForTimeout(300);
   const box = async (i: number) => (await preview.locator(`.pic-box[data-index="${i}"]`).boundingBox())!;
+  await expect.poll(async () => Math.round((await box(4)).height)).toBe(168);
   const [b0, b1, b2, b3, b4] = [await box(0), await box(1), await box(2), await box(3), await box(4)];
   expect(Math.round(b1.x)).toBe(Math.round(b3.x));
   expect(Math.round(b3.y - (b1.y + b1.height))).toBe(3);

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures/test';
+import { expectUnchangedFor } from './fixtures/waits';
 import { openAs, recordLinks } from './fixtures/session';
 import { courses } from '../server/courses.ts';
 
@@ -80,11 +81,10 @@ test('course home: banner colour, swipe blend, fade, another batch, a second pag
   expect(asked.at(-1)).toBe('kechengshow guess cat_id=1');
 
   // The end of the list asks for the next sub-category's block.
-  for (let i = 0; i < 12 && !asked.includes('index tuijianadd cat_id=102'); i++) {
+  await expect(async () => {
     await list(page, '1').evaluate((el) => el.scrollBy(0, 1500));
-    await page.waitForTimeout(150);
-  }
-  expect(asked).toContain('index tuijianadd cat_id=102');
+    expect(asked).toContain('index tuijianadd cat_id=102');
+  }).toPass({ timeout: 10_000 });
 
   // The course search link carries the encoded text; the text survives a rebuilt tab page.
   const links = await recordLinks(page);
@@ -114,7 +114,7 @@ test('course home: without categories the loading view stays and back still work
   await standIn.fault('index', '500');
   await go(page, 'korvanelink://homeview');
   await expect(page.locator('.home-loading img')).toBeVisible();
-  await page.waitForTimeout(300);
+  await expectUnchangedFor(page, 300, () => page.getByRole('tab', { name: '推荐' }).count());
   await expect(page.getByRole('tab', { name: '推荐' })).toHaveCount(0);
   await snap(page, 'course-home-loading');
   await page.getByRole('button', { name: '返回' }).click();
@@ -131,11 +131,10 @@ test('course home: an unreadable banner leaves the header grey; a failed later p
   expect(await colourOf(page, headerBox)).toBe('rgb(128, 128, 128)');
 
   await standIn.fault('index', '500');
-  for (let i = 0; i < 12 && !(await recommend.getByText('加载失败，点击重试').isVisible()); i++) {
+  await expect(async () => {
     await list(page, 'tuijian').evaluate((el) => el.scrollBy(0, 2000));
-    await page.waitForTimeout(150);
-  }
-  await expect(recommend.getByText('加载失败，点击重试')).toBeVisible();
+    await expect(recommend.getByText('加载失败，点击重试')).toBeVisible({ timeout: 100 });
+  }).toPass({ timeout: 10_000 });
   await expect(recommend.getByText('热门课程')).toHaveCount(1); // the page shown stays
   await snap(page, 'course-home-retry');
   await standIn.fault('index', 'off');
@@ -160,11 +159,10 @@ test('free-course zone from the course home link: tabs, pages, pull down, reopen
   await expect(cards(1).first()).toContainText('心理学');
   expect(zone().slice(2).sort()).toEqual(['openkecheng bigcat cat_id=1', 'openkecheng bigcat cat_id=1 p=1']);
   const zoneList = page.locator('.zone [data-page="1"] .paged-list');
-  for (let i = 0; i < 10 && !zone().includes('openkecheng bigcat cat_id=1 p=2'); i++) {
+  await expect(async () => {
     await zoneList.evaluate((el) => el.scrollBy(0, 1500));
-    await page.waitForTimeout(150);
-  }
-  expect(zone()).toContain('openkecheng bigcat cat_id=1 p=2');
+    expect(zone()).toContain('openkecheng bigcat cat_id=1 p=2');
+  }).toPass({ timeout: 10_000 });
   await snap(page, 'course-zone-category');
 
   // Pull down: page 1 of this category again.
@@ -186,6 +184,7 @@ test('free-course zone from the course home link: tabs, pages, pull down, reopen
   await expect(cards(1).first()).toBeVisible();
   await page.getByRole('tab', { name: '推荐' }).click();
   await expect(cards(0).first()).toBeVisible();
-  await page.waitForTimeout(300);
+  await expect.poll(() => zone().slice(m)).toContain('openkecheng tuijian');
+  await expectUnchangedFor(page, 300, () => zone().slice(m));
   expect(zone().slice(m)).toEqual(['openkecheng tuijian']); // the tab listener's first data of 推荐, no page
 });

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures/test';
+import { expectUnchangedFor } from './fixtures/waits';
 import { openAs } from './fixtures/session';
 import { mouseSwipe, touchSwipe } from './fixtures/gestures';
 import { community } from '../server/community.ts';
@@ -145,7 +146,6 @@ test.describe('post detail', () => {
     await expect(view).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect(view.locator('img')).toHaveAttribute('src', new RegExp(`${pics[3]}$`));
     await expect(page.locator('[data-route="korvanelink://photo"]')).toHaveCount(0);
-    await page.waitForTimeout(400);
     await snap(page, 'detail-picture');
     await page.touchscreen.tap(195, 420);
     await expect(view).toHaveCount(0);
@@ -218,7 +218,9 @@ test.describe('post detail', () => {
     const sheet = (await page.locator('.bottom-input').boundingBox())!;
     const field = page.locator('.bottom-input-field');
     await expect(field).toBeFocused();
-    await page.waitForTimeout(300);
+    // The sheet has slid in: its foot on the screen's.
+    await expect.poll(async () => { const b = (await page.locator('.bottom-input').boundingBox())!; return Math.round(b.y + b.height); })
+      .toBe(page.viewportSize()!.height);
     const sheetNow = (await page.locator('.bottom-input').boundingBox())!;
     const box = (await page.locator('.bottom-input-box').boundingBox())!;
     const text = (await page.locator('.bottom-input-button').evaluate((e) => {
@@ -247,7 +249,6 @@ test.describe('post detail', () => {
     await openFromFeed(page, '240');
     await detail(page, '240').getByRole('button', { name: '更多' }).click();
     await expect(page.locator('.bottom-dialog-row')).toHaveText(['删除说说']);
-    await page.waitForTimeout(300); // the sheet has slid in
     await snap(page, 'detail-own-menu');
     await page.getByText('删除说说').click();
     await expect(toasts(page)).toHaveText(['删除成功']);
@@ -287,20 +288,19 @@ test.describe('card menu', () => {
     const card = page.locator('[data-feed="说说"] .shuo-card[data-shuo-id="240"]');
     await card.getByRole('button', { name: '更多' }).click();
     await expect(page.locator('.bottom-dialog-row')).toHaveText(['举报', '关注']);
-    await page.waitForTimeout(300); // the sheet has slid in
     await snap(page, 'card-menu-member');
     await page.locator('.bottom-dialog-row').first().click();
     await expect(page.locator('.bottom-dialog')).toHaveCount(0);
     await expect(toasts(page)).toHaveText(['举报成功']);
     expect(community(standIn.db).reports).toEqual([expect.objectContaining({ member_id: '2', shuo_id: '240', comment_id: '0' })]);
 
-    await page.waitForTimeout(2200);
+    await expect(toasts(page)).toHaveCount(0); // the first toast has gone
     await standIn.fault('api/Shuo/report', 'drop');
     await card.getByRole('button', { name: '更多' }).click();
     await page.locator('.bottom-dialog-row').first().click();
     await expect(page.locator('.bottom-dialog')).toHaveCount(0);
     await expect(toasts(page)).toHaveText(['网络出错了，请检查网络！']);
-    await page.waitForTimeout(500);
+    await expectUnchangedFor(page, 500, () => toasts(page).count()); // no second toast follows
     await expect(toasts(page)).toHaveCount(1);
   });
 
@@ -320,7 +320,6 @@ test.describe('card menu', () => {
     await expect(page.locator('[data-feed="说说"] .shuo-card').first()).toBeVisible();
     await page.locator('[data-feed="说说"] .shuo-card[data-shuo-id="238"]').getByRole('button', { name: '更多' }).click();
     await expect(page.locator('.bottom-dialog-row')).toHaveText(['举报', '关注', '管理添加热门', '管理删除说说']);
-    await page.waitForTimeout(300); // the sheet has slid in
     await snap(page, 'card-menu-admin');
     const sent = sentTo(page, 'api/Shuo/adminHotShuo');
     await page.getByText('管理添加热门').click();

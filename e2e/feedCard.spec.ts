@@ -99,7 +99,6 @@ test('a card keeps its menu rows after a follow from it', async ({ page, standIn
   await expect.poll(() => standIn.db.follows.get('1')?.has('12')).toBe(true);
   await card.locator('.shuo-more').tap();
   await expect(rows).toHaveText(expected);
-  await page.waitForTimeout(300);
   await snap(page, 'feed-card-menu-after-follow');
 });
 

@@ -31,10 +31,9 @@ test.describe('feeds on the home page', () => {
     await expect(hot).toBeInViewport();
     await expect(hot).not.toHaveAttribute('data-shuo-id', '240');
     await scrollFeed(page, '热门', 1500);
-    await page.waitForTimeout(200);
-    const top = await feed(page, '热门').locator('.paged-list').evaluate((el) => el.scrollTop);
-    expect(top).toBeGreaterThan(1000);
-    await page.waitForTimeout(300);
+    const hotTop = () => feed(page, '热门').locator('.paged-list').evaluate((el) => el.scrollTop);
+    await expect.poll(hotTop).toBeGreaterThan(1000);
+    const top = await hotTop();
     await snap(page, 'feeds-hot');
 
     await page.getByRole('button', { name: '消息' }).click();
@@ -48,10 +47,10 @@ test.describe('feeds on the home page', () => {
     const asked = () => pagesAsked(standIn, 'api/Shuo/newList');
     await open(page, standIn);
     await expect(feed(page, '说说').locator('.shuo-card').first()).toBeVisible();
-    for (let i = 0; i < 30 && !asked().includes('5'); i++) {
+    await expect(async () => {
       await scrollFeed(page, '说说', 2500);
-      await page.waitForTimeout(150);
-    }
+      expect(asked()).toContain('5');
+    }).toPass({ timeout: 20_000 });
     expect(asked().slice(0, 5)).toEqual(['1', '2', '3', '4', '5']);
     const rows = await feed(page, '说说').locator('.paged-row').count();
     expect(rows).toBeLessThan(16);
@@ -137,8 +136,8 @@ test.describe('feeds on the home page', () => {
     await open(page, standIn);
     await expect(feed(page, '说说').locator('.shuo-card').first()).toBeVisible();
     await scrollFeed(page, '说说', 900);
-    await page.waitForTimeout(200);
     const list = feed(page, '说说').locator('.paged-list');
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     const top = await list.evaluate((el) => el.scrollTop);
     // A picture block inside the viewport (rows above it are mounted too, off screen).
     const hit = await feed(page, '说说').locator('.shuo-pictures').evaluateAll((els) => {
@@ -161,14 +160,13 @@ test.describe('feeds on the home page', () => {
     await expect(feed(page, '说说').locator('.shuo-card').first()).toBeVisible();
     await standIn.fault('api/Shuo/newList', 'drop');
     const retry = feed(page, '说说').getByText('加载失败，点击重试');
-    for (let i = 0; i < 20 && !(await retry.isVisible()); i++) {
+    await expect(async () => {
       await scrollFeed(page, '说说', 3000);
-      await page.waitForTimeout(150);
-    }
-    await expect(retry).toBeVisible();
+      await expect(retry).toBeVisible({ timeout: 100 });
+    }).toPass({ timeout: 15_000 });
     await feed(page, '说说').locator('.paged-list').evaluate((el) => { el.scrollTop = el.scrollHeight; });
     await expect(retry).toBeInViewport();
-    await page.waitForTimeout(2200); // the network toast fades
+    await expect(page.locator('[data-toast]')).toHaveCount(0); // the network toast has gone
     await snap(page, 'feeds-retry');
     const count = await feed(page, '说说').locator('.shuo-card').count();
     await standIn.fault('api/Shuo/newList', 'off');
@@ -206,8 +204,7 @@ test.describe('main page shell', () => {
     await page.getByRole('button', { name: '菜单' }).click();
     const panel = page.locator('.smart-drawer-panel');
     await expect(page.locator('.smart-drawer')).toHaveAttribute('data-open', 'true');
-    await page.waitForTimeout(300);
-    expect(Math.round((await panel.boundingBox())!.width)).toBe(Math.round(390 * 0.68));
+    await expect.poll(async () => Math.round((await panel.boundingBox())!.width)).toBe(Math.round(390 * 0.68));
     await snap(page, 'main-drawer');
     await page.locator('.smart-drawer-scrim').click({ position: { x: 350, y: 400 } });
     await expect(page.locator('.smart-drawer')).toHaveAttribute('data-open', 'false');
@@ -228,7 +225,6 @@ test.describe('followed and friends feeds', () => {
       await expect(screen.getByText(title)).toBeVisible();
       const authors = screen.locator('.shuo-card');
       await expect(authors.first()).toBeVisible();
-      await page.waitForTimeout(300);
       await snap(page, `feeds-${route}`);
       const ids = await authors.evaluateAll((els) => els.map((e) => e.getAttribute('data-shuo-id')!));
       const byAuthor = ids.map((id) => standIn.db.posts.find((p) => p.shuo_id === id)!.member_id);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures/test';
+import { expectUnchangedFor } from './fixtures/waits';
 import { openAs, recordLinks } from './fixtures/session';
 import { mouseSwipe, touchSwipe } from './fixtures/gestures';
 
@@ -36,7 +37,7 @@ test.describe('discover page', () => {
         await back(page);
         await expect.poll(() => top(page)).toBe(null);
       } else {
-        await page.waitForTimeout(300);
+        await expectUnchangedFor(page, 300, () => top(page)); // the row opens nothing
         expect(await top(page)).toBe(null);
       }
     }
@@ -73,7 +74,7 @@ test.describe('topic page', () => {
     const feed = page.locator('[data-feed="说说"] .paged-list');
     await expect(feed.locator('.shuo-card').first()).toBeVisible();
     await feed.evaluate((el) => el.scrollBy(0, 600));
-    await page.waitForTimeout(200);
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     const scrolled = await feed.evaluate((el) => el.scrollTop);
     const chip = page.locator('[data-feed="说说"]').getByText('摄影', { exact: true }).first();
     await chip.scrollIntoViewIfNeeded();
@@ -137,7 +138,6 @@ test.describe('topic page', () => {
     for (const link of ['korvanelink://typelistshuo', 'korvanelink://typelistshuo?type_id=nosuch']) {
       await page.evaluate((l) => { void (window as any).__korvane.R.goUrl(null, l); }, link);
       await expect(page.locator('.type-page-loading img')).toBeVisible();
-      await page.waitForTimeout(400); // the page has slid in
       await snap(page, 'topic-page-loading');
       await page.getByRole('button', { name: '返回' }).click();
       await expect(page.locator('.type-page')).toHaveCount(0);

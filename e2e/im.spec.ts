@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, snap, startStandIn, type StandIn } from './fixtures/test';
+import { expectUnchangedFor } from './fixtures/waits';
 import { chromiumArgs, chromiumPath } from './fixtures/browser';
 import { placeholderPng } from '../server/images.ts';
 import { imService } from '../server/im/service.ts';
@@ -37,11 +38,6 @@ async function openTab(page: Page): Promise<void> {
   await expect(tab(page)).toBeVisible();
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await snap(page, name);
-}
-
 test('two members chat with text, a picture and voice; unread counts, paging, 全部已读 and search', async ({ browser }) => {
   test.setTimeout(120_000);
   const b = await member(browser, '1');
@@ -51,7 +47,7 @@ test('two members chat with text, a picture and voice; unread counts, paging, �
   await expect(row(b.page, '3').locator('.im-msgunreads')).toHaveText('1');
   await expect(row(b.page, '3')).toContainText(/\d{4}年\d+月\d+日/);
   await expect(total(b.page)).toHaveText('4');
-  await shot(b.page, 'im-list');
+  await snap(b.page, 'im-list');
 
   const a = await member(browser, '2');
   await openTab(a.page);
@@ -78,12 +74,13 @@ test('two members chat with text, a picture and voice; unread counts, paging, �
   await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await a.page.mouse.down();
   await expect(a.page.getByTestId('ptt-overlay')).toContainText('手指上滑,取消发送');
-  await a.page.waitForTimeout(2600);
+  const countDown = a.page.getByTestId('ptt-overlay').locator('.ptt-count');
+  await expect(countDown).toHaveText('10'); // two seconds recorded
   await expect(talk).toHaveText('松开结束');
-  await shot(a.page, 'im-recording');
+  await snap(a.page, 'im-recording');
   await a.page.mouse.up();
   await expect(chat(a.page).locator('.im-msg-row').first()).toContainText('’s');
-  await shot(a.page, 'im-chat-sender');
+  await snap(a.page, 'im-chat-sender');
 
   // Released within the first second: nothing is sent and the notice shows.
   await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -93,11 +90,11 @@ test('two members chat with text, a picture and voice; unread counts, paging, �
   await expect(a.page.getByTestId('ptt-overlay')).toContainText('说话时间太短');
   // Slid more than 100 px up: cancelled.
   await a.page.mouse.down();
-  await a.page.waitForTimeout(1400);
+  await expect(countDown).toHaveText('10'); // past the first second
   await a.page.mouse.move(box.x + box.width / 2, box.y - 120);
   await expect(talk).toHaveText('松开手指,取消发送');
   await a.page.mouse.up();
-  await a.page.waitForTimeout(500);
+  await expectUnchangedFor(a.page, 500, () => chat(a.page).locator('.im-msg-row').count()); // nothing is sent
   await expect(chat(a.page).locator('.im-msg-row')).toHaveCount(18);
 
   // B's list follows: three more unread from A, and the title badge.
@@ -119,34 +116,35 @@ test('two members chat with text, a picture and voice; unread counts, paging, �
   });
   expect(await corners('.im-leftmsg')).toEqual(['0px', '10px', '230px']);
   expect(await corners('.im-rightmsg')).toEqual(['10px', '0px', '230px']);
-  await shot(b.page, 'im-chat-receiver');
+  await snap(b.page, 'im-chat-receiver');
   await voice.getByRole('button', { name: '语音' }).click();
   await expect(voice.getByTestId('unplayed')).toHaveCount(0);
 
   await bc.locator('.im-msg-row').nth(1).locator('img.im-thumb').click();
   const full = b.page.locator('.single-photo-view img.photo-img');
   await expect.poll(() => full.evaluate((i: HTMLImageElement) => i.naturalWidth).catch(() => 0)).toBeGreaterThan(0);
-  await shot(b.page, 'im-picture-full');
+  await snap(b.page, 'im-picture-full');
   await b.page.locator('.single-photo-view').click();
   await expect(b.page.locator('.single-photo-view')).toHaveCount(0);
 
   // Page up through the whole history (53 seeded and sent messages, 4 pages) while A keeps writing.
   const list = bc.getByTestId('immsg-list');
-  for (let i = 0; i < 8; i++) {
-    await list.evaluate((el) => { el.scrollTop = -el.scrollHeight; el.dispatchEvent(new Event('scroll')); });
-    if (i === 1) {
-      await chat(a.page).getByRole('button', { name: '键盘' }).click();
-      await chat(a.page).getByLabel('消息').fill('翻页时的新消息');
-      await chat(a.page).getByRole('button', { name: '发送' }).click();
-    }
-    await b.page.waitForTimeout(250);
-  }
-  await expect(bc.locator('.im-msg-row')).toHaveCount(57);
+  const toTop = () => list.evaluate((el) => { el.scrollTop = -el.scrollHeight; el.dispatchEvent(new Event('scroll')); });
+  const shown = await bc.locator('.im-msg-row').count();
+  await toTop();
+  await expect.poll(() => bc.locator('.im-msg-row').count()).toBeGreaterThan(shown);
+  await chat(a.page).getByRole('button', { name: '键盘' }).click();
+  await chat(a.page).getByLabel('消息').fill('翻页时的新消息');
+  await chat(a.page).getByRole('button', { name: '发送' }).click();
+  await expect(async () => {
+    await toTop();
+    await expect(bc.locator('.im-msg-row')).toHaveCount(57, { timeout: 250 });
+  }).toPass({ timeout: 15_000 });
   const ids = await bc.locator('.im-msg-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id')));
   expect(new Set(ids).size).toBe(57);
   await expect(bc.locator('.im-msg-row').first()).toContainText('翻页时的新消息');
   await expect(bc.locator('.im-msg-row').last()).toContainText('在吗？（1）');
-  await shot(b.page, 'im-history-top');
+  await snap(b.page, 'im-history-top');
 
   await bc.getByRole('button', { name: '返回' }).click();
   await expect(row(b.page, '2').locator('.im-msgunreads')).toHaveCount(0);
@@ -155,7 +153,7 @@ test('two members chat with text, a picture and voice; unread counts, paging, �
   await tab(b.page).getByPlaceholder('搜索').fill('王');
   await expect(tab(b.page).locator('.im-row')).toHaveCount(1);
   await expect(row(b.page, '3')).toBeVisible();
-  await shot(b.page, 'im-search');
+  await snap(b.page, 'im-search');
   await tab(b.page).getByPlaceholder('搜索').fill('');
   await expect(tab(b.page).locator('.im-row')).toHaveCount(2);
 
@@ -179,16 +177,16 @@ test('an opened chat notice opens the chat with its sender; a nickname with "&" 
     extras: { 'korvane.push.EXTRA': JSON.stringify({ _im_type: 'chatmessage', from: 'korvane2', custom: { frommemberid: '9', username: '陈&思远#1' } }) },
   }, 'android'));
   await expect(chat(b.page).locator('.immsg-title')).toHaveText('陈&思远#1');
-  await b.page.waitForTimeout(300);
+  await expectUnchangedFor(b.page, 300, () => chat(b.page).locator('.im-msg-row').count()); // no history before the login
   release();
   await expect(chat(b.page).locator('.im-msg-row')).toHaveCount(15);
   await expect(chat(b.page).locator('.im-msg-row').first()).toContainText('还有一件事（49）');
   // The chat is styled on its own, without the conversation list ever shown.
   await expect(chat(b.page).locator('.im-avatar').first()).toHaveCSS('width', '46px');
   // Member 1 follows member 2: no follow-back bar.
-  await b.page.waitForTimeout(500);
+  await expectUnchangedFor(b.page, 500, () => chat(b.page).locator('.immsg-follow').count());
   await expect(chat(b.page).locator('.immsg-follow')).toHaveCount(0);
-  await shot(b.page, 'im-push-opened');
+  await snap(b.page, 'im-push-opened');
   await b.context.close();
 });
 
@@ -202,7 +200,7 @@ test('the follow-back bar shows for a member one does not follow, and "⇌ 回�
   const c = chat(b.page);
   await expect(c.locator('.immsg-title')).toHaveText('郑明轩');
   await expect(c.locator('.immsg-follow')).toContainText('加个好友，以后常聊');
-  await shot(b.page, 'im-follow-bar');
+  await snap(b.page, 'im-follow-bar');
   await c.getByRole('button', { name: '⇌ 回关' }).click();
   await expect.poll(() => asked.length).toBe(1);
   expect(asked[0]).toContain('likemember_id=8');

@@ -1,6 +1,7 @@
 // Live rooms in Chromium against the stand-in: the listener's room, the host's room and the push fake.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test as base, expect, snap, startStandIn, type StandIn } from './fixtures/test';
+import { expectUnchangedFor } from './fixtures/waits';
 import { chromiumArgs, chromiumPath } from './fixtures/browser';
 import type { LiveRoom } from '../server/seed/live.ts';
 import { imService } from '../server/im/service.ts';
@@ -75,11 +76,6 @@ async function untilPlaying(page: Page): Promise<void> {
 /** Lets a closing page's leave animation run. */
 const settle = (page: Page) => page.clock.runFor(400);
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await snap(page, name);
-}
-
 test.describe('listener room', () => {
   test('counts down, then plays, then ends; the link cannot name another stream', async ({ page, live }) => {
     const r = room(live, '2');
@@ -96,13 +92,13 @@ test.describe('listener room', () => {
     await expect(page.getByText('热度 36')).toBeVisible();
     await page.clock.runFor(2000);
     await expect(status(page)).toHaveText('倒计时 01:03');
-    await shot(page, 'live-listener-countdown');
+    await snap(page, 'live-listener-countdown');
 
     await page.clock.fastForward(63_000);
     await expect(status(page)).toHaveText(/^(正在直播|等待上麦\.\.\.)$/);
     await untilPlaying(page);
     expect(streams.every((u) => u.startsWith(live.url) && u.endsWith('/web/live/2/stream.mp3'))).toBe(true);
-    await shot(page, 'live-listener-playing');
+    await snap(page, 'live-listener-playing');
 
     await page.clock.fastForward(61_000);
     await expect(status(page)).toHaveText('直播已结束');
@@ -128,7 +124,7 @@ test.describe('listener room', () => {
     await expect(screen(page, 'liveing')).toHaveCount(0);
     const atExit = asked;
     await page.clock.runFor(5000);
-    await page.waitForTimeout(300);
+    await expectUnchangedFor(page, 300, () => asked); // no late retry reaches the stand-in
     expect(asked).toBe(atExit);
   });
 
@@ -140,7 +136,7 @@ test.describe('listener room', () => {
 
     await page.getByRole('button', { name: '退出直播间' }).click();
     await expect(dialog.getByText('您是否确定退出直播间？')).toBeVisible();
-    await shot(page, 'live-listener-exit');
+    await snap(page, 'live-listener-exit');
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toHaveCount(0);
 
@@ -185,7 +181,7 @@ test.describe('listener room', () => {
     await field.press('Enter');
     await expect(toasts(page).filter({ hasText: '尚未登录，无法评论' })).toBeVisible();
     await expect(field).toHaveValue('大家好');
-    await shot(page, 'live-listener-signed-out');
+    await snap(page, 'live-listener-signed-out');
   });
 });
 
@@ -213,7 +209,7 @@ test.describe('host room', () => {
     await expect(status(page)).toHaveText('倒计时 02:05');
     await page.getByRole('button', { name: '开始直播' }).click();
     await expect(toasts(page).filter({ hasText: '直播时间还未到！' })).toBeVisible();
-    await shot(page, 'live-host-before-start');
+    await snap(page, 'live-host-before-start');
   });
 
   test('start with the microphone refused, then granted; stop; a failed start can be tried again', async ({ page, live, context }) => {
@@ -235,7 +231,7 @@ test.describe('host room', () => {
     await expect(status(page)).toHaveText('正在直播中...');
     await expect.poll(() => r.pushing).toBe(true);
     expect(await page.evaluate(() => (window as any).__korvane.rtmp.stream?.active)).toBe(true);
-    await shot(page, 'live-host-broadcasting');
+    await snap(page, 'live-host-broadcasting');
 
     await page.getByRole('button', { name: '停止直播' }).click();
     await expect(page.getByRole('button', { name: '开始直播' })).toBeVisible();
@@ -254,7 +250,7 @@ test.describe('host room', () => {
     await page.getByRole('button', { name: '退出直播间' }).click();
     const dialog = page.getByRole('dialog', { name: '结束直播' });
     await expect(dialog.getByText('您是否结束本场直播？')).toBeVisible();
-    await shot(page, 'live-host-end');
+    await snap(page, 'live-host-end');
     await dialog.getByRole('button', { name: '确定' }).click();
     await settle(page);
     await expect(screen(page, 'livestart')).toHaveCount(0);
@@ -299,10 +295,11 @@ test.describe('room chat', () => {
     const sentA = recordLegacy(a);
     await goUrl(a, roomLink(live, '1'));
     const b = await member(browser, live, '3');
+    const sentB = recordLegacy(b);
     await goUrlLive(b, roomLink(live, '1'));
     // Both listeners have joined the room once their conversation and listener stand.
     await expect.poll(() => sentA.some((x) => x.action === 'liveboot')).toBe(true);
-    await b.waitForTimeout(500);
+    await expect.poll(() => sentB.some((x) => x.action === 'liveboot')).toBe(true);
     await a.clock.runFor(500);
 
     await comment(a, '大家好，我是小雨');
@@ -340,7 +337,7 @@ test.describe('room chat', () => {
     await expect(host.locator('[data-zan]')).toContainText('林小雨送给 你');
     await expect(a.locator('[data-zan]')).toContainText('林小雨送给 主持人');
     await expect(host.getByText('热度 129')).toBeVisible();
-    await shot(host, 'live-host-chat');
+    await snap(host, 'live-host-chat');
     await a.clock.runFor(1000);
     await like.click();
     await a.clock.runFor(100);
@@ -358,7 +355,7 @@ test.describe('room chat', () => {
     await onHost.click();
     const dialog = host.getByRole('dialog', { name: '禁言用户' });
     await expect(dialog.getByText('禁止“林小雨”2小时内在直播间发表言论')).toBeVisible();
-    await shot(host, 'live-host-ban');
+    await snap(host, 'live-host-ban');
     await dialog.getByRole('button', { name: '禁言' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(host.getByText('“林小雨”被管理员禁言了')).toBeVisible();
@@ -370,7 +367,7 @@ test.describe('room chat', () => {
     await comment(b, '看不到她了');
     await expect(leftRow(host, '看不到她了')).toBeVisible();
     for (const p of [a, b, host]) await expect(p.getByText('我还能说话吗', { exact: true })).toHaveCount(0);
-    await shot(a, 'live-listener-banned');
+    await snap(a, 'live-listener-banned');
   });
 });
 
@@ -394,7 +391,7 @@ test.describe('real HLS stream', () => {
       const segments = asked.filter((u) => u.endsWith('.ts')).length;
       await expect.poll(() => asked.filter((u) => u.endsWith('.ts')).length, { timeout: 10_000 }).toBeGreaterThan(segments);
       await expect(status(page)).toHaveText('正在直播');
-      await shot(page, 'live-listener-hls');
+      await snap(page, 'live-listener-hls');
     } finally {
       await hls.stop();
     }

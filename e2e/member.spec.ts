@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, snap } from './fixtures/test';
+import { expectUnchangedFor } from './fixtures/waits';
 import { openAs } from './fixtures/session';
 import { touchSwipe } from './fixtures/gestures';
 import { placeholderPng } from '../server/images.ts';
@@ -49,9 +50,7 @@ test.describe('member pages', () => {
 
     const scroller = mine.locator('.member-scroll');
     await scroller.evaluate((el) => el.scrollBy(0, 2000));
-    await page.waitForTimeout(300);
-    const bar = await mine.locator('.member-tabbar').boundingBox();
-    expect(bar!.y).toBeLessThan(2);
+    await expect.poll(async () => (await mine.locator('.member-tabbar').boundingBox())!.y).toBeLessThan(2);
     await snap(page, 'member-mine-scrolled');
 
     await mine.getByRole('tab', { name: /VIP课/ }).click();
@@ -73,7 +72,6 @@ test.describe('member pages', () => {
     await mine.locator('.member-scroll').evaluate((el) => el.scrollTo(0, 0));
     await mine.getByRole('button', { name: '菜单' }).click();
     await expect(mine.locator('.smart-drawer')).toHaveAttribute('data-open', 'true');
-    await page.waitForTimeout(300);
     await snap(page, 'member-mine-drawer');
   });
 
@@ -96,7 +94,6 @@ test.describe('member pages', () => {
     await touchSwipe(page, { x: width - 8, y }, -160);
     await expect(mine.locator('.smart-drawer')).toHaveAttribute('data-open', 'true');
     await expect(mine.getByRole('tab', { name: /VIP课/ })).toHaveAttribute('aria-selected', 'true');
-    await page.waitForTimeout(300);
     await snap(page, 'member-mine-drawer-by-finger');
   });
 
@@ -109,7 +106,7 @@ test.describe('member pages', () => {
     await touchSwipe(page, { x: box.x + 300, y: box.y + 80 }, -200);
     await expect(other.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
     await other.locator('.member-scroll').evaluate((el) => el.scrollBy(0, 3000));
-    await page.waitForTimeout(300);
+    await expect.poll(async () => (await other.locator('.member-tabbar').boundingBox())!.y).toBeLessThan(2);
     const bar = (await other.locator('.member-tabbar').boundingBox())!;
     const back = (await other.getByRole('button', { name: '返回' }).boundingBox())!;
     expect(bar.y).toBeLessThan(2);
@@ -280,10 +277,9 @@ test.describe('member pages', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     await expect(sheet).toHaveCount(1);
-    await page.waitForTimeout(150);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
-    await page.waitForTimeout(600);
+    await expectUnchangedFor(page, 600, () => sheet.count()); // the release taps no row
     await expect(page.locator('.bottom-dialog-row')).toHaveText(['修改课程', '删除课程']);
     await snap(page, 'member-course-menu');
     await page.getByText('取消').tap();
@@ -292,9 +288,9 @@ test.describe('member pages', () => {
     // By mouse, held past the sheet's opening.
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    await expect(sheet).toHaveCount(1);
     await page.mouse.up();
-    await page.waitForTimeout(600);
+    await expectUnchangedFor(page, 600, () => sheet.count()); // the release taps no row
     await expect(page.locator('.bottom-dialog-row')).toHaveText(['修改课程', '删除课程']);
     await page.getByText('删除课程').click();
     await expect.poll(() => dels.length).toBe(1);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures/test';
+import { expectUnchangedFor } from './fixtures/waits';
 import { openAs } from './fixtures/session';
 import { placeholderPng } from '../server/images.ts';
 import { recordForms } from './fixtures/forms';
@@ -54,7 +55,7 @@ test.describe('post publishing', () => {
     const publish = screen.getByRole('button', { name: '发布', exact: true });
     await expect(publish).toHaveCSS('background-color', 'rgb(255, 208, 208)');
     await publish.click();
-    await page.waitForTimeout(300);
+    await expectUnchangedFor(page, 300, async () => (await sentForms()).length); // nothing is sent
     expect(await sentForms()).toHaveLength(0);
     await expect(screen).toBeVisible();
 
@@ -104,7 +105,6 @@ test.describe('post publishing', () => {
     await expect(first).toHaveAttribute('data-shuo-id', post.shuo_id);
     await expect(first).toContainText('今天拍的三张照片');
     await expect(first.locator('.shuo-pictures img')).toHaveCount(3);
-    await page.waitForTimeout(400);
     await snap(page, 'publish-shuo-feed');
   });
 
@@ -145,7 +145,7 @@ test.describe('post publishing', () => {
     await standIn.fault('api/Shuo/additem', 'drop');
     await screen.getByRole('button', { name: '发布', exact: true }).click();
     await expect(page.locator('[data-toast]')).toHaveText(['网络出错了，请检查网络！']);
-    await page.waitForTimeout(500);
+    await expectUnchangedFor(page, 500, () => page.locator('[data-toast]').count()); // no second toast follows
     await expect(page.locator('[data-toast]')).toHaveCount(1);
     await expect(screen.getByRole('textbox', { name: '说说内容' })).toHaveValue('断网时写的');
   });
@@ -179,7 +179,7 @@ test.describe('post publishing', () => {
     await screen.getByRole('button', { name: '发布', exact: true }).click();
     await expect.poll(() => page.evaluate(() => (window as any).__boxes)).toBeGreaterThan(0);
     await expect(box).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await expectUnchangedFor(page, 500, () => box.count()); // the loading box does not come back
     await expect(box).toHaveCount(0);
     await expect(page.locator('[data-toast]')).toHaveCount(0);
     expect(await sentForms()).toHaveLength(0);

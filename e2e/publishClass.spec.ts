@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures/test';
+import { expectUnchangedFor } from './fixtures/waits';
 import { openAs } from './fixtures/session';
 import { placeholderPng } from '../server/images.ts';
 import { recordForms } from './fixtures/forms';
@@ -43,7 +44,6 @@ test.describe('course publishing', () => {
 
     await screen.getByRole('button', { name: '设置封面图' }).click();
     await expect(page.getByText('拍照')).toBeVisible();
-    await page.waitForTimeout(300);
     await snap(page, 'publish-class-sheet');
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('选择图片').click();
@@ -53,7 +53,6 @@ test.describe('course publishing', () => {
     await expect(crop.locator('.reactEasyCrop_CropArea')).toBeVisible();
     const area = (await crop.locator('.reactEasyCrop_CropArea').boundingBox())!;
     expect(area.width / area.height).toBeCloseTo(5 / 3, 1);
-    await page.waitForTimeout(400);
     await snap(page, 'publish-class-crop');
     await crop.getByRole('button', { name: '完成' }).click();
     await expect(crop).toHaveCount(0);
@@ -91,7 +90,6 @@ test.describe('course publishing', () => {
     await expect(edit.getByRole('combobox', { name: '选择分类' }).locator('option:not([hidden])')).toHaveText(['沟通']);
     await expect(edit.locator('.course-cover img')).toHaveAttribute('src', /\/img\/upload\//);
     await expect(edit.getByText('音频文件')).toBeVisible();
-    await page.waitForTimeout(400);
     await snap(page, 'publish-class-edit');
     await edit.getByRole('textbox', { name: '标题' }).fill('倾听的力量（修订）');
     await edit.getByRole('button', { name: '移除音频' }).click();
@@ -112,7 +110,7 @@ test.describe('course publishing', () => {
     await expect(screen).toHaveAttribute('data-edit', 'waiting');
     await screen.getByRole('textbox', { name: '标题' }).fill('覆盖');
     await screen.getByRole('button', { name: '发布', exact: true }).click();
-    await page.waitForTimeout(300);
+    await expectUnchangedFor(page, 300, () => admin.some((f) => f[0][1] === 'edit')); // no edit is sent
     expect(admin.map((f) => f[0][1])).toEqual(expect.arrayContaining(['mycat', 'getedit']));
     expect(admin.map((f) => f[0][1])).not.toContain('edit');
     expect(standIn.db.courses.find((c) => c.id === '1')!.title).not.toBe('覆盖');

@@ -56,7 +56,6 @@ test('a member signs in, posts and chats; after a restart the page reloads signe
       await expect(chatRow(page, '2')).toContainText('重启之前的消息');
       await chatRow(page, '2').locator('.im-row-main').click();
       await expect(chat(page).locator('.im-msg-row').first()).toContainText('重启之前的消息');
-      await page.waitForTimeout(400);
       await snap(page, 'restart-chat');
       const session = await page.evaluate(() => localStorage.getItem('korvane_store/s'));
       expect(second.db.memberBySession(session ?? '')?.member_id).toBe('1');

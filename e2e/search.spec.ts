@@ -81,7 +81,6 @@ test('the 说说 tab lists matching posts with the administrator rows; the 课�
   await card.getByRole('button', { name: '更多' }).click();
   await expect(page.getByText('管理添加热门')).toBeVisible();
   await expect(page.getByText('管理删除说说')).toBeVisible();
-  await page.waitForTimeout(300); // the sheet's slide
   await snap(page, 'search-posts-menu');
   await page.getByText('取消').click();
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures/test';
+import { expectUnchangedFor } from './fixtures/waits';
 import { openAs } from './fixtures/session';
 
 /** Opens the app, signed in as `memberId` through a stored session, or signed out without one. */
@@ -21,7 +22,6 @@ test.describe('side drawer', () => {
   test('signed out: the member rows open the login, 联系我们 and 设置 open their pages', async ({ page, standIn }) => {
     await open(page, standIn);
     await openDrawer(page);
-    await page.waitForTimeout(300); // the slide-in
     await snap(page, 'drawer');
     for (const title of ['我的课程', '我的收藏', '历史浏览']) {
       await page.getByTestId(`drawer-row-${title}`).click();
@@ -108,7 +108,7 @@ test.describe('settings page', () => {
     await expect(set.getByText('退出登录')).toHaveCount(0);
     await expect(set).toBeVisible();
     await expect(page.locator('[data-toast]')).toHaveText(['网络出错了，请检查网络！']);
-    await page.waitForTimeout(500);
+    await expectUnchangedFor(page, 500, () => page.locator('[data-toast]').count()); // no second toast follows
     await expect(page.locator('[data-toast]')).toHaveCount(1);
   });
 

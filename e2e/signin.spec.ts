@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures/test';
+import { expectUnchangedFor } from './fixtures/waits';
 import { recordLegacy } from './fixtures/session';
 
 const PHONE = '13800000001';
@@ -10,12 +11,6 @@ function legacyCalls(page: Page): () => Array<{ action: string; fields: Record<s
   return () => sent;
 }
 
-/** Waits for the page transition to end, then saves the screenshot. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await snap(page, name);
-}
-
 const screen = (page: Page, name: string) => page.locator(`[data-route="korvanelink://${name}"]:not([aria-hidden="true"])`);
 const toasts = (page: Page) => page.locator('[data-toast]');
 const storedSession = (page: Page) => page.evaluate(() => localStorage.getItem('korvane_store/s'));
@@ -23,7 +18,7 @@ const storedSession = (page: Page) => page.evaluate(() => localStorage.getItem('
 async function openLoginFromPlus(page: Page, screenshot?: string): Promise<void> {
   await page.getByRole('button', { name: '发布' }).click();
   await expect(screen(page, 'publish')).toBeVisible();
-  if (screenshot) await shot(page, screenshot);
+  if (screenshot) await snap(page, screenshot);
   await page.getByRole('button', { name: '发说说' }).click();
   await expect(screen(page, 'logincode')).toBeVisible();
 }
@@ -39,7 +34,7 @@ test.describe('SMS-code login', () => {
     await page.goto(standIn.url);
     await openLoginFromPlus(page, 'signin-publish');
     await expect(screen(page, 'publish')).toHaveCount(0);
-    await shot(page, 'signin-logincode');
+    await snap(page, 'signin-logincode');
 
     const field = page.getByLabel('手机号码');
     const button = page.getByRole('button', { name: '获取验证码' });
@@ -59,7 +54,7 @@ test.describe('SMS-code login', () => {
     await expect(codeScreen.getByText(/^已发送（(60|59)s）$/)).toBeVisible();
     await expect(codeScreen.getByText('已发送（58s）')).toBeVisible({ timeout: 4000 });
     await expect(page.locator('input[autocomplete="one-time-code"]')).toBeFocused();
-    await shot(page, 'signin-inputcode');
+    await snap(page, 'signin-inputcode');
     const codeSession = await storedSession(page);
     expect(codeSession).toBeTruthy();
 
@@ -96,7 +91,7 @@ test.describe('SMS-code login', () => {
     await expect(toasts(page)).toHaveText(['验证码错误']);
     await expect(codeScreen).toBeVisible();
     await expect(page.locator('input[autocomplete="one-time-code"]')).toHaveValue('000000');
-    await shot(page, 'signin-wrong-code');
+    await snap(page, 'signin-wrong-code');
     expect(await storedSession(page)).not.toBe('');
     // The keyboard closed on submit; a tap on the box, then changing one digit submits again.
     await expect(page.locator('input[autocomplete="one-time-code"]')).not.toBeFocused();
@@ -108,7 +103,7 @@ test.describe('SMS-code login', () => {
 
     await page.clock.runFor(60_000);
     await expect(codeScreen.getByRole('button', { name: '重新获取' })).toBeVisible();
-    await shot(page, 'signin-resend');
+    await snap(page, 'signin-resend');
     // The stand-in allows one code a minute by its own clock: the resend is refused.
     await codeScreen.getByRole('button', { name: '重新获取' }).click();
     await expect(toasts(page).last()).toHaveText('验证码发送太频繁，请稍后再试');
@@ -124,11 +119,11 @@ test.describe('SMS-code login', () => {
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expect(toasts(page)).toHaveText(['网络出错了，请检查网络！']);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await expectUnchangedFor(page, 300, () => toasts(page).count()); // no second toast follows
     await expect(toasts(page)).toHaveCount(1);
     await expect(screen(page, 'logincode')).toBeVisible();
     await expect(page.locator('[data-route="korvanelink://inputcode"]')).toHaveCount(0);
-    await shot(page, 'signin-network-error');
+    await snap(page, 'signin-network-error');
   });
 });
 
@@ -147,7 +142,7 @@ test.describe('password login', () => {
     await expect(login).toBeDisabled();
     await passScreen.getByLabel('密码', { exact: true }).fill('wrong-pass');
     await expect(login).toBeEnabled();
-    await shot(page, 'signin-inputpass');
+    await snap(page, 'signin-inputpass');
     await login.click();
     await expect(toasts(page)).toHaveText(['用户名或密码错误']);
     await expect(passScreen.getByLabel('密码', { exact: true })).toHaveValue('');
@@ -196,7 +191,7 @@ test.describe('password reset', () => {
     await reset.getByLabel('请输入新密码').fill('abc123');
     await reset.getByLabel('请再次输入新密码').fill('abc124');
     await expect(confirm).toBeEnabled();
-    await shot(page, 'signin-resetpass');
+    await snap(page, 'signin-resetpass');
     await confirm.click();
     await expect(toasts(page)).toHaveText(['两次输入的密码不一致']);
     await expect(reset).toBeVisible();
@@ -205,7 +200,7 @@ test.describe('password reset', () => {
     await reset.getByLabel('请再次输入新密码').fill('abc123');
     await confirm.click();
     await expect(page.getByRole('alertdialog', { name: '修改成功' })).toBeVisible();
-    await shot(page, 'signin-reset-success');
+    await snap(page, 'signin-reset-success');
     await expect(page.getByRole('alertdialog')).toHaveCount(0, { timeout: 3000 });
     await expect(screen(page, 'inputpass')).toBeVisible();
     await expect(page.locator('[data-route="korvanelink://resetpass"]')).toHaveCount(0);
@@ -239,7 +234,7 @@ test.describe('publish chooser', () => {
     await chooser.getByRole('button', { name: '发课程' }).click();
     const dialog = page.getByRole('dialog', { name: '申请成为导师' });
     await expect(dialog).toBeVisible();
-    await shot(page, 'signin-publish-apply');
+    await snap(page, 'signin-publish-apply');
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toHaveCount(0);
     await chooser.getByRole('button', { name: '发直播' }).click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, startStandIn, type StandIn } from './fixtures/test';
+import { expectUnchangedFor } from './fixtures/waits';
 
 const home = (page: Page) => page.locator('.main-page');
 const dialog = (page: Page) => page.getByRole('dialog', { name: '声明与条款' });
@@ -28,7 +29,7 @@ test.describe('start-up', () => {
     test.setTimeout(40_000);
     await standIn.fault('getres', 'hang');
     await page.goto(standIn.url);
-    await page.waitForTimeout(3000);
+    await expectUnchangedFor(page, 3000, () => home(page).count()); // no home while the request may still answer
     await expect(home(page)).toHaveCount(0);
     await expect(home(page)).toBeVisible({ timeout: 15_000 });
   });
@@ -50,7 +51,7 @@ test.describe('with the Android setting', () => {
     await expect(dialog(page)).toHaveCount(0);
     await page.reload();
     await expect(home(page)).toBeVisible();
-    await page.waitForTimeout(500);
+    await expectUnchangedFor(page, 500, () => dialog(page).count()); // the dialog does not come up late
     await expect(dialog(page)).toHaveCount(0);
   });
 
@@ -94,7 +95,6 @@ test.describe('navigation', () => {
   test('an unknown link shows the not-found page, and its back button returns', async ({ page }) => {
     await page.evaluate(() => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://nosuchpage?x=1'); });
     await expect(page.getByText('页面找不到了。。。')).toBeVisible();
-    await page.waitForTimeout(400);
     await snap(page, 'notfind');
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByText('页面找不到了。。。')).toHaveCount(0);
@@ -139,7 +139,6 @@ test.describe('navigation', () => {
     await page.goBack();
     await expect(page.getByLabel('probe-c')).toHaveCount(0);
     await expect(page.getByLabel('probe-b')).toBeVisible();
-    await page.waitForTimeout(350);
 
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', {
@@ -156,7 +155,8 @@ test.describe('navigation', () => {
     await touch('touchStart', 5);
     await touch('touchMove', 40);
     await touch('touchEnd', 40);
-    await page.waitForTimeout(400);
+    const probeA = page.locator('.nav-page', { has: page.getByLabel('probe-a') });
+    await expect.poll(() => probeA.evaluate((e) => (e as HTMLElement).style.transform)).toBe(''); // the spring has ended
     await expect(page.getByLabel('probe-a')).toBeVisible();
   });
 

@@ -2,6 +2,7 @@
 // the headers its pages receive, the channels and the link rules.
 import type { Page } from '@playwright/test';
 import { test, expect, snap, startStandIn, type StandIn } from './fixtures/test';
+import { expectUnchangedFor } from './fixtures/waits';
 
 const routeSel = '[data-route="korvanelink://webshow"]';
 /** The web page on top and its frame. */
@@ -32,10 +33,6 @@ async function goUrl(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => { void (window as any).__korvane.R.goUrl(null, u); }, url);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await snap(page, name);
-}
 
 test('the agreement opens from the Android agreement dialog, and back returns to the dialog', async ({ page }) => {
   await openApp(page, { accepted: false });
@@ -45,7 +42,7 @@ test('the agreement opens from the Android agreement dialog, and back returns to
   await expect(topFrame(page).locator('[data-member]')).toHaveText('您还没有登录');
   const box = await topPage(page).locator('iframe').boundingBox();
   expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-  await shot(page, 'webshow-agreement-dialog');
+  await snap(page, 'webshow-agreement-dialog');
   await page.goBack();
   await expect(webPages(page)).toHaveCount(0);
   await expect(dialog).toBeVisible();
@@ -57,7 +54,7 @@ test('the agreement opens from the sign-in screen', async ({ page }) => {
   await page.getByRole('button', { name: '发说说' }).click();
   await page.locator('[data-screen="logincode"]').getByRole('button', { name: '用户协议' }).click();
   await expect(topFrame(page).locator('h1')).toHaveText('用户协议');
-  await shot(page, 'webshow-agreement-signin');
+  await snap(page, 'webshow-agreement-signin');
   await page.goBack();
   await expect(page.locator('[data-screen="logincode"]')).toBeVisible();
 });
@@ -68,7 +65,7 @@ test('a service page gets the session, uuid and referrer; a page elsewhere gets 
   const frame = topFrame(page);
   await expect(frame.locator('[data-member]')).toHaveText('您好，林小雨');
   await expect(frame.locator('[data-headers]')).toContainText(`Referer：${standIn.url}legacy`);
-  await shot(page, 'webshow-signed-in');
+  await snap(page, 'webshow-signed-in');
   await page.goBack();
   await expect(webPages(page)).toHaveCount(0);
 
@@ -88,7 +85,7 @@ test('an empty address shows the missing-page page; the application page opens f
   await openApp(page, { signedIn: true, member: '2' });
   await page.evaluate(() => { void (window as any).__korvane.R.to(null, 'webshow', { url: 'about:blank', title: 'x' }); });
   await expect(topFrame(page).locator('h1')).toHaveText('没有网页');
-  await shot(page, 'webshow-missing');
+  await snap(page, 'webshow-missing');
   await page.goBack();
   await expect(webPages(page)).toHaveCount(0);
 
@@ -98,7 +95,7 @@ test('an empty address shows the missing-page page; the application page opens f
   await page.getByRole('dialog', { name: '申请开通直播' }).getByRole('button', { name: '申请' }).click();
   await expect(topFrame(page).locator('h1')).toHaveText('申请直播');
   await expect(topFrame(page).locator('[data-member]')).toHaveText('您好，陈思远');
-  await shot(page, 'webshow-apply-live');
+  await snap(page, 'webshow-apply-live');
 });
 
 test('channel buttons: reload, status bar, newtab over the page, pop closes it', async ({ page }) => {
@@ -113,7 +110,7 @@ test('channel buttons: reload, status bar, newtab over the page, pop closes it',
     window.dispatchEvent(new MessageEvent('message', { data, origin: 'https://evil.test', source: win }));
     window.dispatchEvent(new MessageEvent('message', { data, origin: location.origin, source: window }));
   });
-  await page.waitForTimeout(300);
+  await expectUnchangedFor(page, 300, () => webPages(page).count()); // neither pop closes the page
   await expect(webPages(page)).toHaveCount(1);
   const loads = async () => Number(/第(\d+)次加载/.exec(await frame.locator('[data-headers]').innerText())![1]);
   const before = await loads();
@@ -135,12 +132,12 @@ test('channel buttons: reload, status bar, newtab over the page, pop closes it',
   await frame.getByRole('button', { name: '打开关注' }).click();
   await expect(page.locator('[data-route="korvanelink://guanzhushuo"]')).toBeVisible();
   await expect(webPages(page)).toHaveCount(1);
-  await shot(page, 'webshow-newtab');
+  await snap(page, 'webshow-newtab');
   await page.goBack();
   await expect(page.locator('[data-route="korvanelink://guanzhushuo"]')).toHaveCount(0);
   await frame.getByRole('button', { name: '打开说说' }).click();
   await expect(page.locator('[data-route="korvanelink://showshuo"]')).toBeVisible();
-  await shot(page, 'webshow-newtab-post');
+  await snap(page, 'webshow-newtab-post');
   await page.goBack();
   await expect(page.locator('[data-route="korvanelink://showshuo"]')).toHaveCount(0);
 
@@ -157,7 +154,7 @@ test('link rules: _blank and webshow:// open a new page, back returns; javascrip
 
   await frame.getByRole('link', { name: 'javascript: 链接' }).click();
   await frame.getByRole('link', { name: '拨打电话' }).click();
-  await page.waitForTimeout(300);
+  await expectUnchangedFor(page, 300, () => frame.locator('body').getAttribute('data-ran')); // neither link runs
   await expect(frame.locator('body')).not.toHaveAttribute('data-ran', 'yes');
   await expect(frame.locator('h1')).toHaveText('用户协议');
   await expect(webPages(page)).toHaveCount(1);
@@ -166,7 +163,7 @@ test('link rules: _blank and webshow:// open a new page, back returns; javascrip
   await expect(webPages(page)).toHaveCount(2);
   await expect(topFrame(page).locator('h1')).toHaveText('隐私政策');
   await expect(topFrame(page).locator('[data-member]')).toHaveText('您好，林小雨');
-  await shot(page, 'webshow-blank');
+  await snap(page, 'webshow-blank');
   await page.goBack();
   await expect(webPages(page)).toHaveCount(1);
   await expect(topFrame(page).locator('h1')).toHaveText('用户协议');

@@ -15,10 +15,12 @@ describe('LruCache', () => {
     c.resize('c', 7);
     expect(gone).toEqual(['B', 'A']);
     expect([c.bytes, c.size]).toEqual([7, 1]);
-    // Replacing a key hands the old value over; an entry larger than the budget is not kept.
+    // Replacing a key hands the old value over; an entry larger than the budget stays alone (it is in use).
     c.set('c', 'C2', 2);
     c.set('huge', 'H', 11);
-    expect(gone).toEqual(['B', 'A', 'C', 'C2', 'H']);
-    expect([c.bytes, c.size]).toEqual([0, 0]);
+    expect(gone).toEqual(['B', 'A', 'C', 'C2']);
+    expect([c.bytes, c.size]).toEqual([11, 1]);
+    c.set('d', 'D', 1);
+    expect(gone.at(-1)).toBe('H');
   });
 });

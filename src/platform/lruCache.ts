@@ -31,7 +31,7 @@ export class LruCache<K, V> {
     return this.entries.has(key);
   }
 
-  /** Adds or replaces an entry of `size` bytes; an entry larger than the whole budget is not kept. */
+  /** Adds or replaces an entry of `size` bytes, the most recent; older ones go while the total is over the budget. */
   set(key: K, value: V, size: number): void {
     const old = this.entries.get(key);
     if (old) {
@@ -42,7 +42,8 @@ export class LruCache<K, V> {
     this.entries.set(key, { value, size });
     this.total += size;
     for (const [k, e] of this.entries) {
-      if (this.total <= this.maxBytes) break;
+      // The entry just set stays, even alone over the budget: its value is in use.
+      if (this.total <= this.maxBytes || k === key) break;
       this.entries.delete(k);
       this.total -= e.size;
       this.onEvict(e.value, k);

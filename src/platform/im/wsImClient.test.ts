@@ -267,6 +267,26 @@ describe('WsImClient connection state machine', () => {
     }, 20_000);
   }
 
+  it('keeps downloaded media within its budget, revoking the least recently used', async () => {
+    const w = await setUp();
+    const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    const thumbs: string[] = [];
+    for (let i = 0; i < 3; i++) thumbs.push((await settle(w.a.sendImageMessage(peer, 'pic'))).value!.thumbPath!);
+    const b = new WsImClient({
+      socketUrl: 'ws://fake/im/ws', mediaUrl: 'http://fake/im/media', readFile: async () => new Blob(), voiceDuration: async () => 1,
+      setBadge: async () => {}, WebSocketImpl: w.WebSocketImpl, fetchImpl: w.fetchImpl, mediaCacheBytes: 1,
+    });
+    await settle(b.login('korvane6', imPassword('6')));
+    const history = (await settle(b.getHistoryMessages({ type: 'single', username: 'korvane5' }, null, 15))).value!;
+    const got = history.filter((m) => m.type === 'image').map((m) => m.thumbPath!);
+    expect(got).toHaveLength(3);
+    // A budget of one byte keeps only the latest thumbnail; every other address is revoked.
+    for (const url of got.slice(0, 2)) expect(revoked).toHaveBeenCalledWith(url);
+    expect(revoked).not.toHaveBeenCalledWith(got[2]);
+    expect(thumbs).toHaveLength(3);
+    revoked.mockRestore();
+  });
+
   it('keeps requests made in order, and a refused login on reconnect logs the client out', async () => {
     const w = await setUp();
     w.drop(2000);

@@ -350,6 +350,8 @@ export class WsImClient implements ImClient {
       throw networkError('upload failed');
     });
     const body = (await res.json().catch(() => ({}))) as Partial<WireUpload> & { code?: string; message?: string };
+    // A token the service no longer knows (it restarted) heals with the next login.
+    if (res.status === 401 && !this.credentials) throw new ImError('E_NOT_LOGGED_IN', 'not logged in');
     if (res.status === 401 || res.status >= 500) throw networkError('upload failed');
     if (!res.ok || typeof body.media !== 'string') throw new ImError(body.code ?? 'E_NETWORK', body.message ?? 'upload failed');
     return body.media;
@@ -436,6 +438,9 @@ export class WsImClient implements ImClient {
     this.token = '';
     this.entered.clear();
     this.rooms.clear();
+    // Without a connection there is nothing to log out of: a closed connection is logged out, and the
+    // next one starts without credentials. A login under way on a fresh socket is followed by the logout.
+    if (this.state !== 'ready' && this.state !== 'restoring') return;
     await this.call('logout');
   }
 

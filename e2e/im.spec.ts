@@ -318,6 +318,58 @@ test('the socket refused for 5 s while a member sends a text and a voice message
   await b.context.close();
 });
 
+test('offline past the deadline: the text comes back with the failure, the picture stays marked and goes on a tap once back', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const a = await member(browser, '2');
+  let refused = false;
+  await a.page.routeWebSocket(/\/im\/ws$/, (ws) => {
+    if (refused) ws.close();
+    else ws.connectToServer();
+  });
+  await openTab(a.page);
+  await row(a.page, '1').locator('.im-row-main').click();
+  const ac = chat(a.page);
+  await expect(ac.locator('.im-msg-row')).toHaveCount(15);
+  await a.page.clock.install();
+
+  refused = true;
+  imService(standIn.db).dropAll();
+  await ac.getByRole('button', { name: '图片' }).click();
+  const chooser = a.page.waitForEvent('filechooser');
+  await a.page.getByRole('button', { name: '选择图片' }).click();
+  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: placeholderPng('photo', 'offline.png') });
+  await expect(ac.locator('.im-msg-row').first()).toHaveAttribute('data-state', 'sending');
+  await ac.getByLabel('消息').fill('没有信号');
+  await ac.getByRole('button', { name: '发送' }).click();
+  await expect(ac.locator('.im-msg-row').first()).toContainText('没有信号');
+  // Just before the deadline nothing has failed yet.
+  await a.page.clock.runFor(29_000);
+  await expect(ac.locator('[data-state="sending"]')).toHaveCount(2);
+  await expect(a.page.locator('[data-toast]')).toHaveCount(0);
+  // The picture's deadline passes, then the text's (it waited for the picture): the text is back in the field.
+  await a.page.clock.runFor(2_000);
+  await expect(ac.getByRole('button', { name: '重新发送' })).toHaveCount(1);
+  await a.page.clock.runFor(30_000);
+  await expect(ac.getByLabel('消息')).toHaveValue('没有信号');
+  await expect(ac.getByRole('button', { name: '发送', exact: true })).toBeVisible();
+  // "发送" is white on its orange pill.
+  expect(await ac.getByRole('button', { name: '发送', exact: true }).evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('linear-gradient');
+  await expect(a.page.locator('[data-toast]').first()).toHaveText('发送失败，请重试');
+  await expect(ac.locator('.im-msg-row').first()).toHaveAttribute('data-state', 'failed');
+  await shot(a.page, 'im-chat-failed');
+
+  refused = false;
+  await a.page.clock.runFor(9_000);
+  await ac.getByRole('button', { name: '重新发送' }).click();
+  await a.page.clock.runFor(1_000);
+  await expect(ac.locator('[data-state]')).toHaveCount(0, { timeout: 20_000 });
+  await expect(ac.locator('.im-msg-row').first().locator('img.im-thumb')).toBeVisible();
+  const sent = imService(standIn.db).chats.get('korvane1\nkorvane2')!;
+  expect(sent.filter((m) => m.type === 'image')).toHaveLength(1);
+  expect(sent.some((m) => m.text === '没有信号')).toBe(false);
+  await a.context.close();
+});
+
 test('a dropped socket heals without a word to the member, and messages flow again', async ({ browser }) => {
   const a = await member(browser, '2');
   const b = await member(browser, '1');

@@ -133,9 +133,7 @@ export class WsImClient implements ImClient {
     }
     this.ws = ws;
     ws.onopen = () => {
-      if (this.ws !== ws) return;
-      this.attempt = 0;
-      void this.restore(ws);
+      if (this.ws === ws) void this.restore(ws);
     };
     ws.onmessage = (ev) => this.onFrame(String(ev.data));
     ws.onclose = () => this.onClose(ws);
@@ -161,6 +159,8 @@ export class WsImClient implements ImClient {
       }
     }
     if (this.ws !== ws || ws.readyState !== ws.OPEN) return;
+    // The back-off starts over only once through: a service that accepts and drops at once is not hammered.
+    this.attempt = 0;
     this.state = 'ready';
     for (const f of [...this.readyWaiters]) f();
     this.pump();

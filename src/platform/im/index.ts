@@ -2,6 +2,7 @@
 // unless VITE_IM_URL names the service (its socket at <url>/ws, media at <url>/media). Its code loads after
 // the first frame: until then the client stands in, keeping calls and listeners in order.
 import { setBadge } from '../badge';
+import { reportError } from '../report';
 import type { ImClient, ImMessageListener, ImRoomListener, ImContactEvent, ImSetup } from './imClient';
 
 function serviceUrl(): string {
@@ -31,11 +32,13 @@ class LoadingImClient implements ImClient {
 
   constructor() {
     this.ready = load().then((c) => (this.loaded = c));
+    // Code that cannot load leaves the client without a connection: its calls reject, once reported here.
+    this.ready.catch((e: unknown) => reportError('messaging client not loaded', e));
   }
 
   private now(f: (c: ImClient) => void): void {
     if (this.loaded) f(this.loaded);
-    else void this.ready.then(f);
+    else this.ready.then(f, () => {});
   }
 
   private later<K extends keyof ImClient>(name: K): Async<K> {

@@ -80,6 +80,8 @@ describe('WsImClient', () => {
   });
 });
 
+let httpBusy = 0;
+
 /**
  * A stand-in network in fake time: sockets reach the messaging service in-process, connects are refused
  * until `refuseUntil`, and `loseNextAnswer` drops the socket after the service handled a request but before
@@ -140,7 +142,14 @@ function fakeNetwork(made: ReturnType<typeof createApp>) {
   }
   const fetchImpl = (async (input: RequestInfo | URL, init?: RequestInit) => {
     if (Date.now() < net.refuseUntil) throw new TypeError('fetch failed');
-    return made.app.fetch(new Request(input, init));
+    // HTTP takes no fake time: the clock waits while the service works (thumbnails take real time).
+    httpBusy++;
+    try {
+      const res = await made.app.fetch(new Request(input, init));
+      return new Response(await res.arrayBuffer(), { status: res.status, headers: res.headers });
+    } finally {
+      httpBusy--;
+    }
   }) as typeof fetch;
   /** Drops every socket and refuses connects for `ms`. */
   const drop = (ms: number) => {
@@ -192,8 +201,8 @@ describe('WsImClient connection state machine', () => {
     let out: { ok: boolean; value?: T; error?: ImError } | null = null;
     p.then((value) => (out = { ok: true, value }), (error) => (out = { ok: false, error }));
     for (let i = 0; i < 600 && !out; i++) {
-      // Real work of the service (picture thumbnails) gets its turn before fake time moves on.
-      for (let j = 0; j < 5; j++) await new Promise((r) => setImmediate(r));
+      // Real work of the service (picture thumbnails) ends before fake time moves on.
+      for (let j = 0; j < 5 || httpBusy > 0; j++) await new Promise((r) => setImmediate(r));
       await vi.advanceTimersByTimeAsync(100);
     }
     expect(out).not.toBeNull();

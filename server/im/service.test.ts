@@ -145,7 +145,7 @@ describe('single chats', () => {
     expect(again).toEqual(first);
     // Another sender's id is its own.
     await c.call('sendText', { target: single('6'), text: 'other', clientId: 'c-1' });
-    const { token } = await a.call('login', { username: 'korvane5', password: imPassword('5') });
+    const { token } = await a.call('login', { username: 'korvane5', password: imPassword(db, '5') });
     const form = new FormData();
     form.append('kind', 'voice');
     form.append('file', new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0, 0])]), 'v');

@@ -46,6 +46,8 @@ interface Stored extends WireMessageContent {
   room: boolean;
   createTime: number;
   readBy: Set<string>;
+  /** Sender + the client's own id of the send that made it (kept with the message, so it outlives a restart). */
+  clientKey?: string;
 }
 
 export interface Media {
@@ -280,8 +282,21 @@ export class ImService {
   /** Remembers the message a client message id made; the oldest of many are forgotten. */
   private rememberSend(key: string | undefined, m: Stored): void {
     if (key === undefined) return;
+    m.clientKey = key;
     this.sentByClientId.set(key, m);
     if (this.sentByClientId.size > MAX_CLIENT_IDS) this.sentByClientId.delete(this.sentByClientId.keys().next().value!);
+  }
+
+  /** The message a client message id made before, in this run or (from the stored messages) an earlier one. */
+  private sentBefore(key: string | undefined): Stored | undefined {
+    if (key === undefined) return undefined;
+    const known = this.sentByClientId.get(key);
+    if (known) return known;
+    for (const list of this.chats.values()) {
+      const m = list.find((x) => x.clientKey === key);
+      if (m) return m;
+    }
+    return undefined;
   }
 
   // Requests.
@@ -394,7 +409,7 @@ export class ImService {
         const t = target(req.target);
         const { extras, retain } = this.sendFields(conn, req);
         const cid = this.clientId(me, req.clientId);
-        const again = cid === undefined ? undefined : this.sentByClientId.get(cid);
+        const again = this.sentBefore(cid);
         if (again) return this.view(again, me);
         let fields: WireMessageContent;
         if (op === 'sendText') {
@@ -417,7 +432,7 @@ export class ImService {
         if (!this.accounts.has(t.username)) throw new ImFail('E_NOT_FOUND', 'no such account');
         const { extras } = this.sendFields(conn, req);
         const cid = this.clientId(me, req.clientId);
-        const again = cid === undefined ? undefined : this.sentByClientId.get(cid);
+        const again = this.sentBefore(cid);
         if (again) return this.view(again, me);
         const kind = op === 'sendImage' ? 'image' : 'voice';
         const media = this.takeMedia(me, req.media, kind, t.username);

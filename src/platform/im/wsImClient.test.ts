@@ -185,14 +185,14 @@ describe('WsImClient connection state machine', () => {
         WebSocketImpl: world.WebSocketImpl,
         fetchImpl: world.fetchImpl,
       });
-      return { c, login: () => c.login('korvane' + memberId, imPassword(memberId)) };
+      return { c, login: () => c.login('korvane' + memberId, imPassword(made.db, memberId)) };
     };
     const a = make('5');
     const b = make('6');
     await settle(a.login());
     await settle(b.login());
     const from6 = await settle(b.c.sendTextMessage({ type: 'single', username: 'korvane5' }, 'from six'));
-    return { ...world, a: a.c, b: b.c, from6: from6.value as ImMessage };
+    return { ...world, db: made.db, a: a.c, b: b.c, from6: from6.value as ImMessage };
   }
 
   /** Runs fake time until the promise settles (or 60 s); answers how and when. */
@@ -285,7 +285,7 @@ describe('WsImClient connection state machine', () => {
       socketUrl: 'ws://fake/im/ws', mediaUrl: 'http://fake/im/media', readFile: async () => new Blob(), voiceDuration: async () => 1,
       setBadge: async () => {}, WebSocketImpl: w.WebSocketImpl, fetchImpl: w.fetchImpl, mediaCacheBytes: 1,
     });
-    await settle(b.login('korvane6', imPassword('6')));
+    await settle(b.login('korvane6', imPassword(w.db, '6')));
     const history = (await settle(b.getHistoryMessages({ type: 'single', username: 'korvane5' }, null, 15))).value!;
     const got = history.filter((m) => m.type === 'image').map((m) => m.thumbPath!);
     expect(got).toHaveLength(3);

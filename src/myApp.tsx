@@ -4,7 +4,8 @@ import { D } from './model/registry';
 import { Col } from './theme';
 import { M } from './utils/helpers';
 import { Global } from './global';
-import { Navigator, R } from './router';
+import { Navigator, R, applyTopStatusBar, type PageFrame } from './router';
+import { ScreenBoundary } from './lazyRoute';
 import { MainPage } from './view4/mainPage';
 import { NavModel } from './model/navModel';
 import { ResModel } from './model/resModel';
@@ -75,10 +76,14 @@ export function MyHomePage() {
   return <MainPage />;
 }
 
+/** Every page in its own error boundary, whose failure view closes the page. */
+const pageFrame: PageFrame = (screen, path) => <ScreenBoundary what={path} back>{screen}</ScreenBoundary>;
+
 /** The app shell: theme colours, fixed zh_CN locale and text scale, the navigator with the home screen. */
 export function MyApp() {
   useEffect(() => {
     applyStatusBarStyle();
+    applyTopStatusBar(true);
   });
   useEffect(() => {
     document.documentElement.lang = 'zh-CN';
@@ -95,7 +100,7 @@ export function MyApp() {
   } as CSSProperties;
   return (
     <div className="my-app" lang="zh-CN" style={theme}>
-      <Navigator home={<MyHomePage />} />
+      <Navigator home={<ScreenBoundary what="home"><MyHomePage /></ScreenBoundary>} frame={pageFrame} />
     </div>
   );
 }

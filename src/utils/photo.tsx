@@ -133,7 +133,7 @@ function useHeroFlight(page: React.RefObject<HTMLDivElement | null>, tag: string
     if (!el || !tag) return;
     const source = heroSource(tag, el);
     const picture = el.querySelector<HTMLElement>('.swiper-slide-active .photo-rotator') ?? el.querySelector<HTMLElement>('.photo-rotator');
-    el.dataset.hero = source ? 'flight' : 'none';
+    el.setAttribute('data-hero', source ? 'flight' : 'none');
     if (!source || !picture) return;
     const from = source.getBoundingClientRect();
     const to = picture.getBoundingClientRect();

@@ -8,6 +8,7 @@ import { R, useStatusBarStyle } from '../router';
 import { MyIcon, loadMoreIcons } from './view/myIcon';
 import { FirstPage } from './first/firstPage';
 import { lazyComponent, prefetchRoutes } from '../lazyRoute';
+import { TabActiveContext } from './tabActive';
 
 // The other tabs load their code apart from the feed's, on first show or shortly after start.
 const FindPage = lazyComponent(() => import('./find/findPage'), 'FindPage');
@@ -85,7 +86,7 @@ export function MainPage() {
               inert={i !== index}
               style={{ position: 'absolute', inset: 0, visibility: i === index ? 'visible' : 'hidden' }}
             >
-              {page(i)}
+              <TabActiveContext.Provider value={i === index}>{page(i)}</TabActiveContext.Provider>
             </div>
           );
         })}

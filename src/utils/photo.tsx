@@ -135,10 +135,11 @@ function useHeroFlight(page: React.RefObject<HTMLDivElement | null>, tag: string
     const picture = el.querySelector<HTMLElement>('.swiper-slide-active .photo-rotator') ?? el.querySelector<HTMLElement>('.photo-rotator');
     el.setAttribute('data-hero', source ? 'flight' : 'none');
     if (!source || !picture) return;
+    // The page stops its slide first, so the picture is measured where it comes to rest.
+    el.classList.add('photo-hero');
     const from = source.getBoundingClientRect();
     const to = picture.getBoundingClientRect();
     if (to.width === 0 || to.height === 0) return;
-    el.classList.add('photo-hero');
     const dx = from.left + from.width / 2 - (to.left + to.width / 2);
     const dy = from.top + from.height / 2 - (to.top + to.height / 2);
     const scale = Math.max(from.width / to.width, from.height / to.height);

@@ -35,8 +35,8 @@ export function chunk<T>(fetch: () => Promise<T>): Chunk<T> {
   };
 }
 
-/** Route handlers whose chunk has not loaded yet, in registration order (for the idle-time fetch). */
-const routeChunks: Array<{ name: string; chunk: Chunk<unknown> }> = [];
+/** Every route's chunk with its screen's export name, in registration order (for the idle-time fetch). */
+export const routeChunks: Array<{ name: string; chunk: Chunk<unknown> }> = [];
 
 /**
  * A route whose screen is the export `name` of the module `load` imports; the screen gets the route's
@@ -46,7 +46,7 @@ const routeChunks: Array<{ name: string; chunk: Chunk<unknown> }> = [];
 export function lazyRoute<Mod>(load: () => Promise<Mod>, name: keyof Mod & string, statusBar?: StatusBarStyle): RouteHandler {
   const screen = chunk(async () => (await load())[name] as unknown as Screen);
   routeChunks.push({ name, chunk: screen });
-  const handler: RouteHandler = (params) => <LazyScreen chunk={screen} params={params} />;
+  const handler: RouteHandler = (params) => <LazyChunk chunk={screen} props={{ params }} />;
   return Object.assign(handler, {
     statusBar,
     ready: () => screen.value !== null,
@@ -54,41 +54,20 @@ export function lazyRoute<Mod>(load: () => Promise<Mod>, name: keyof Mod & strin
   });
 }
 
-function LazyScreen({ chunk: c, params }: { chunk: Chunk<Screen>; params: RouteParams }) {
-  const [failure, setFailure] = useState<unknown>(null);
+/** The chunk's component with `props` once loaded, the loading page before; a failed load is thrown to the boundary. */
+function LazyChunk<P extends object>({ chunk: c, props }: { chunk: Chunk<ComponentType<P>>; props: P }) {
+  const [failure, setFailure] = useState<Error | null>(null);
   const [, loaded] = useReducer((n: number) => n + 1, 0);
   const Loaded = c.value;
   useEffect(() => {
     if (Loaded || failure) return;
     let alive = true;
-    c.load().then(() => { if (alive) loaded(); }, (e: unknown) => { if (alive) setFailure(e ?? new Error('load failed')); });
+    c.load().then(() => { if (alive) loaded(); }, (e: unknown) => { if (alive) setFailure(e instanceof Error ? e : new Error(String(e))); });
     return () => { alive = false; };
   }, [c, Loaded, failure]);
-  if (Loaded) return <Loaded params={params} />;
-  if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
+  if (Loaded) return <Loaded {...props} />;
+  if (failure) throw failure;
   return <RouteLoading />;
-}
-
-/**
- * Fetches the route chunks not loaded yet, one at a time in idle time, the names in `first` before the rest
- * (the screens, by export name, that the screen on view can open).
- */
-export function prefetchRoutes(first: readonly string[] = []): void {
-  const order = [
-    ...routeChunks.filter((r) => first.includes(r.name)),
-    ...routeChunks.filter((r) => !first.includes(r.name)),
-  ];
-  const idle = (run: () => void) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 50);
-  };
-  const next = () => {
-    const item = order.shift();
-    if (!item) return;
-    if (item.chunk.value !== null) { next(); return; }
-    item.chunk.load().then(() => idle(next), () => idle(next));
-  };
-  idle(next);
 }
 
 /**
@@ -100,21 +79,7 @@ export function lazyComponent<Mod, P extends object = Record<string, never>>(
   name: keyof Mod & string,
 ): ComponentType<P> & { preload(): void } {
   const code = chunk(async () => (await load())[name] as unknown as ComponentType<P>);
-  const Lazy = (props: P) => {
-    const [failure, setFailure] = useState<unknown>(null);
-    const [, loaded] = useReducer((n: number) => n + 1, 0);
-    const Loaded = code.value;
-    useEffect(() => {
-      if (Loaded || failure) return;
-      let alive = true;
-      code.load().then(() => { if (alive) loaded(); }, (e: unknown) => { if (alive) setFailure(e ?? new Error('load failed')); });
-      return () => { alive = false; };
-    }, [Loaded, failure]);
-    if (Loaded) return <Loaded {...props} />;
-    if (failure) throw failure instanceof Error ? failure : new Error(String(failure));
-    return <RouteLoading />;
-  };
-  const Component = (props: P) => <ScreenBoundary what="tab"><Lazy {...props} /></ScreenBoundary>;
+  const Component = (props: P) => <ScreenBoundary what="tab"><LazyChunk chunk={code} props={props} /></ScreenBoundary>;
   return Object.assign(Component, { preload: () => { code.load().catch(() => {}); } });
 }
 
@@ -166,5 +131,5 @@ export class ScreenBoundary extends Component<{ children: ReactNode; what: strin
 }
 
 function ScreenAttempt({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return children;
 }

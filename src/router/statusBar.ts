@@ -11,25 +11,18 @@ const overrides = new Map<number, StatusBarStyle>();
 const HOME = 0;
 let applied: string | null = null;
 
-/** The style of the screen on top: the topmost open page's, or the home shell's. Overlays keep the page's. */
-export function topStatusBarStyle(): StatusBarStyle {
-  const all = entries();
-  for (let i = all.length - 1; i >= 0; i--) {
-    const e = all[i];
-    if (e.kind !== 'page' || e.leaving) continue;
-    return overrides.get(e.id) ?? handlerOf(e.path).statusBar ?? 'dark';
-  }
-  return overrides.get(HOME) ?? 'dark';
-}
+/** The topmost open page, or undefined on the home shell. Overlays are passed over. */
+const topPage = () => entries().filter((e) => e.kind === 'page' && !e.leaving).pop();
 
-function topKey(): string {
-  const all = entries().filter((e) => e.kind === 'page' && !e.leaving);
-  return `${all.length ? all[all.length - 1].id : HOME}:${topStatusBarStyle()}`;
+/** The style of the screen on top: the topmost open page's, or the home shell's. */
+export function topStatusBarStyle(): StatusBarStyle {
+  const e = topPage();
+  return (e ? overrides.get(e.id) ?? handlerOf(e.path).statusBar : overrides.get(HOME)) ?? 'dark';
 }
 
 /** Sets the top screen's style when the top screen or its style has changed since the last call. */
 export function applyTopStatusBar(force = false): void {
-  const key = topKey();
+  const key = `${topPage()?.id ?? HOME}:${topStatusBarStyle()}`;
   if (!force && key === applied) return;
   applied = key;
   setStatusBarStyle(topStatusBarStyle());

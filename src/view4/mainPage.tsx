@@ -7,7 +7,8 @@ import { UserModel } from '../model/userModel';
 import { R, useStatusBarStyle } from '../router';
 import { MyIcon, loadMoreIcons } from './view/myIcon';
 import { FirstPage } from './first/firstPage';
-import { lazyComponent, prefetchRoutes } from '../lazyRoute';
+import { lazyComponent } from '../lazyRoute';
+import { reportAs } from '../platform/report';
 import { TabActiveContext } from './tabActive';
 
 // The other tabs load their code apart from the feed's, on first show or shortly after start.
@@ -45,7 +46,9 @@ export function MainPage() {
   useEffect(() => {
     const t = setTimeout(() => { FindPage.preload(); ImView.preload(); MyPersonal.preload(); void loadMoreIcons(); }, PRELOAD_MS);
     // The route chunks come in idle time once the first frame is drawn.
-    const frame = requestAnimationFrame(() => prefetchRoutes(FIRST_ROUTES));
+    const frame = requestAnimationFrame(() => {
+      import('../prefetch').then((m) => m.prefetchRoutes(FIRST_ROUTES), reportAs('prefetch'));
+    });
     return () => { clearTimeout(t); cancelAnimationFrame(frame); };
   }, []);
 

@@ -111,6 +111,26 @@ test.describe('route code fetched ahead', () => {
   });
 });
 
+test.describe('a page whose code is still on its way', () => {
+  test('keeps the page below on view, then after 300 ms slides in with its spinner', async ({ page, standIn }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    await page.route('**/assets/search-*', async (r) => { await held; await r.continue(); });
+    await openAs(page, standIn, '1');
+    await expect(page.locator('.shuo-card').first()).toBeVisible();
+    await page.evaluate(() => { void (window as any).__korvane.R.to(null, 'search'); });
+    const screen = route(page, 'search');
+    await expect(screen).toHaveClass(/nav-pending-ios/);
+    await expect(screen).toBeHidden();
+    await expect(page.locator('.shuo-card').first()).toBeVisible();
+    await expect(screen).toHaveClass(/nav-enter-ios/);
+    await expect(screen.locator('[data-route-loading]')).toHaveCount(1);
+    release();
+    await expect(screen.locator('[data-route-loading]')).toHaveCount(0);
+    await expect(screen.getByText('搜索', { exact: true }).first()).toBeVisible();
+  });
+});
+
 test.describe('drawer on a hidden tab', () => {
   test('closes when 首页 is hidden, so back on 我的 has nothing of it to close', async ({ page, standIn }) => {
     await openAs(page, standIn, '1');

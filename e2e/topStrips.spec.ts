@@ -45,3 +45,31 @@ test('no top control starts under the status bar on the Android build', async ({
     await expect(route).toHaveCount(0);
   }
 });
+
+test('signed in: publishing, topic, feed screens and member pages keep the strip too', async ({ page, android }) => {
+  await openAs(page, android, '1');
+  await expect(page.locator('.shuo-card').first()).toBeVisible();
+  const topic = String((android.db.topics[0].child as Array<{ type_id: string }>)[0].type_id);
+  const screens: Array<[string, Record<string, unknown> | undefined, (route: Locator) => Locator[]]> = [
+    ['publishshuo', undefined, (r) => [r.getByRole('button', { name: '关闭' }), r.getByText('说说', { exact: true })]],
+    ['publishclass', undefined, (r) => [r.getByRole('button', { name: '关闭' }), r.getByText('发布课程', { exact: true })]],
+    ['typelistshuo', { type_id: topic }, (r) => [r.getByRole('button', { name: '返回' }), r.getByRole('tab').first()]],
+    ['guanzhushuo', undefined, (r) => [r.getByRole('button', { name: '返回' })]],
+    ['showmember', { member_id: '2' }, (r) => [r.getByRole('button', { name: '返回' })]],
+  ];
+  for (const [name, params, controls] of screens) {
+    await open(page, name, params);
+    const route = page.locator(`[data-route="korvanelink://${name}"]`);
+    await expect(route).toHaveClass(/nav-enter/);
+    await page.waitForTimeout(350);
+    for (const control of controls(route)) {
+      expect(await topOf(control), name).toBeGreaterThanOrEqual(20);
+    }
+    await page.evaluate(() => (window as any).__korvane.R.pop());
+    await expect(route).toHaveCount(0);
+  }
+  // 我的 on the home shell: the drawer button sits below the strip.
+  await page.locator('nav.main-bar').getByRole('button', { name: '我的' }).click();
+  expect(await topOf(page.locator('[data-tab="4"]').getByRole('button', { name: '菜单' }))).toBeGreaterThanOrEqual(20);
+  await snap(page, 'top-strip-mine');
+});

@@ -110,8 +110,8 @@ test.describe('photo gallery route', () => {
     expect(hero.first).toMatch(/^translate\(-105px, -?\d+(\.\d+)?px\) scale\(0\.\d+\)$/);
     expect(hero.slide).toBe('none');
     await page.evaluate(() => (window as any).__korvane.R.pop());
-    // It fades out rather than standing still until it is removed.
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-route="korvanelink://photo"]')!).animationName)).toBe('photo-hero-out');
+    // Closing flies the picture back to the element.
+    expect(await page.evaluate(() => document.getAnimations().some((a) => a.id === 'photo-hero-back'))).toBe(true);
     await expect(page.locator('.photo-page')).toHaveCount(0);
 
     await openPhoto(page, { images, index: 0, heroTag: '' });

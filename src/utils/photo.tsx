@@ -113,6 +113,8 @@ function CloseButton() {
 }
 
 const HERO_MS = 300;
+/** The router keeps a closing page this long for its leave animation. */
+const LEAVE_MS = 260;
 
 /** The element on the pages below that carries the shared-element tag `tag`, or null. */
 function heroSource(tag: string, page: Element): Element | null {
@@ -124,8 +126,8 @@ function heroSource(tag: string, page: Element): Element | null {
 
 /**
  * The shared-element flight: the picture on view starts over the tagged element of the page below and grows
- * to its place while the black page fades in (no slide); without a tag, or when no element bears it, the
- * route's own transition.
+ * to its place while the black page fades in (no slide), and flies back when the page closes (or the page fades
+ * out, when the element has gone); without a tag, or when no element bears it, the route's own transitions.
  */
 function useHeroFlight(page: React.RefObject<HTMLDivElement | null>, tag: string): void {
   useLayoutEffect(() => {
@@ -137,17 +139,35 @@ function useHeroFlight(page: React.RefObject<HTMLDivElement | null>, tag: string
     if (!source || !picture) return;
     // The page stops its slide first, so the picture is measured where it comes to rest.
     el.classList.add('photo-hero');
-    const from = source.getBoundingClientRect();
-    const to = picture.getBoundingClientRect();
-    if (to.width === 0 || to.height === 0) return;
-    const dx = from.left + from.width / 2 - (to.left + to.width / 2);
-    const dy = from.top + from.height / 2 - (to.top + to.height / 2);
-    const scale = Math.max(from.width / to.width, from.height / to.height);
-    picture.animate(
-      [{ transform: `translate(${dx}px, ${dy}px) scale(${scale})` }, { transform: 'none' }],
-      { id: 'photo-hero', duration: HERO_MS, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' },
-    );
+    const flight = (over: Element, shown: HTMLElement) => {
+      const from = over.getBoundingClientRect();
+      const to = shown.getBoundingClientRect();
+      if (to.width === 0 || to.height === 0) return null;
+      const dx = from.left + from.width / 2 - (to.left + to.width / 2);
+      const dy = from.top + from.height / 2 - (to.top + to.height / 2);
+      return `translate(${dx}px, ${dy}px) scale(${Math.max(from.width / to.width, from.height / to.height)})`;
+    };
+    const start = flight(source, picture);
+    if (!start) return;
+    picture.animate([{ transform: start }, { transform: 'none' }], { id: 'photo-hero', duration: HERO_MS, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' });
     el.animate([{ backgroundColor: 'rgba(0, 0, 0, 0)' }, { backgroundColor: '#000000' }], { duration: HERO_MS });
+
+    // The page's leave: the picture on view goes back to the element, the black fades.
+    const frame = el.parentElement;
+    if (!frame) return;
+    const leave = new MutationObserver(() => {
+      if (!/\bnav-leave-/.test(frame.className)) return;
+      leave.disconnect();
+      const shown = el.querySelector<HTMLElement>('.swiper-slide-active .photo-rotator');
+      const end = shown && source.isConnected ? flight(source, shown) : null;
+      const options = { duration: LEAVE_MS, easing: 'ease-in', fill: 'forwards' } as const;
+      if (!shown || !end) { el.animate([{ opacity: 1 }, { opacity: 0 }], options); return; }
+      shown.animate([{ transform: 'none' }, { transform: end }], { ...options, id: 'photo-hero-back' });
+      el.animate([{ backgroundColor: '#000000' }, { backgroundColor: 'rgba(0, 0, 0, 0)' }], options);
+      for (const c of el.querySelectorAll<HTMLElement>('.photo-counter, .photo-close')) c.style.visibility = 'hidden';
+    });
+    leave.observe(frame, { attributes: true, attributeFilter: ['class'] });
+    return () => leave.disconnect();
   }, [page, tag]);
 }
 

@@ -15,9 +15,11 @@ const test = base.extend<{ android: StandIn }>({
 const open = (page: Page, name: string, params?: Record<string, unknown>) =>
   page.evaluate(([n, p]) => { void (window as any).__korvane.R.to(null, n, p); }, [name, params] as const);
 
+/** The control's top once it is on screen (a header drawn again may replace the element meanwhile). */
 async function topOf(control: Locator): Promise<number> {
-  await expect(control).toBeVisible();
-  return (await control.boundingBox())!.y;
+  let top = -1;
+  await expect.poll(async () => { top = (await control.boundingBox())?.y ?? -1; return top >= 0; }).toBe(true);
+  return top;
 }
 
 test('no top control starts under the status bar on the Android build', async ({ page, android }) => {

@@ -50,8 +50,12 @@ test.describe('member pages', () => {
     const scroller = mine.locator('.member-scroll');
     await scroller.evaluate((el) => el.scrollBy(0, 2000));
     await page.waitForTimeout(300);
+    // Pinned just below the status bar's strip.
     const bar = await mine.locator('.member-tabbar').boundingBox();
-    expect(bar!.y).toBeLessThan(2);
+    const strip = await mine.locator('.member-status').boundingBox();
+    expect(strip!.y).toBe(0);
+    expect(strip!.height).toBeGreaterThanOrEqual(22);
+    expect(bar!.y).toBeCloseTo(strip!.height, 0);
     await snap(page, 'member-mine-scrolled');
 
     await mine.getByRole('tab', { name: /VIP课/ }).click();

@@ -7,8 +7,8 @@ import { NavModel } from '../model/navModel';
 import { ResModel } from '../model/resModel';
 import { UserModel } from '../model/userModel';
 import { PagedList } from '../platform/pagedList';
-import { setStatusBarStyle } from '../platform/statusBar';
-import { R } from '../router';
+import type { StatusBarStyle } from '../platform/statusBar';
+import { R, usePageStatusBar } from '../router';
 import { TabBar } from '../utils/mytabs';
 import { Pager } from '../utils/pager';
 import { TabController } from '../utils/tabController';
@@ -36,7 +36,7 @@ export function courseSearchLink(address: string, text: string): string {
   return address + 'q=' + encodeURIComponent(text);
 }
 
-function makeState() {
+function makeState(setStatusBarStyle: (style: StatusBarStyle) => void) {
   const resModel = new D(ResModel);
   const userModel = new D(UserModel);
   const navModel = new D(NavModel);
@@ -108,11 +108,12 @@ function argb(c: number): string {
 }
 
 export function HomeView() {
-  const [s] = useState(makeState);
+  // The route declares light icons; the header's blend switches them while the page is on top.
+  const setStatusBarStyle = usePageStatusBar();
+  const [s] = useState(() => makeState(setStatusBarStyle));
   const [tabs, setTabs] = useState<{ list: Tab[]; controller: TabController } | null>(null);
 
   useEffect(() => {
-    setStatusBarStyle('light');
     let alive = true;
     let off: (() => void) | null = null;
     let made: TabController | null = null;

@@ -1,8 +1,7 @@
 // The parts both live rooms share: the frame, the top bar's pill, the head, the chat list with its rows,
 // the input row and the overlay layer of banners and hearts.
 import { useEffect, useState, type ReactNode } from 'react';
-import { setStatusBarStyle } from '../../platform/statusBar';
-import { useBackGuard } from '../../router';
+import { useBackGuard, useStatusBarStyle } from '../../router';
 import { MyIcon } from '../../view4/view/myIcon';
 import { NetImage } from '../../view4/view/netImage';
 import { Like } from '../../utils/like';
@@ -17,13 +16,10 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 
 /** A room screen's life on the page: light status-bar icons while it is open, its exit dialog on back. */
 export function useRoomScreen(screen: { open(): void; release(): void; exit(): Promise<void> }): void {
+  useStatusBarStyle('light');
   useEffect(() => {
-    setStatusBarStyle('light');
     screen.open();
-    return () => {
-      screen.release();
-      setStatusBarStyle('dark');
-    };
+    return () => screen.release();
   }, [screen]);
   useBackGuard(() => { void screen.exit(); });
 }

@@ -116,7 +116,9 @@ test.describe('member pages', () => {
     await page.waitForTimeout(300);
     const bar = (await other.locator('.member-tabbar').boundingBox())!;
     const back = (await other.getByRole('button', { name: '返回' }).boundingBox())!;
-    expect(bar.y).toBeLessThan(2);
+    // Pinned just below the status bar's strip.
+    const strip = (await other.locator('.member-status').boundingBox())!;
+    expect(bar.y).toBeCloseTo(strip.y + strip.height, 0);
     // The button sits over the pinned bar: its glyph must differ from the bar behind it.
     expect(back.y + back.height).toBeGreaterThan(bar.y);
     // The white glyph stands on a dark disc, whatever lies behind it; the glyph keeps its place at 20, 20.
@@ -143,8 +145,9 @@ test.describe('member pages', () => {
       };
     };
     await expect(mine.locator('.member-tag-text').first()).toHaveText('心理学与认知科学爱好者');
-    expect(await mine.locator('.member-tag-text').first().evaluate(cut)).toEqual({ ellipsis: 'ellipsis', overflows: true, inside: true });
-    expect(await mine.locator('.member-tag-text').nth(1).evaluate(cut)).toMatchObject({ overflows: false, inside: true });
+    // The header may be drawn again once the member record arrives: read the tags that stay.
+    await expect.poll(() => mine.locator('.member-tag-text').first().evaluate(cut)).toEqual({ ellipsis: 'ellipsis', overflows: true, inside: true });
+    await expect.poll(() => mine.locator('.member-tag-text').nth(1).evaluate(cut)).toMatchObject({ overflows: false, inside: true });
     await mine.getByRole('tab', { name: /VIP课/ }).click();
     const title = mine.locator('.course-row').first().locator('.course-title');
     await expect(title).toContainText('很长的课程标题');

@@ -11,6 +11,7 @@ import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
 import { RequestLog } from './requestLog.ts';
 import { registerLiveMedia } from './liveMedia.ts';
+import { LiveRelay, liveSettings, type LiveSettings } from './live/relay.ts';
 import { mountImMedia } from './im/media.ts';
 import { attachImSocket } from './im/socket.ts';
 import type { Server } from 'node:http';
@@ -48,6 +49,8 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** The object-storage endpoint that course audio is uploaded to (none: no upload policies). */
   storage?: { settings: StorageSettings; store: ObjectStore };
+  /** The live relay's push base and RTMP ingest (default: RTMP_BASE, HLS_BASE). */
+  live?: Partial<LiveSettings>;
 }
 
 type FaultMode = '500' | 'nonjson' | 'drop' | 'hang';
@@ -159,7 +162,8 @@ export function createApp(options: AppOptions = {}) {
 
   registerWeb(app, db);
 
-  registerLiveMedia(app, db);
+  const relay = new LiveRelay(db, liveSettings(options.live), options.log);
+  registerLiveMedia(app, db, relay);
   mountImMedia(app, db);
 
   if (options.distDir && existsSync(options.distDir)) {
@@ -177,7 +181,10 @@ export function createApp(options: AppOptions = {}) {
     app.route('/', appFiles);
   }
 
-  /** Serves the messaging socket on the HTTP server that runs `app`. */
-  const attach = (server: Pick<Server, 'on'>) => attachImSocket(server, db, options.log);
-  return { app, db, faults, attach, requests };
+  /** Serves the messaging socket and the live push relay on the HTTP server that runs `app`. */
+  const attach = (server: Pick<Server, 'on'>) => {
+    attachImSocket(server, db, options.log);
+    relay.attach(server);
+  };
+  return { app, db, faults, attach, requests, relay };
 }

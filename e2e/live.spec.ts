@@ -4,7 +4,7 @@ import { test as base, expect, snap, startStandIn, type StandIn } from './fixtur
 import { chromiumArgs, chromiumPath } from './browser';
 import type { LiveRoom } from '../server/seed/live.ts';
 import { imService } from '../server/im/service.ts';
-import { hlsAvailable, startHlsStream } from './hls';
+import { hlsAvailable, startRtmpIngest } from './hls';
 import { openAs, recordLegacy } from './session';
 
 const test = base.extend<{ live: StandIn }>({
@@ -374,30 +374,128 @@ test.describe('room chat', () => {
   });
 });
 
-test.describe('real HLS stream', () => {
-  test.skip(!hlsAvailable, 'needs nginx with libnginx-mod-rtmp and ffmpeg');
+test.describe('the host\'s voice', () => {
+  /** The audio elements the app plays, caught as they start. */
+  async function catchAudio(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const w = window as any;
+      w.__audio = [];
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!w.__audio.includes(this)) w.__audio.push(this);
+        return play.call(this);
+      };
+    });
+  }
 
-  test('an RTMP push through nginx plays in the listener room as HLS', async ({ page, live }) => {
-    const hls = await startHlsStream();
-    try {
-      const r = room(live, '1');
-      r.liveurl = hls.playlistUrl;
-      const asked: string[] = [];
-      page.on('request', (req) => { if (req.url().startsWith(hls.playlistUrl.replace(/tone\.m3u8$/, ''))) asked.push(req.url()); });
-      // The real clock: the HLS player's own timers drive its loading.
-      await page.addInitScript(() => localStorage.setItem('korvane_store/isacceptagreement', 'yes'));
-      await page.goto(live.url);
-      await goUrlLive(page, roomLink(live, '1'));
-      await expect(status(page)).toHaveText('正在直播', { timeout: 15_000 });
-      expect(asked.some((u) => u.endsWith('.m3u8'))).toBe(true);
-      // Live: the playlist is asked again and new segments follow while the room plays.
-      const segments = asked.filter((u) => u.endsWith('.ts')).length;
-      await expect.poll(() => asked.filter((u) => u.endsWith('.ts')).length, { timeout: 10_000 }).toBeGreaterThan(segments);
-      await expect(status(page)).toHaveText('正在直播');
-      await shot(page, 'live-listener-hls');
-    } finally {
-      await hls.stop();
+  /** The loudest RMS level on the listener's element over about two seconds (Web Audio analyser). */
+  function loudness(page: Page): Promise<number> {
+    return page.evaluate(async () => {
+      const w = window as any;
+      const el: HTMLMediaElement = w.__audio[w.__audio.length - 1];
+      if (!w.__analyser) {
+        const ctx = new AudioContext();
+        const source = ctx.createMediaElementSource(el);
+        const analyser = ctx.createAnalyser();
+        analyser.fftSize = 2048;
+        source.connect(analyser);
+        analyser.connect(ctx.destination);
+        await ctx.resume();
+        w.__analyser = analyser;
+      }
+      const analyser: AnalyserNode = w.__analyser;
+      const samples = new Float32Array(analyser.fftSize);
+      let loudest = 0;
+      for (let i = 0; i < 40; i++) {
+        await new Promise((r) => setTimeout(r, 50));
+        analyser.getFloatTimeDomainData(samples);
+        let sum = 0;
+        for (const v of samples) sum += v * v;
+        loudest = Math.max(loudest, Math.sqrt(sum / samples.length));
+      }
+      return loudest;
+    });
+  }
+
+  /**
+   * The host (Chromium's fake microphone) starts room 1; the listener hears it through the room's HLS stream;
+   * after "结束直播" the playlist ends and no new segment comes.
+   */
+  async function hostToListener(browser: Browser, s: StandIn, playlist: string, shotName: string, ingest = false): Promise<void> {
+    const r = room(s, '1');
+    const hostContext = await browser.newContext();
+    await hostContext.grantPermissions(['microphone', 'camera']);
+    const host = await hostContext.newPage();
+    await openAs(host, s, '7');
+    await goUrlLive(host, 'korvanelink://livestart');
+    await expect(status(host)).toHaveText('现在您可以开始直播了');
+
+    const listener = await (await browser.newContext()).newPage();
+    await catchAudio(listener);
+    const asked: { url: string; at: number }[] = [];
+    listener.on('request', (req) => { if (/\.(m3u8|ts)$/.test(new URL(req.url()).pathname)) asked.push({ url: req.url(), at: Date.now() }); });
+    await openAs(listener, s, '1');
+    await goUrlLive(listener, roomLink(s, '1'));
+    await expect(status(listener)).toHaveText('等待上麦...');
+    expect(r.pushing).toBe(false);
+
+    await host.getByRole('button', { name: '开始直播' }).click();
+    await expect(host.getByRole('button', { name: '停止直播' })).toBeVisible();
+    await expect(status(host)).toHaveText('正在直播中...');
+    expect(await host.evaluate(() => (window as any).__korvane.rtmp.state)).toBe('pushing');
+    const started = Date.now();
+    await expect(status(listener)).toHaveText('正在直播', { timeout: 20_000 });
+    const segments = () => asked.filter((a) => a.url.endsWith('.ts') && a.at > started).map((a) => a.url);
+    await expect.poll(() => segments().length).toBeGreaterThan(0);
+    const before = segments().length;
+    const time0 = await listener.evaluate(() => (window as any).__audio.at(-1).currentTime as number);
+    await expect.poll(() => segments().length, { timeout: 10_000 }).toBeGreaterThan(before);
+    await expect.poll(() => listener.evaluate(() => (window as any).__audio.at(-1).currentTime as number)).toBeGreaterThan(time0 + 1);
+    // The fake microphone beeps; silence measures about 0.
+    await expect.poll(() => loudness(listener), { timeout: 15_000 }).toBeGreaterThan(0.02);
+    await shot(listener, shotName);
+
+    await host.getByRole('button', { name: '退出直播间' }).click();
+    await host.getByRole('dialog', { name: '结束直播' }).getByRole('button', { name: '确定' }).click();
+    await expect(screen(host, 'livestart')).toHaveCount(0);
+    await expect.poll(() => r.pushing).toBe(false);
+    expect(await host.evaluate(() => (window as any).__korvane.rtmp.stream)).toBeNull();
+    // The relay's own playlist answers 404 at once; an ingest's stops growing.
+    const read = async () => { const res = await fetch(playlist); return res.ok ? await res.text() : res.status; };
+    if (ingest) {
+      await listener.waitForTimeout(2500);
+      const last = await read();
+      await listener.waitForTimeout(3000);
+      expect(await read()).toEqual(last);
+    } else {
+      await expect.poll(read).toBe(404);
     }
+    await listener.waitForTimeout(2000);
+    const after = segments().length;
+    await listener.waitForTimeout(3000);
+    expect(segments().length).toBe(after);
+    await expect(status(listener)).toHaveText(/^(等待上麦\.\.\.|正在直播)$/);
+  }
+
+  test('the host\'s microphone reaches the listener through the relay\'s HLS', async ({ browser, live }) => {
+    await hostToListener(browser, live, `${live.url}web/live/1/index.m3u8`, 'live-listener-relay');
+  });
+
+  test.describe('through an RTMP ingest', () => {
+    test.skip(!hlsAvailable, 'needs nginx with libnginx-mod-rtmp and ffmpeg');
+
+    test('the relay pushes RTMP to nginx and the room plays its HLS', async ({ browser }) => {
+      const ingest = await startRtmpIngest();
+      const s = await startStandIn({ distDir: 'dist-e2e', live: { rtmpBase: ingest.rtmpBase, hlsBase: ingest.hlsBase } });
+      try {
+        const boot = await (await fetch(`${s.url}legacy/index.php?m=Api3&a=liveboot`, { method: 'POST', body: new URLSearchParams({ do: 'getlive', live_id: '1' }) })).json();
+        expect(boot.data.liveurl).toBe(`${ingest.hlsBase}/1.m3u8`);
+        await hostToListener(browser, s, boot.data.liveurl, 'live-listener-rtmp', true);
+      } finally {
+        await s.stop();
+        await ingest.stop();
+      }
+    });
   });
 });
 

@@ -64,6 +64,23 @@ function roomLink(s: StandIn, id: string, extra: Record<string, string> = {}): s
   return `korvanelink://liveing?${q}`;
 }
 
+/** A stream of a room's own for the tests that need one playing under the paused clock: a quiet WAV tone. */
+const TONE_PATH = 'test-tone.wav';
+function toneWav(seconds = 120, rate = 8000): Buffer {
+  const samples = seconds * rate;
+  const b = Buffer.alloc(44 + samples * 2);
+  b.write('RIFF', 0); b.writeUInt32LE(36 + samples * 2, 4); b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16); b.writeUInt16LE(1, 20); b.writeUInt16LE(1, 22); b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28); b.writeUInt16LE(2, 32); b.writeUInt16LE(16, 34); b.write('data', 36); b.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) b.writeInt16LE(Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  return b;
+}
+async function playTone(page: Page, s: StandIn, id: string): Promise<void> {
+  room(s, id).liveurl = `${s.url}${TONE_PATH}`;
+  const wav = toneWav();
+  await page.route(`**/${TONE_PATH}`, (route) => route.fulfill({ body: wav, contentType: 'audio/wav' }));
+}
+
 /** Waits for the stream to play, moving the paused clock on in small steps meanwhile. */
 async function untilPlaying(page: Page): Promise<void> {
   await expect.poll(async () => {
@@ -86,7 +103,8 @@ test.describe('listener room', () => {
     r.starttime = secs(T0 + 65_000);
     r.endtime = secs(T0 + 125_000);
     const streams: string[] = [];
-    page.on('request', (req) => { if (req.url().includes('stream')) streams.push(req.url()); });
+    page.on('request', (req) => { if (req.url().includes(TONE_PATH)) streams.push(req.url()); });
+    await playTone(page, live, '2');
     await openApp(page, live, '1');
     await goUrl(page, roomLink(live, '2', { liveurl: 'javascript:alert(1)' }));
     await expect(screen(page, 'liveing')).toBeVisible();
@@ -101,7 +119,7 @@ test.describe('listener room', () => {
     await page.clock.fastForward(63_000);
     await expect(status(page)).toHaveText(/^(正在直播|等待上麦\.\.\.)$/);
     await untilPlaying(page);
-    expect(streams.every((u) => u.startsWith(live.url) && u.endsWith('/web/live/2/stream.mp3'))).toBe(true);
+    expect(streams.length > 0 && streams.every((u) => u === `${live.url}${TONE_PATH}`)).toBe(true);
     await shot(page, 'live-listener-playing');
 
     await page.clock.fastForward(61_000);
@@ -110,7 +128,8 @@ test.describe('listener room', () => {
 
   test('a failing stream waits and retries about once a second, and stops at the exit', async ({ page, live }) => {
     let asked = 0;
-    await page.route('**/stream.mp3', (route) => { asked++; return route.abort(); });
+    room(live, '1').liveurl = `${live.url}${TONE_PATH}`;
+    await page.route(`**/${TONE_PATH}`, (route) => { asked++; return route.abort(); });
     await openApp(page, live, '1');
     await goUrl(page, roomLink(live, '1'));
     await expect(status(page)).toHaveText('等待上麦...');
@@ -133,6 +152,7 @@ test.describe('listener room', () => {
   });
 
   test('the exit dialog keeps the member in the room three ways and lets them go with 确定', async ({ page, live }) => {
+    await playTone(page, live, '1');
     await openApp(page, live, '1');
     await goUrl(page, roomLink(live, '1'));
     await untilPlaying(page);
@@ -160,6 +180,34 @@ test.describe('listener room', () => {
     await settle(page);
     await expect(screen(page, 'liveing')).toHaveCount(0);
     expect(await paths(page)).toEqual([]);
+  });
+
+  test('the server\'s host, heat and notice replace a link\'s', async ({ page, live }) => {
+    await openApp(page, live, '1');
+    await goUrl(page, 'korvanelink://liveing?live_id=1&username=假主播&zan=999&description=假公告');
+    await expect(page.locator('.live-pill-name')).toHaveText('孙浩然');
+    await expect(page.getByText('热度 128')).toBeVisible();
+    await expect(page.getByText('每晚八点，陪你读书')).toBeVisible();
+    await expect(page.getByText('假公告')).toHaveCount(0);
+    await expect(page.getByText('假主播')).toHaveCount(0);
+  });
+
+  test('a refused autoplay starts with the next tap anywhere in the room', async ({ page, live }) => {
+    // Playback without a gesture is refused, as a web view or browser with an autoplay policy does.
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!navigator.userActivation.isActive) return Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+        return play.call(this);
+      };
+    });
+    await playTone(page, live, '1');
+    await openApp(page, live, '1');
+    await goUrl(page, roomLink(live, '1'));
+    for (let i = 0; i < 5; i++) await page.clock.runFor(200);
+    await expect(status(page)).toHaveText('等待上麦...');
+    await page.locator('[data-live-list]').tap();
+    await untilPlaying(page);
   });
 
   test('follow and unfollow the host', async ({ page, live }) => {
@@ -366,7 +414,7 @@ test.describe('room chat', () => {
     await expect(b.getByText('“林小雨”被管理员禁言了')).toBeVisible();
 
     await comment(a, '我还能说话吗');
-    await expect(a.getByLabel('评论')).toHaveValue('我还能说话吗');
+    await expect(a.getByLabel('评论')).toHaveValue('');
     await comment(b, '看不到她了');
     await expect(leftRow(host, '看不到她了')).toBeVisible();
     for (const p of [a, b, host]) await expect(p.getByText('我还能说话吗', { exact: true })).toHaveCount(0);

@@ -169,7 +169,7 @@ export class RelayPush {
       }
     };
     if (recorder && recorder.state !== 'inactive') {
-      recorder.addEventListener('stop', () => setTimeout(close, 0), { once: true });
+      recorder.addEventListener('stop', close, { once: true });
       try { recorder.stop(); } catch { close(); }
     } else {
       close();

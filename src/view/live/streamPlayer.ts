@@ -33,7 +33,7 @@ function playsHlsNatively(audio: HTMLAudioElement): boolean {
 }
 
 async function defaultLoadHls(): Promise<(() => HlsLike) | null> {
-  const { default: Hls } = await import('hls.js');
+  const { default: Hls } = await import('hls.js/light');
   if (!Hls.isSupported()) return null;
   return () => new Hls({ lowLatencyMode: true }) as unknown as HlsLike;
 }

@@ -210,6 +210,36 @@ test.describe('listener room', () => {
     await untilPlaying(page);
   });
 
+  test('long names stay inside their boxes; a comment row without an avatar keeps its layout', async ({ page, live }) => {
+    Object.assign(live.db.member('7')!, { username: '孙浩然的读书分享会每晚八点不见不散欢迎大家' });
+    Object.assign(live.db.member('1')!, { username: '林小雨今天也在认真学习英语口语和写作还有阅读与听力练习', headimg: '' });
+    await openApp(page, live, '1');
+    await page.clock.resume();
+    await goUrlLive(page, roomLink(live, '1'));
+    const name = page.locator('.live-pill-name');
+    await expect(name).toHaveText('孙浩然的读书分享会每晚八点不见不散欢迎大家');
+    const inside = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const parent = el.parentElement!.getBoundingClientRect();
+      return box.right <= parent.right + 0.5 && el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis';
+    };
+    expect(await name.evaluate(inside)).toBe(true);
+    await expect.poll(() => [...imService(live.db).conns].some((c) => c.account === 'korvane1')).toBe(true);
+    const field = page.getByLabel('评论');
+    await expect(async () => {
+      await field.fill('大家好');
+      await field.press('Enter');
+      await expect(page.locator('[data-live-row="right"]')).toHaveCount(1, { timeout: 1000 });
+    }).toPass();
+    const row = page.locator('[data-live-row="right"]');
+    const rowName = row.locator('.live-name');
+    expect(await rowName.evaluate(inside)).toBe(true);
+    const [avatar, bubble] = await Promise.all([row.locator('.live-row-avatar').boundingBox(), row.locator('.live-bubble').boundingBox()]);
+    expect(avatar!.width).toBe(40);
+    expect(bubble!.x + bubble!.width).toBeLessThanOrEqual(avatar!.x);
+    await shot(page, 'live-listener-long-names');
+  });
+
   test('follow and unfollow the host', async ({ page, live }) => {
     const sent = recordLegacy(page);
     await openApp(page, live, '1');

@@ -511,7 +511,11 @@ test.describe('the host\'s voice', () => {
     const listener = await (await browser.newContext()).newPage();
     await catchAudio(listener);
     const asked: { url: string; at: number }[] = [];
-    listener.on('request', (req) => { if (/\.(m3u8|ts)$/.test(new URL(req.url()).pathname)) asked.push({ url: req.url(), at: Date.now() }); });
+    const scripts: string[] = [];
+    listener.on('request', (req) => {
+      if (/\.(m3u8|ts)$/.test(new URL(req.url()).pathname)) asked.push({ url: req.url(), at: Date.now() });
+      if (req.resourceType() === 'script') scripts.push(req.url());
+    });
     await openAs(listener, s, '1');
     await goUrlLive(listener, roomLink(s, '1'));
     await expect(status(listener)).toHaveText('等待上麦...');
@@ -532,6 +536,8 @@ test.describe('the host\'s voice', () => {
     // The fake microphone beeps; silence measures about 0.
     await expect.poll(() => loudness(listener), { timeout: 15_000 }).toBeGreaterThan(0.02);
     await shot(listener, shotName);
+    // Chromium's Media Source takes AAC: the small audio player plays it, hls.js is never loaded.
+    expect(scripts.filter((u) => u.includes('hls'))).toEqual([]);
 
     await host.getByRole('button', { name: '退出直播间' }).click();
     await host.getByRole('dialog', { name: '结束直播' }).getByRole('button', { name: '确定' }).click();

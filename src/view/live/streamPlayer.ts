@@ -1,8 +1,9 @@
-// The room's stream player: an audio element for what the platform plays itself, hls.js for HLS where the
-// platform cannot play it. Reports "playing" and "error"; after an error it is given the address again in 1 s.
+// The room's stream player: an audio element for what the platform plays itself, a Media Source player for
+// HLS where the platform cannot play it. Reports "playing" and "error"; after an error it is given the address again in 1 s.
 // A refused autoplay is not an error: the player waits for `resume`, which the room calls on the next tap.
 import { platformName } from '../../platform/device';
 import { safeStreamUrl } from './liveUrls';
+import { AudioHls, audioHlsSupported } from './audioHls';
 
 export type PlayerStatus = 'playing' | 'error';
 
@@ -32,7 +33,9 @@ function playsHlsNatively(audio: HTMLAudioElement): boolean {
   return platformName() === 'ios' || audio.canPlayType(HLS_TYPE) === 'probably';
 }
 
+/** The small audio-only player where Media Source takes AAC; else hls.js's light build, loaded on first use. */
 async function defaultLoadHls(): Promise<(() => HlsLike) | null> {
+  if (audioHlsSupported()) return () => new AudioHls();
   const { default: Hls } = await import('hls.js/light');
   if (!Hls.isSupported()) return null;
   return () => new Hls({ lowLatencyMode: true }) as unknown as HlsLike;

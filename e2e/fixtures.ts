@@ -20,11 +20,11 @@ export interface StandIn {
 
 export async function startStandIn(options: AppOptions = {}): Promise<StandIn> {
   const storage = await startStorage(0);
-  const { app, db, faults, attach, requests } = createApp({
+  const { app, db, faults, attach, requests, relay } = createApp({
     distDir: process.env.E2E_DIST ?? 'dist-e2e-web', faults: true, smsCode: '123456',
     storage: { settings: storage.settings, store: storage.store }, ...options,
   });
-  const { port, close } = await listenOnLoopback({ app, db, attach });
+  const { port, close } = await listenOnLoopback({ app, db, attach, relay });
   return {
     url: `http://127.0.0.1:${port}/`,
     db,

@@ -6,11 +6,11 @@
 export const AAC_TYPE = 'audio/aac';
 const TS_PACKET = 188;
 /** Segments from the live edge that a new player starts with. */
-const START_SEGMENTS = 3;
+const START_SEGMENTS = 2;
 /** Buffered audio kept behind the playing position. */
 const KEEP_BEHIND_S = 20;
 /** Further behind the live edge than this, the player jumps forward. */
-const MAX_LATENCY_S = 8;
+const MAX_LATENCY_S = 6;
 
 export interface Playlist {
   /** Media sequence number of the first segment. */

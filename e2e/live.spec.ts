@@ -5,6 +5,7 @@ import { chromiumArgs, chromiumPath } from './browser';
 import type { LiveRoom } from '../server/seed/live.ts';
 import { imService } from '../server/im/service.ts';
 import { hlsAvailable, startRtmpIngest } from './hls';
+import { pushTone } from '../server/live/tonePush.ts';
 import { openAs, recordLegacy } from './session';
 
 const test = base.extend<{ live: StandIn }>({
@@ -563,6 +564,26 @@ test.describe('the host\'s voice', () => {
 
   test('the host\'s microphone reaches the listener through the relay\'s HLS', async ({ browser, live }) => {
     await hostToListener(browser, live, `${live.url}web/live/1/index.m3u8`, 'live-listener-relay');
+  });
+
+  test('a push the relay refuses fails the start: the toast, the start icon, the microphone released', async ({ page, live, context }) => {
+    // Another push to the room is running.
+    const r = room(live, '1');
+    const other = pushTone(`${live.url.replace(/^http/, 'ws')}live/push`, `rtmp://127.0.0.1:1935/live/1?key=${r.pushkey}`, live.db.newSession('7'));
+    try {
+      expect(await other.answer).toEqual({ ok: true });
+      await context.grantPermissions(['microphone', 'camera']);
+      await openAs(page, live, '7');
+      await goUrlLive(page, 'korvanelink://livestart');
+      await expect(status(page)).toHaveText('现在您可以开始直播了');
+      await page.getByRole('button', { name: '开始直播' }).click();
+      await expect(toasts(page).filter({ hasText: '操作失败，请重试！' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '开始直播' })).toBeVisible();
+      expect(await page.evaluate(() => (window as any).__korvane.rtmp.state)).toBe('failed');
+      expect(await page.evaluate(() => (window as any).__korvane.rtmp.stream)).toBeNull();
+    } finally {
+      await other.stop();
+    }
   });
 
   test.describe('through an RTMP ingest', () => {

@@ -152,13 +152,12 @@ export class AudioHls {
   private async poll(): Promise<void> {
     this.timer = null;
     if (this.dead) return;
-    let wait = 1;
     try {
       const res = await this.fetchImpl(this.url, { cache: 'no-store', signal: this.abort.signal });
       if (!res.ok) return this.fail();
       const list = parsePlaylist(await res.text());
       if (!list || this.dead) return this.fail();
-      wait = list.targetDuration;
+      let wait = list.targetDuration;
       const last = list.sequence + list.segments.length;
       if (this.next === null || this.next < list.sequence || this.next > last) this.next = Math.max(list.sequence, last - START_SEGMENTS);
       let fresh = false;
@@ -176,10 +175,10 @@ export class AudioHls {
         return;
       }
       if (!fresh) wait /= 2;
+      if (!this.dead) this.timer = setTimeout(() => void this.poll(), wait * 1000);
     } catch {
-      return this.fail();
+      this.fail();
     }
-    if (!this.dead) this.timer = setTimeout(() => void this.poll(), wait * 1000);
   }
 
   /** Appends what is queued, one piece at a time; trims old audio and keeps near the live edge. */

@@ -48,6 +48,11 @@ async function goUrl(page: Page, link: string): Promise<void> {
   await page.evaluate((l) => { void (window as any).__korvane.R.goUrl(null, l); }, link);
   await expect(page.locator('[data-route-loading]')).toHaveCount(1).catch(() => {});
   await page.clock.runFor(500);
+  // A chunk that arrives later (a busy machine) is shown on the next steps of the clock, within the same second.
+  for (let i = 0; i < 4 && (await page.locator('[data-route-loading]').count()) > 0; i++) {
+    await page.waitForTimeout(500);
+    await page.clock.runFor(100);
+  }
 }
 const paths = (page: Page) => page.evaluate(() => (window as any).__korvane.R.paths as string[]);
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -194,11 +199,14 @@ test.describe('listener room', () => {
   });
 
   test('a refused autoplay starts with the next tap anywhere in the room', async ({ page, live }) => {
-    // Playback without a gesture is refused, as a web view or browser with an autoplay policy does.
+    // Playback is refused until the member has tapped, as a web view or browser with an autoplay policy does.
     await page.addInitScript(() => {
+      let tapped = false;
+      for (const type of ['pointerup', 'click']) window.addEventListener(type, () => { tapped = true; }, true);
+      Object.defineProperty(HTMLMediaElement.prototype, 'autoplay', { get: () => false, set: () => {} });
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (!navigator.userActivation.isActive) return Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+        if (!tapped) return Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
         return play.call(this);
       };
     });

@@ -8,8 +8,8 @@ import { pushTone, type TonePush } from './tonePush.ts';
 const stops: (() => Promise<void>)[] = [];
 afterEach(async () => { for (const stop of stops.splice(0).reverse()) await stop(); });
 
-async function standIn() {
-  const made = createApp();
+async function standIn(options: Parameters<typeof createApp>[0] = {}) {
+  const made = createApp(options);
   const { port, close } = await listenOnLoopback(made);
   stops.push(close);
   const base = `http://127.0.0.1:${port}`;
@@ -89,5 +89,15 @@ describe('live push relay', () => {
     const again = s.push(s.pushAddress('1'), s.session('7'));
     expect(await again.answer).toEqual({ ok: true });
     expect((await fetch(`${s.base}/web/live/1/index.m3u8`)).status).toBe(200);
+  });
+
+  it('pushes RTMP to an ingest, and its errors reach the log without the stream key', async () => {
+    const log: string[] = [];
+    const s = await standIn({ live: { rtmpBase: 'rtmp://127.0.0.1:9/live', hlsBase: 'http://127.0.0.1:9/hls' }, log: (l) => log.push(l) });
+    const boot = await (await fetch(`${s.base}/legacy/index.php?m=Api3&a=liveboot`, { method: 'POST', body: new URLSearchParams({ do: 'getlive', live_id: '1' }) })).json();
+    expect(boot.data.liveurl).toBe('http://127.0.0.1:9/hls/1.m3u8');
+    expect(await s.push(s.pushAddress('1'), s.session('7')).answer).toEqual({ ok: true });
+    await expect.poll(() => log.some((l) => l.startsWith('live ffmpeg 1:')), { timeout: 10_000 }).toBe(true);
+    expect(log.join('\n')).not.toContain(s.room('1').pushkey);
   });
 });

@@ -209,7 +209,8 @@ export class LiveRelay {
     ffmpeg.stdin.on('error', () => {});
     ffmpeg.stderr.on('data', (chunk: Buffer) => {
       const text = String(chunk).trim();
-      if (text && !/rename on non file protocol/.test(text)) this.log(`live ffmpeg ${room.live_id}: ${text.slice(0, 300)}`);
+      // ffmpeg names the push address in its errors: the stream key is left out.
+      if (text && !/rename on non file protocol/.test(text)) this.log(`live ffmpeg ${room.live_id}: ${text.replace(/key=[^\s&]*/g, 'key=…').slice(0, 300)}`);
     });
     ffmpeg.on('exit', () => this.processes.delete(ffmpeg));
     ffmpeg.on('error', (e) => {

@@ -55,12 +55,17 @@ describe('load headers', () => {
 });
 
 describe('newtab messages', () => {
-  const routes = new Set(['showshuo', 'webshow']);
+  const routes = new Set(['showshuo', 'webshow', 'liveing']);
   const has = (n: string) => routes.has(n);
   it.each([
     ['{"path":"showshuo","params":{"shuo_id":"12"}}', { path: 'showshuo', params: { shuo_id: '12' } }],
     ['{"path":"webshow"}', { path: 'webshow', params: {} }],
-    ['{"path":"showshuo","params":{"shuo_id":12}}', null],
+    ['{"path":"showshuo","params":{"shuo_id":12}}', { path: 'showshuo', params: { shuo_id: '12' } }],
+    ['{"path":"liveing","params":{"live_id":"1","zan":999,"islike":true,"starttime":1700000000}}',
+      { path: 'liveing', params: { live_id: '1', zan: '999', islike: 'true', starttime: '1700000000' } }],
+    ['{"path":"showshuo","params":{"shuo_id":{"id":"1"}}}', null],
+    ['{"path":"showshuo","params":{"shuo_id":["1"]}}', null],
+    ['{"path":"showshuo","params":{"shuo_id":null}}', null],
     ['{"path":"nosuchroute","params":{}}', null],
     ['{"path":"","params":{}}', null],
     ['{"path":["showshuo"]}', null],

@@ -76,7 +76,10 @@ export function linkRule(url: string, target: string | null | undefined, isForMa
   return { kind: 'refuse' };
 }
 
-/** A usable "newtab" message: a route of the table and text arguments; null for anything else. */
+/**
+ * A usable "newtab" message: a route of the table and its arguments as texts (numbers and booleans are turned
+ * into text, as a live room's record carries them); null for anything else (objects, arrays, null values).
+ */
 export function newtabRequest(text: string, hasRoute: (name: string) => boolean): { path: string; params: Record<string, string> } | null {
   let decoded: unknown;
   try { decoded = JSON.parse(text); } catch { return null; }
@@ -87,8 +90,9 @@ export function newtabRequest(text: string, hasRoute: (name: string) => boolean)
   if (typeof params !== 'object' || Array.isArray(params)) return null;
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(params)) {
-    if (typeof v !== 'string') return null;
-    out[k] = v;
+    if (typeof v === 'string') out[k] = v;
+    else if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean') out[k] = String(v);
+    else return null;
   }
   return { path, params: out };
 }

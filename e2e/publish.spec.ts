@@ -48,7 +48,7 @@ test.describe('post publishing', () => {
     await page.getByRole('button', { name: '发说说' }).click();
     const screen = page.locator('[data-screen="publishshuo"]');
     await expect(screen).toBeVisible();
-    await expect(screen.locator('.topic-chip').first()).toBeVisible();
+    await expect(screen.locator('.publish_topic-chip').first()).toBeVisible();
 
     // An empty body does nothing.
     const publish = screen.getByRole('button', { name: '发布', exact: true });

@@ -54,7 +54,7 @@ test.describe('member pages', () => {
     await snap(page, 'member-mine-scrolled');
 
     await mine.getByRole('tab', { name: /VIP课/ }).click();
-    await expect(mine.locator('.course-row').first()).toContainText('第1课');
+    await expect(mine.locator('.personalVipClass_course-row').first()).toContainText('第1课');
     await expect(mine.getByRole('tab', { name: /VIP课/ })).toHaveAttribute('aria-selected', 'true');
     await snap(page, 'member-mine-courses');
     await mine.getByRole('tab', { name: /动态/ }).click();
@@ -195,7 +195,7 @@ test.describe('member pages', () => {
     await openMine(page);
     const mine = page.locator('[data-tab="4"]');
     await mine.getByRole('tab', { name: /VIP课/ }).click();
-    const row = mine.locator('.course-row').first();
+    const row = mine.locator('.personalVipClass_course-row').first();
     await expect(row).toBeVisible();
     const box = (await row.boundingBox())!;
     await page.mouse.move(box.x + 40, box.y + 20);

@@ -12,7 +12,8 @@ export function safePictureSrc(src: unknown): string {
   return src;
 }
 
-function Pic({ src, className, style }: { src: unknown; className?: string; style?: CSSProperties }) {
+/** A picture of an outside address; one that is missing or fails to load leaves its box empty, never a broken glyph. */
+export function Pic({ src, className, style }: { src: unknown; className?: string; style?: CSSProperties }) {
   const s = safePictureSrc(src);
   const [failed, setFailed] = useState('');
   if (!s || failed === s) return <span className={'vq-pic ' + (className ?? '')} style={style} />;

@@ -1,6 +1,6 @@
 // The course home's tab contents: the recommend loader, the category loader and the section views they append.
 import { useState, type ReactNode } from 'react';
-import type { PageLoader } from '../platform/pagedList';
+import { ReportedLoadError, type PageLoader } from '../platform/pagedList';
 import type { D } from '../model/registry';
 import type { ResModel } from '../model/resModel';
 import { R } from '../router';
@@ -10,7 +10,7 @@ import { Click } from '../widget';
 import { MyIcon } from '../view4/view/myIcon';
 import {
   VqauthorItem, VqkechengBigItem, VqkechengColumnItem, VqkechengNewItem, VqkechengSmallItem, VqtextImageBut,
-  VqtextImageItem, VqtitleBig, Vqtop, formatDate, safePictureSrc,
+  VqtextImageItem, VqtitleBig, Vqtop, formatDate, Pic, safePictureSrc,
 } from '../widgetKecheng';
 import { HomeCarousel, type CarouselEntry } from './homeCarousel';
 import { carouselBlend } from './homeBlend';
@@ -42,24 +42,35 @@ export function seconds(v: unknown): number {
 
 class LoadFailure extends Error {}
 function failed(reply: ApiReply): never {
+  // Net.post answers an empty reply for a request it could not send, and has toasted that already.
+  if (Object.keys(reply).length === 0) throw new ReportedLoadError();
   throw new LoadFailure(typeof reply.info === 'string' && reply.info ? reply.info : '加载失败');
 }
 
+/** How long the banner pictures may hold a first page, all of them together. */
+export const BANNER_COLOURS_MS = 10_000;
+
 /**
- * Takes each banner picture's colour, one after another, and stores it on the entry; then both boxes take the
- * first entry's colour. A picture that cannot be read keeps the colours as they were.
+ * Takes the banner pictures' colours, all at once under one deadline, and stores each on its entry; then both
+ * boxes take the first entry's colour. A picture that cannot be read in time keeps the colours as they were.
  */
 export async function bannerColours(ctx: HomeContext, data: Json): Promise<void> {
   const banner = M<Json>(data, ['banner'], null);
   if (!nonEmpty(banner)) return;
   const n = Object.keys(banner).length;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<void>((resolve) => { timer = setTimeout(resolve, BANNER_COLOURS_MS); });
+  const takes: Array<Promise<void>> = [];
   for (let i = 0; i < n; i++) {
     const entry = banner[String(i)];
     if (!isJsonObject(entry)) continue;
-    try {
-      entry.color = await ctx.getColor(str(entry, 'filepath'));
-    } catch { /* a cosmetic failure: this entry keeps whatever colour it had */ }
+    // A cosmetic failure: the entry keeps whatever colour it had. A colour that comes after the deadline is dropped.
+    let late = false;
+    const take = ctx.getColor(str(entry, 'filepath')).then((c) => { if (!late) entry.color = c; }, () => undefined);
+    takes.push(Promise.race([take, deadline.then(() => { late = true; })]));
   }
+  await Promise.all(takes);
+  clearTimeout(timer);
   const first = M<unknown>(banner, ['0', 'color'], null);
   if (typeof first === 'number') ctx.setBoxes(1, first, first);
 }
@@ -135,7 +146,7 @@ export function adsItem(ads: Json): ReactNode {
     <Section>
       {values(ads).map((a, i) => {
         const src = safePictureSrc(str(a, 'filepath'));
-        return src ? <img key={i} className="home-ad" src={src} alt="" draggable={false} /> : <div key={i} />;
+        return src ? <Pic key={i} className="home-ad" src={src} /> : <div key={i} />;
       })}
     </Section>
   );
@@ -299,9 +310,18 @@ export function categoryLoader(ctx: HomeContext, start: Json | null, catId: stri
     }
     const page: ReactNode[] = [];
     if (p === 1) {
-      await bannerColours(ctx, data);
-      page.push(swiperItem(ctx, M(data, ['banner'], null)), catchildItem(M(data, ['child'], null)));
-      const guess = await post('kechengshow', { do: 'guess', cat_id: catId });
+      // Items already there on a page-1 load that is not a refresh: the carousel and the chips of a first page
+      // whose guess failed; its retry asks for the guess again below them.
+      if (items.length === 0) {
+        await bannerColours(ctx, data);
+        page.push(swiperItem(ctx, M(data, ['banner'], null)), catchildItem(M(data, ['child'], null)));
+      }
+      const reply = await Net.post('kechengshow', { do: 'guess', cat_id: catId });
+      if (!isSuccess(reply)) {
+        items.push(...page);
+        failed(reply);
+      }
+      const guess = reply.data;
       data.guessvalue = guess;
       page.push(guessItem(ctx, guess, catId));
     }

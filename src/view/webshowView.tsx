@@ -88,10 +88,8 @@ export function WebshowView({ params }: { params: RouteParams }) {
         if (!(await fromService())) return log('ignored a message on "webshow"');
         if (message === 'pop') R.pop(CONTEXT);
         else if (message === 'reload') await reloadWithHeaders();
-        else if (message === 'uncache') {
-          await controller.current?.clearCache().catch((e) => log('clear cache failed', e));
-          await reloadWithHeaders();
-        }
+        // The controller empties the cache and reloads the page itself (a plain reload: no header map).
+        else if (message === 'uncache') await controller.current?.clearCache().catch((e) => log('clear cache failed', e));
       },
     },
     {

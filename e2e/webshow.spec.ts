@@ -204,6 +204,25 @@ test('link rules: _blank and webshow:// open a new page, back returns; javascrip
   await expect(webPages(page)).toHaveCount(0);
 });
 
+test('a page elsewhere: after its own links the system back still closes the whole page', async ({ page }) => {
+  await openApp(page, { signedIn: true });
+  await goUrl(page, resUrl('外站').replace('127.0.0.1', 'localhost'));
+  await expect(topFrame(page).locator('h1')).toHaveText('外站');
+  await topFrame(page).getByRole('link', { name: '本页打开用户协议' }).click();
+  await expect(topFrame(page).locator('h1')).toHaveText('用户协议');
+  await topFrame(page).getByRole('link', { name: '本页打开隐私政策' }).click();
+  await expect(topFrame(page).locator('h1')).toHaveText('隐私政策');
+  await shot(page, 'webshow-elsewhere-links');
+  await page.goBack();
+  await expect(webPages(page)).toHaveCount(0);
+  await expect(home(page)).toBeVisible();
+  // The app's own back still works afterwards: a page opened again closes with one back.
+  await goUrl(page, resUrl('用户协议'));
+  await expect(topFrame(page).locator('h1')).toHaveText('用户协议');
+  await page.goBack();
+  await expect(webPages(page)).toHaveCount(0);
+});
+
 test('in the plain web build the page is made at once and its channels work', async ({ page, standIn: web }) => {
   await page.addInitScript(() => { if (window.top === window) localStorage.setItem('korvane_store/isacceptagreement', 'yes'); });
   await page.goto(web.url);

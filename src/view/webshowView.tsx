@@ -14,7 +14,7 @@ import { setStatusBarStyle } from '../platform/statusBar';
 import { WebView, type WebViewController } from '../plugins/webview/webview';
 import { JavascriptMode, NavigationDecision, type JavascriptChannel, type NavigationRequest } from '../plugins/webview/platformInterface';
 import { headersFor, isServiceUrl, isWebUrl, linkRule, newtabRequest, type LoadHeaders } from './webshowRules';
-import './webshowView.css';
+import css from './webshowView.module.css';
 
 const CONTEXT = { name: 'webshow' } as const;
 
@@ -129,10 +129,10 @@ export function WebshowView({ params }: { params: RouteParams }) {
   };
 
   return (
-    <div ref={box} className="webshow-view" data-screen="webshow">
+    <div ref={box} className={css['webshow-view']} data-screen="webshow">
       {made && (
         <WebView
-          className="webshow-frame"
+          className={css['webshow-frame']}
           javascriptMode={JavascriptMode.unrestricted}
           javascriptChannels={channels}
           navigationDelegate={navigationDelegate}

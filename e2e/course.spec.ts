@@ -150,16 +150,16 @@ test('free-course zone from the course home link: tabs, pages, pull down, reopen
   await go(page, 'korvanelink://homeview');
   await page.locator('.home-page[data-cat="tuijian"]').getByText('免费专区').click();
   await expect(page.getByRole('tab')).toHaveText(['推荐', '心理学', '沟通表达', '职场成长', '亲子教育']);
-  const cards = (cat: number) => page.locator(`.zone [data-page="${cat}"] [data-testid="zone-course"]`);
+  const cards = (cat: number) => page.locator(`[data-screen="openkecheng"] [data-page="${cat}"] [data-testid="zone-course"]`);
   await expect(cards(0).first()).toBeVisible();
   expect(zone()).toEqual(['openkecheng gettopcat', 'openkecheng tuijian p=1']);
-  await expect(cards(0).first().locator('.zone-read-num').first()).toHaveCSS('color', 'rgb(244, 70, 57)');
+  await expect(cards(0).first().locator('.openkechengView_zone-read-num').first()).toHaveCSS('color', 'rgb(244, 70, 57)');
   await snap(page, 'course-zone');
 
   await page.getByRole('tab', { name: '心理学' }).click();
   await expect(cards(1).first()).toContainText('心理学');
   expect(zone().slice(2).sort()).toEqual(['openkecheng bigcat cat_id=1', 'openkecheng bigcat cat_id=1 p=1']);
-  const zoneList = page.locator('.zone [data-page="1"] .paged-list');
+  const zoneList = page.locator('[data-screen="openkecheng"] [data-page="1"] .paged-list');
   for (let i = 0; i < 10 && !zone().includes('openkecheng bigcat cat_id=1 p=2'); i++) {
     await zoneList.evaluate((el) => el.scrollBy(0, 1500));
     await page.waitForTimeout(150);
@@ -179,7 +179,7 @@ test('free-course zone from the course home link: tabs, pages, pull down, reopen
 
   // Close and open again: the same tab, the cached pages, no request.
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.locator('.zone')).toHaveCount(0);
+  await expect(page.locator('[data-screen="openkecheng"]')).toHaveCount(0);
   const m = zone().length;
   await go(page, 'korvanelink://openkecheng');
   await expect(page.getByRole('tab', { name: '心理学' })).toHaveAttribute('aria-selected', 'true');

@@ -74,12 +74,12 @@ test('free-course zone: the reading line is shown whole beside the category tag'
   await page.route(/\/img\/course\//, (route) => route.fulfill({ status: 404, body: '' }));
   await openAs(page, standIn, '1');
   await go(page, 'korvanelink://openkecheng');
-  const cards = page.locator('.zone [data-page="0"] [data-testid="zone-course"]');
+  const cards = page.locator('[data-screen="openkecheng"] [data-page="0"] [data-testid="zone-course"]');
   await expect(cards.first()).toBeVisible();
   await page.waitForTimeout(300);
-  const clipped = await page.locator('.zone [data-page="0"] .zone-read').evaluateAll((els) =>
+  const clipped = await page.locator('[data-screen="openkecheng"] [data-page="0"] .openkechengView_zone-read').evaluateAll((els) =>
     els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
   expect(clipped).toEqual([]);
-  expect(await brokenPictures(page, '.zone')).toEqual([]);
+  expect(await brokenPictures(page, '[data-screen="openkecheng"]')).toEqual([]);
   await snap(page, 'course-zone-reading-line');
 });

@@ -53,11 +53,11 @@ test.describe('discover page', () => {
   test('the discover page is built afresh each time it is shown', async ({ page, standIn }) => {
     await open(page, standIn);
     await page.getByRole('button', { name: '发现' }).click();
-    await page.locator('.find-list').evaluate((el) => { el.setAttribute('data-mark', '1'); });
+    await page.locator('.findPage_find-list').evaluate((el) => { el.setAttribute('data-mark', '1'); });
     await page.getByRole('button', { name: '首页' }).click();
-    await expect(page.locator('.find-page')).toHaveCount(0);
+    await expect(page.locator('.findPage_find-page')).toHaveCount(0);
     await page.getByRole('button', { name: '发现' }).click();
-    await expect(page.locator('.find-list')).not.toHaveAttribute('data-mark', '1');
+    await expect(page.locator('.findPage_find-list')).not.toHaveAttribute('data-mark', '1');
   });
 });
 

@@ -58,7 +58,7 @@ test.describe('member pages', () => {
     await expect(mine.getByRole('tab', { name: /VIP课/ })).toHaveAttribute('aria-selected', 'true');
     await snap(page, 'member-mine-courses');
     await mine.getByRole('tab', { name: /动态/ }).click();
-    await expect(mine.locator('.dongtai-entry').first()).toBeVisible();
+    await expect(mine.locator('.personalDongTai_dongtai-entry').first()).toBeVisible();
     await snap(page, 'member-mine-activity');
 
     // A sideways drag moves to the next tab; the drawer button opens the end drawer.
@@ -216,11 +216,11 @@ test.describe('member pages', () => {
     await openMine(page);
     const mine = page.locator('[data-tab="4"]');
     await mine.getByRole('tab', { name: /动态/ }).click();
-    const entry = mine.locator('.dongtai-entry').first();
+    const entry = mine.locator('.personalDongTai_dongtai-entry').first();
     await expect(entry).toBeVisible();
-    await expect(entry.locator('.dongtai-action')).toHaveText(/^(评论了说说|转发了说说) {2}\d/);
+    await expect(entry.locator('.personalDongTai_dongtai-action')).toHaveText(/^(评论了说说|转发了说说) {2}\d/);
     await snap(page, 'member-activity');
-    await entry.locator('.dongtai-post').click();
+    await entry.locator('.personalDongTai_dongtai-post').click();
     await expect.poll(async () => (await page.evaluate(() => (window as any).__korvane.R.paths)).at(-1)).toBe('korvanelink://showshuo');
   });
 });

@@ -93,7 +93,7 @@ test('course home: banner colour, swipe blend, fade, another batch, a second pag
   await search.fill('心理 学&=');
   await page.getByRole('tab', { name: '沟通表达' }).click();
   await expect(page.locator('.home-page[data-cat="2"] input[type="search"]')).toHaveValue('心理 学&=');
-  await page.locator('.home-page[data-cat="2"] .vq-search-button').click();
+  await page.locator('.home-page[data-cat="2"] .widgetKecheng_vq-search-button').click();
   const sent = await links();
   expect(sent.at(-1)).toMatch(/title=%E8%AF%BE%E7%A8%8B%E6%90%9C%E7%B4%A2&q=%E5%BF%83%E7%90%86%20%E5%AD%A6%26%3D$/);
 });
@@ -140,7 +140,7 @@ test('course home: an unreadable banner leaves the header grey; a failed later p
   await snap(page, 'course-home-retry');
   await standIn.fault('index', 'off');
   await recommend.getByText('加载失败，点击重试').click();
-  await expect(recommend.locator('.vq-titlebig', { hasText: '精选推荐 1' })).toBeVisible();
+  await expect(recommend.locator('.widgetKecheng_vq-titlebig', { hasText: '精选推荐 1' })).toBeVisible();
 });
 
 test('free-course zone from the course home link: tabs, pages, pull down, reopen without requests', async ({ page, standIn }) => {

@@ -63,7 +63,7 @@ test.describe('course home failures', () => {
     // Three banners: one after another they would hold the page for 30 s.
     await expect(recommend.locator('.home-carousel')).toBeVisible({ timeout: 16_000 });
     await expect(recommend.locator('.home-ad')).toHaveCount(1);
-    await expect(recommend.locator('.vq-pic').first()).toBeVisible();
+    await expect(recommend.locator('.widgetKecheng_vq-pic').first()).toBeVisible();
     await page.waitForTimeout(500);
     expect(await brokenPictures(page, '.home-page[data-cat="tuijian"]')).toEqual([]);
     await snap(page, 'course-home-pictures-failed');

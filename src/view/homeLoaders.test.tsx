@@ -196,7 +196,7 @@ describe('rank badges and times', () => {
   it.each([['0', 'TOP 1'], ['1', 'TOP 2'], ['2', 'TOP 3'], ['3', '4'], ['10', '11']])('key %s shows %s', (key, text) => {
     const { container } = render(<>{rankBadge(key)}</>);
     expect(container.textContent).toBe(text);
-    expect(container.querySelector('.vq-top') !== null).toBe(key.length === 1 && Number(key) < 3);
+    expect(container.querySelector('.widgetKecheng_vq-top') !== null).toBe(key.length === 1 && Number(key) < 3);
   });
 
   it.each([['1588291200', 1588291200], [12, 12], ['', 0], [null, 0], ['12a', 0], [1.5, 0], [{}, 0]])('updatetime %j reads as %d', (v, n) => {

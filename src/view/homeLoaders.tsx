@@ -12,6 +12,7 @@ import {
   VqauthorItem, VqkechengBigItem, VqkechengColumnItem, VqkechengNewItem, VqkechengSmallItem, VqtextImageBut,
   VqtextImageItem, VqtitleBig, Vqtop, formatDate, Pic, safePictureSrc,
 } from '../widgetKecheng';
+import kecheng from '../widgetKecheng.module.css';
 import { HomeCarousel, type CarouselEntry } from './homeCarousel';
 import { carouselBlend } from './homeBlend';
 
@@ -191,7 +192,7 @@ export function rankBadge(key: string): ReactNode {
   const colour = RANK_COLOURS[key];
   if (colour !== undefined) return <Vqtop color={colour} text={String(Number(key) + 1)} />;
   const n = Number.parseInt(key, 10);
-  return <span className="vq-rank">{Number.isFinite(n) ? String(n + 1) : ''}</span>;
+  return <span className={kecheng['vq-rank']}>{Number.isFinite(n) ? String(n + 1) : ''}</span>;
 }
 
 export function rmkechengItem(hot: Json): ReactNode {

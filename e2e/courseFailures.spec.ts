@@ -21,13 +21,13 @@ test.describe('course home failures', () => {
   test('a category whose guess fails keeps its carousel and chips, with the retry row below them', async ({ page, standIn }) => {
     await openAs(page, standIn, '1');
     await go(page, 'korvanelink://homeview');
-    await expect(page.locator('.home-page[data-cat="tuijian"] .home-carousel')).toBeVisible();
+    await expect(page.locator('.homeView_home-page[data-cat="tuijian"] .homeView_home-carousel')).toBeVisible();
     await standIn.fault('kechengshow', '500');
     await page.getByRole('tab', { name: '心理学' }).click();
-    const cat = page.locator('.home-page[data-cat="1"]');
+    const cat = page.locator('.homeView_home-page[data-cat="1"]');
     await expect(cat.getByText('加载失败，点击重试')).toBeVisible();
-    await expect(cat.locator('.home-carousel')).toBeVisible();
-    await expect(cat.locator('.home-chip').first()).toBeVisible();
+    await expect(cat.locator('.homeView_home-carousel')).toBeVisible();
+    await expect(cat.locator('.homeView_home-chip').first()).toBeVisible();
     await expect(cat.getByText('猜你喜欢')).toHaveCount(0);
     await page.waitForTimeout(300);
     await snap(page, 'course-home-guess-failed');
@@ -35,19 +35,19 @@ test.describe('course home failures', () => {
     await standIn.fault('kechengshow', 'off');
     await cat.getByText('加载失败，点击重试').click();
     await expect(cat.getByText('猜你喜欢')).toBeVisible();
-    await expect(cat.locator('.home-carousel')).toHaveCount(1);
-    await expect(cat.locator('.home-chips')).toHaveCount(1);
+    await expect(cat.locator('.homeView_home-carousel')).toHaveCount(1);
+    await expect(cat.locator('.homeView_home-chips')).toHaveCount(1);
     await expect(cat.getByText('加载失败，点击重试')).toHaveCount(0);
   });
 
   test('a pull-down without network shows the one network toast', async ({ page, standIn }) => {
     await openAs(page, standIn, '1');
     await go(page, 'korvanelink://homeview');
-    const recommend = page.locator('.home-page[data-cat="tuijian"]');
+    const recommend = page.locator('.homeView_home-page[data-cat="tuijian"]');
     await expect(recommend.getByText('猜你喜欢')).toBeVisible();
     await page.waitForTimeout(2500); // earlier toasts, if any, are gone
     await standIn.fault('index', 'drop');
-    await pullDown(page, '.home-page[data-cat="tuijian"] .paged-list');
+    await pullDown(page, '.homeView_home-page[data-cat="tuijian"] .paged-list');
     await expect(page.locator('[data-toast]').first()).toBeVisible();
     await page.waitForTimeout(800);
     expect(await toastTexts(page)).toEqual(['网络出错了，请检查网络！']);
@@ -59,13 +59,13 @@ test.describe('course home failures', () => {
     await page.route(/\/img\/(ad|course)\//, (route) => route.fulfill({ status: 404, body: '' }));
     await openAs(page, standIn, '1');
     await go(page, 'korvanelink://homeview');
-    const recommend = page.locator('.home-page[data-cat="tuijian"]');
+    const recommend = page.locator('.homeView_home-page[data-cat="tuijian"]');
     // Three banners: one after another they would hold the page for 30 s.
-    await expect(recommend.locator('.home-carousel')).toBeVisible({ timeout: 16_000 });
-    await expect(recommend.locator('.home-ad')).toHaveCount(1);
+    await expect(recommend.locator('.homeView_home-carousel')).toBeVisible({ timeout: 16_000 });
+    await expect(recommend.locator('.homeView_home-ad')).toHaveCount(1);
     await expect(recommend.locator('.widgetKecheng_vq-pic').first()).toBeVisible();
     await page.waitForTimeout(500);
-    expect(await brokenPictures(page, '.home-page[data-cat="tuijian"]')).toEqual([]);
+    expect(await brokenPictures(page, '.homeView_home-page[data-cat="tuijian"]')).toEqual([]);
     await snap(page, 'course-home-pictures-failed');
   });
 });

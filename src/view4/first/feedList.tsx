@@ -66,7 +66,7 @@ export function FeedScreen({ title, children }: { title: string; children: React
           <MyIcon code={0xe657} size={16} color="#000000" />
         </Click>
       </div>
-      <div className="feed-screen-body">{children}</div>
+      <div className={css['feed-screen-body']}>{children}</div>
     </div>
   );
 }

@@ -13,7 +13,7 @@ import { launchUrl } from '../platform/launcher';
 import { WebView, type WebViewController } from '../plugins/webview/webview';
 import { JavascriptMode, NavigationDecision, type JavascriptChannel, type NavigationRequest } from '../plugins/webview/platformInterface';
 import { headersFor, isServiceUrl, isWebUrl, linkRule, newtabRequest, type LoadHeaders } from './webshowRules';
-import './webshowView.css';
+import css from './webshowView.module.css';
 
 const CONTEXT = { name: 'webshow' } as const;
 
@@ -89,10 +89,8 @@ export function WebshowView({ params }: { params: RouteParams }) {
         if (!(await fromService())) return log('ignored a message on "webshow"');
         if (message === 'pop') R.pop(CONTEXT);
         else if (message === 'reload') await reloadWithHeaders();
-        else if (message === 'uncache') {
-          await controller.current?.clearCache().catch((e) => log('clear cache failed', e));
-          await reloadWithHeaders();
-        }
+        // The controller empties the cache and reloads the page itself (a plain reload: no header map).
+        else if (message === 'uncache') await controller.current?.clearCache().catch((e) => log('clear cache failed', e));
       },
     },
     {
@@ -132,10 +130,10 @@ export function WebshowView({ params }: { params: RouteParams }) {
   };
 
   return (
-    <div ref={box} className="webshow-view" data-screen="webshow">
+    <div ref={box} className={css['webshow-view']} data-screen="webshow">
       {made && (
         <WebView
-          className="webshow-frame"
+          className={css['webshow-frame']}
           javascriptMode={JavascriptMode.unrestricted}
           javascriptChannels={channels}
           navigationDelegate={navigationDelegate}

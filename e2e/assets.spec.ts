@@ -39,6 +39,5 @@ test('asset pictures are sharp at 3×: loading, gift, dialogs, badges, level chi
     if (src.endsWith('.svg')) expect(w, src).toBeGreaterThan(0); // drawn as vectors at any density
     else expect([src, w, h]).toEqual([src, dw * 3, dh * 3]);
   }
-  await page.waitForTimeout(300);
   await snap(page, 'assets-3x');
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures/test';
+import { expectUnchangedFor } from './fixtures/waits';
 import { openAs } from './fixtures/session';
 
 const go = (page: Page, link: string) => page.evaluate((l) => { void (window as any).__korvane.R.goUrl(null, l); }, link);
@@ -29,7 +30,6 @@ test.describe('course home failures', () => {
     await expect(cat.locator('.homeView_home-carousel')).toBeVisible();
     await expect(cat.locator('.homeView_home-chip').first()).toBeVisible();
     await expect(cat.getByText('猜你喜欢')).toHaveCount(0);
-    await page.waitForTimeout(300);
     await snap(page, 'course-home-guess-failed');
 
     await standIn.fault('kechengshow', 'off');
@@ -45,11 +45,11 @@ test.describe('course home failures', () => {
     await go(page, 'korvanelink://homeview');
     const recommend = page.locator('.homeView_home-page[data-cat="tuijian"]');
     await expect(recommend.getByText('猜你喜欢')).toBeVisible();
-    await page.waitForTimeout(2500); // earlier toasts, if any, are gone
+    await expect(page.locator('[data-toast]')).toHaveCount(0); // earlier toasts, if any, are gone
     await standIn.fault('index', 'drop');
     await pullDown(page, '.homeView_home-page[data-cat="tuijian"] .paged-list');
     await expect(page.locator('[data-toast]').first()).toBeVisible();
-    await page.waitForTimeout(800);
+    await expectUnchangedFor(page, 800, () => toastTexts(page)); // no second toast follows
     expect(await toastTexts(page)).toEqual(['网络出错了，请检查网络！']);
     await expect(recommend.getByText('猜你喜欢')).toBeVisible(); // what was shown stays
   });
@@ -64,7 +64,7 @@ test.describe('course home failures', () => {
     await expect(recommend.locator('.homeView_home-carousel')).toBeVisible({ timeout: 16_000 });
     await expect(recommend.locator('.homeView_home-ad')).toHaveCount(1);
     await expect(recommend.locator('.widgetKecheng_vq-pic').first()).toBeVisible();
-    await page.waitForTimeout(500);
+    await expectUnchangedFor(page, 500, () => brokenPictures(page, '.homeView_home-page[data-cat="tuijian"]')); // no picture shows broken
     expect(await brokenPictures(page, '.homeView_home-page[data-cat="tuijian"]')).toEqual([]);
     await snap(page, 'course-home-pictures-failed');
   });
@@ -76,7 +76,7 @@ test('free-course zone: the reading line is shown whole beside the category tag'
   await go(page, 'korvanelink://openkecheng');
   const cards = page.locator('[data-screen="openkecheng"] [data-page="0"] [data-testid="zone-course"]');
   await expect(cards.first()).toBeVisible();
-  await page.waitForTimeout(300);
+  await expectUnchangedFor(page, 300, () => brokenPictures(page, '[data-screen="openkecheng"]')); // no picture shows broken
   const clipped = await page.locator('[data-screen="openkecheng"] [data-page="0"] .openkechengView_zone-read').evaluateAll((els) =>
     els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
   expect(clipped).toEqual([]);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures/test';
+import { expectUnchangedFor, untilSteadyFor } from './fixtures/waits';
 import { openAs } from './fixtures/session';
 import { touchScroll } from './fixtures/gestures';
 import { makePost } from '../server/seed.ts';
@@ -242,7 +243,7 @@ test.describe('followed and friends feeds', () => {
       const screen = page.locator(`[data-route="korvanelink://${route}"]`);
       const list = screen.locator('.paged-list');
       await expect(screen.locator('.shuo-card').first()).toBeVisible();
-      await page.waitForTimeout(400);
+      await expectUnchangedFor(page, 400, () => pagesAsked(standIn, path)); // no second page unasked
       expect(pagesAsked(standIn, path)).toEqual(['1']);
       const box = (await list.boundingBox())!;
       expect(box.y + box.height).toBeLessThanOrEqual(844);
@@ -259,11 +260,8 @@ test.describe('followed and friends feeds', () => {
       }
       expect(last).toBeGreaterThan(2);
       // Let the fling and the rows' measuring settle.
-      let top = -1;
-      for (let now = 0; now !== top; await page.waitForTimeout(300)) {
-        top = now;
-        now = await list.evaluate((el) => el.scrollTop);
-      }
+      await untilSteadyFor(page, 300, () => list.evaluate((el) => el.scrollTop));
+      const top = await list.evaluate((el) => el.scrollTop);
       expect(top).toBeGreaterThan(2000);
       await snap(page, `feeds-${route}-end`);
 

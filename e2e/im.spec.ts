@@ -176,12 +176,12 @@ test('two members chat with text, a picture and voice; unread counts, paging, �
     if (op === 'getConversations') listAsked++;
     return handle(conn, op, req);
   };
-  await b.page.waitForTimeout(300);
+  await expectUnchangedFor(b.page, 300, () => listAsked); // the list has stopped asking
   listAsked = 0;
   await tab(b.page).getByPlaceholder('搜索').pressSequentially('王一', { delay: 50 });
   await tab(b.page).getByPlaceholder('搜索').fill('王');
   await expect(tab(b.page).locator('.im-row')).toHaveCount(1);
-  await b.page.waitForTimeout(300);
+  await expectUnchangedFor(b.page, 300, () => listAsked); // the search asks the service nothing
   expect(listAsked).toBe(0);
   im.handle = handle;
   const title = await tab(b.page).locator('.im-view-title').boundingBox();
@@ -213,7 +213,7 @@ test('an opened chat notice opens the chat with its sender; a nickname with "&" 
   }, 'android'), fields);
   // The service's sender and the message's own member id disagree: nothing opens.
   await openPush({ _im_type: 'chatmessage', from: 'korvane9', custom: { frommemberid: '2', username: '陈&思远#1' } });
-  await b.page.waitForTimeout(500);
+  await expectUnchangedFor(b.page, 500, () => b.page.locator('[data-screen="immsg"]').count()); // nothing opens
   await expect(b.page.locator('[data-screen="immsg"]')).toHaveCount(0);
   await openPush({ _im_type: 'chatmessage', custom: { frommemberid: '2', username: '陈&思远#1' } });
   await expect(chat(b.page).locator('.immsg-title')).toHaveText('陈&思远#1');
@@ -258,7 +258,7 @@ test('the follow-back bar shows for a member one does not follow, and "⇌ 回�
   // A chat with oneself offers no follow-back.
   await go('korvanelink://immsg?member_id=1&username=me');
   await expect(chat(b.page).locator('.immsg-title')).toHaveText('me');
-  await b.page.waitForTimeout(500);
+  await expectUnchangedFor(b.page, 500, () => chat(b.page).locator('.immsg-follow').count());
   await expect(chat(b.page).locator('.immsg-follow')).toHaveCount(0);
   await b.context.close();
 });
@@ -292,7 +292,7 @@ test('the socket refused for 5 s while a member sends a text and a voice message
   const box = (await talk.boundingBox())!;
   await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await a.page.mouse.down();
-  await a.page.waitForTimeout(1600);
+  await expect(a.page.getByTestId('ptt-overlay').locator('.ptt-count')).toHaveText('10'); // two seconds recorded
   await a.page.mouse.up();
   const own = ac.locator('.im-msg-row');
   await expect(own.first()).toHaveAttribute('data-state', 'sending');
@@ -300,7 +300,8 @@ test('the socket refused for 5 s while a member sends a text and a voice message
   await expect(own.nth(1)).toContainText('隧道里发的');
   await expect(own.nth(1)).toHaveAttribute('data-state', 'sending');
   await snap(a.page, 'im-chat-sending');
-  await a.page.waitForTimeout(Math.max(0, 5000 - (Date.now() - t0)));
+  // The socket stays refused for 5 s; meanwhile both stay sending, neither failed.
+  await expectUnchangedFor(a.page, Math.max(0, 5000 - (Date.now() - t0)), () => own.evaluateAll((rows) => rows.slice(0, 2).map((r) => r.getAttribute('data-state'))));
   refused = false;
 
   // Back: both go out in the order made, once each, and nothing shows as failed.

@@ -1,7 +1,7 @@
 // Live rooms in Chromium against the stand-in: the listener's room, the host's room and the push fake.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test as base, expect, snap, startStandIn, type StandIn } from './fixtures/test';
-import { expectUnchangedFor } from './fixtures/waits';
+import { expectUnchangedFor, untilSteadyFor } from './fixtures/waits';
 import { chromiumArgs, chromiumPath } from './fixtures/browser';
 import type { LiveRoom } from '../server/seed/live.ts';
 import { imService } from '../server/im/service.ts';
@@ -51,7 +51,7 @@ async function goUrl(page: Page, link: string): Promise<void> {
   await page.clock.runFor(500);
   // A chunk that arrives later (a busy machine) is shown on the next steps of the clock, within the same second.
   for (let i = 0; i < 4 && (await page.locator('[data-route-loading]').count()) > 0; i++) {
-    await page.waitForTimeout(500);
+    await expect(page.locator('[data-route-loading]')).toHaveCount(0, { timeout: 500 }).catch(() => {});
     await page.clock.runFor(100);
   }
 }
@@ -553,16 +553,16 @@ test.describe('the host\'s voice', () => {
     // The relay's own playlist answers 404 at once; an ingest's stops growing.
     const read = async () => { const res = await fetch(playlist); return res.ok ? await res.text() : res.status; };
     if (ingest) {
-      await listener.waitForTimeout(2500);
+      await untilSteadyFor(listener, 2000, read);
       const last = await read();
-      await listener.waitForTimeout(3000);
+      await expectUnchangedFor(listener, 3000, read);
       expect(await read()).toEqual(last);
     } else {
       await expect.poll(read).toBe(404);
     }
-    await listener.waitForTimeout(2000);
+    await untilSteadyFor(listener, 2000, () => segments().length);
     const after = segments().length;
-    await listener.waitForTimeout(3000);
+    await expectUnchangedFor(listener, 3000, () => segments().length); // no new segment comes
     expect(segments().length).toBe(after);
     await expect(status(listener)).toHaveText(/^(等待上麦\.\.\.|正在直播)$/);
   }

@@ -62,7 +62,6 @@ test.describe('a screen whose code cannot load', () => {
     await page.getByText('学习专区').click();
     const failed = route(page, 'homeview').locator('[data-route-failed]');
     await expect(failed.getByText('加载失败，点击重试')).toBeVisible();
-    await page.waitForTimeout(400);
     await snap(page, 'shell-load-failed');
     expect(asked.length).toBeGreaterThanOrEqual(2);
     // The rest of the app is as it was.
@@ -101,8 +100,8 @@ test.describe('route code fetched ahead', () => {
     await openAs(page, standIn, '1');
     await expect(page.locator('.shuo-card').first()).toBeVisible();
     await expect.poll(() => chunks.some((u) => /\/search-[^/]*\.js$/.test(u)), { timeout: 15_000 }).toBe(true);
+    // One chunk at a time, the screens the home can open first: asking for homeView means search has loaded.
     await expect.poll(() => chunks.some((u) => /\/homeView-[^/]*\.js$/.test(u)), { timeout: 15_000 }).toBe(true);
-    await page.waitForTimeout(500);
     await page.evaluate(() => { void (window as any).__korvane.R.to(null, 'search'); });
     // The page comes in with its screen drawn, not a blank page with a spinner.
     const screen = route(page, 'search');

@@ -8,7 +8,6 @@ async function editorTitle(page: Page, shot: string): Promise<string> {
   const screen = page.locator('[data-screen="publishclass"]');
   await expect(screen.getByRole('textbox', { name: '标题' })).toBeVisible();
   const size = await screen.getByRole('textbox', { name: '标题' }).evaluate((el) => getComputedStyle(el).fontSize);
-  await page.waitForTimeout(400);
   await snap(page, shot);
   await screen.getByRole('button', { name: '关闭' }).click();
   await expect(screen).toHaveCount(0);

@@ -38,7 +38,7 @@ test('no top control starts under the status bar on the Android build', async ({
     await open(page, name, params);
     const route = page.locator(`[data-route="korvanelink://${name}"]`);
     await expect(route).toHaveClass(/nav-enter/);
-    await page.waitForTimeout(350);
+    await route.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished))); // the page has slid in
     for (const control of controls(route)) {
       expect(await topOf(control), `${name}: ${await control.evaluate((e) => e.outerHTML.slice(0, 60))}`).toBeGreaterThanOrEqual(20);
     }
@@ -63,7 +63,7 @@ test('signed in: publishing, topic, feed screens and member pages keep the strip
     await open(page, name, params);
     const route = page.locator(`[data-route="korvanelink://${name}"]`);
     await expect(route).toHaveClass(/nav-enter/);
-    await page.waitForTimeout(350);
+    await route.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished))); // the page has slid in
     for (const control of controls(route)) {
       expect(await topOf(control), name).toBeGreaterThanOrEqual(20);
     }

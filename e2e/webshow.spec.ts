@@ -89,7 +89,7 @@ test('a service page gets the session, uuid and referrer; a page elsewhere gets 
     await expect(topFrame(page).locator('h1')).toHaveText('别的端口');
     await expect(topFrame(page).locator('[data-headers]')).toContainText('uuid：无　Referer：无');
     await topFrame(page).getByRole('button', { name: '关闭页面' }).click();
-    await page.waitForTimeout(300);
+    await expectUnchangedFor(page, 300, () => webPages(page).count()); // another program's page closes nothing
     await expect(webPages(page)).toHaveCount(1);
     await snap(page, 'webshow-other-port');
   } finally {
@@ -139,7 +139,7 @@ test('channel buttons: reload, status bar, newtab over the page, pop closes it',
   const reloaded = await loads();
   await frame.getByRole('button', { name: '清除缓存' }).click();
   await expect.poll(loads).toBe(reloaded + 1);
-  await page.waitForTimeout(600);
+  await expectUnchangedFor(page, 600, loads);
   expect(await loads()).toBe(reloaded + 1); // one load, not two
   await expect(frame.locator('[data-member]')).toHaveText('您还没有登录');
 

@@ -116,9 +116,9 @@ function CloseButton() {
   );
 }
 
-const HERO_MS = 300;
+const HERO_MS = motionMs(300);
 /** The router keeps a closing page this long for its leave animation. */
-const LEAVE_MS = 260;
+const LEAVE_MS = motionMs(260);
 
 /** The element on the pages below that carries the shared-element tag `tag`, or null. */
 function heroSource(tag: string, page: Element): Element | null {

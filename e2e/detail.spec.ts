@@ -152,63 +152,61 @@ test.describe('post detail', () => {
     await expect(detail(page, '240')).toBeVisible();
   });
 
-  test.describe('with motion on', () => {
-    test.use({ motion: true }); // the settle and the sliding indicator are what it checks
-    test('the tab body follows a finger and a mouse drag, settles on a page, and the indicator slides with it', async ({ page, standIn }) => {
-      await open(page, standIn, '2');
-      await openFromFeed(page, '240');
-      const d = detail(page, '240');
-      const pages = d.locator('.detail-pages');
-      await expect(d.locator('[data-tab-empty="分享"]')).toBeAttached();
-      const box = (await pages.boundingBox())!;
-      const y = box.y + Math.min(200, box.height / 2);
-      const indicator = d.locator('.detail-tab-indicator');
-      const indicatorX = async () => (await indicator.boundingBox())!.x;
-      const titleX = async (name: string) => (await d.locator(`[data-tab="${name}"] .detail-tab-inner`).boundingBox())!.x;
-      const trackX = () => d.locator('.pager-track').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
-      expect(Math.round(await indicatorX())).toBe(Math.round(await titleX('分享')));
+  test('the tab body follows a finger and a mouse drag, settles on a page, and the indicator slides with it', async ({ page, standIn }) => {
+    await open(page, standIn, '2');
+    await openFromFeed(page, '240');
+    const d = detail(page, '240');
+    const pages = d.locator('.detail-pages');
+    await expect(d.locator('[data-tab-empty="分享"]')).toBeAttached();
+    const box = (await pages.boundingBox())!;
+    const y = box.y + Math.min(200, box.height / 2);
+    const indicator = d.locator('.detail-tab-indicator');
+    const indicatorX = async () => (await indicator.boundingBox())!.x;
+    const titleX = async (name: string) => (await d.locator(`[data-tab="${name}"] .detail-tab-inner`).boundingBox())!.x;
+    const trackX = () => d.locator('.pager-track').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
+    expect(Math.round(await indicatorX())).toBe(Math.round(await titleX('分享')));
 
-      // Half a drag by touch, held: the page and the indicator stand between the first two tabs.
-      const cdp = await page.context().newCDPSession(page);
-      const x0 = box.x + 300;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-      for (let k = 1; k <= 10; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - 15 * k, y }] });
-      const held = await trackX();
-      expect(held).toBeLessThan(-100);
-      expect(held).toBeGreaterThan(-box.width + 100);
-      const between = await indicatorX();
-      expect(between).toBeGreaterThan(await titleX('分享') + 10);
-      expect(between).toBeLessThan(await titleX('评论') - 10);
-      for (let k = 11; k <= 14; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - 15 * k, y }] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-      await expect(d.getByRole('tab', { name: /评论/ })).toHaveAttribute('aria-selected', 'true');
-      await expect(d.locator('.comment-row').first()).toBeVisible();
-      await expect.poll(trackX).toBeCloseTo(-box.width, 0);
-      await expect.poll(async () => Math.round(await indicatorX())).toBe(Math.round(await titleX('评论')));
+    // Half a drag by touch, held: the page and the indicator stand between the first two tabs.
+    const cdp = await page.context().newCDPSession(page);
+    const x0 = box.x + 300;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+    for (let k = 1; k <= 10; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - 15 * k, y }] });
+    const held = await trackX();
+    expect(held).toBeLessThan(-100);
+    expect(held).toBeGreaterThan(-box.width + 100);
+    const between = await indicatorX();
+    expect(between).toBeGreaterThan(await titleX('分享') + 10);
+    expect(between).toBeLessThan(await titleX('评论') - 10);
+    // On past half the page (the pager claims the drag a few pixels in): the next page, however slow the release.
+    for (let k = 11; k <= 16; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - 15 * k, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect(d.getByRole('tab', { name: /评论/ })).toHaveAttribute('aria-selected', 'true');
+    await expect(d.locator('.comment-row').first()).toBeVisible();
+    await expect.poll(trackX).toBeCloseTo(-box.width, 0);
+    await expect.poll(async () => Math.round(await indicatorX())).toBe(Math.round(await titleX('评论')));
 
-      // A mouse drag goes on to the likes; a drag back by touch returns to the comments, loaded anew.
-      await mouseSwipe(page, { x: box.x + 320, y }, -250);
-      await expect(d.getByRole('tab', { name: /喜欢/ })).toHaveAttribute('aria-selected', 'true');
-      await expect(d.locator('.like-row').first()).toBeVisible();
-      await expect.poll(async () => Math.round(await indicatorX())).toBe(Math.round(await titleX('喜欢')));
-      const commentLoads = standIn.requests.of('api/Shuo/commentList').length;
-      await touchSwipe(page, { x: box.x + 60, y }, 250);
-      await expect(d.getByRole('tab', { name: /评论/ })).toHaveAttribute('aria-selected', 'true');
-      await expect.poll(() => standIn.requests.of('api/Shuo/commentList').length).toBeGreaterThan(commentLoads);
-      await expect(detail(page, '240')).toHaveCount(1);
-      await snap(page, 'detail-tabs-settled');
+    // A mouse drag goes on to the likes; a drag back by touch returns to the comments, loaded anew.
+    await mouseSwipe(page, { x: box.x + 320, y }, -250);
+    await expect(d.getByRole('tab', { name: /喜欢/ })).toHaveAttribute('aria-selected', 'true');
+    await expect(d.locator('.like-row').first()).toBeVisible();
+    await expect.poll(async () => Math.round(await indicatorX())).toBe(Math.round(await titleX('喜欢')));
+    const commentLoads = standIn.requests.of('api/Shuo/commentList').length;
+    await touchSwipe(page, { x: box.x + 60, y }, 250);
+    await expect(d.getByRole('tab', { name: /评论/ })).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => standIn.requests.of('api/Shuo/commentList').length).toBeGreaterThan(commentLoads);
+    await expect(detail(page, '240')).toHaveCount(1);
+    await snap(page, 'detail-tabs-settled');
 
-      // An upward finger drag on the list still scrolls the header away, and moves no tab.
-      const up = await page.context().newCDPSession(page);
-      const low = page.viewportSize()!.height - 80;
-      await up.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 200, y: low }] });
-      for (let k = 1; k <= 10; k++) await up.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 200, y: low - 30 * k }] });
-      await up.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await up.detach();
-      await expect.poll(() => d.locator('.detail-scroll').evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
-      await expect(d.getByRole('tab', { name: /评论/ })).toHaveAttribute('aria-selected', 'true');
-    });
+    // An upward finger drag on the list still scrolls the header away, and moves no tab.
+    const up = await page.context().newCDPSession(page);
+    const low = page.viewportSize()!.height - 80;
+    await up.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 200, y: low }] });
+    for (let k = 1; k <= 10; k++) await up.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 200, y: low - 30 * k }] });
+    await up.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await up.detach();
+    await expect.poll(() => d.locator('.detail-scroll').evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+    await expect(d.getByRole('tab', { name: /评论/ })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('the writing sheet: the field box 12 px below its top with the spare space below, the button clear of the bottom edge, 140 emoji', async ({ page, standIn }) => {

@@ -110,12 +110,11 @@ test.describe('member pages', () => {
     await touchSwipe(page, { x: box.x + 300, y: box.y + 80 }, -200);
     await expect(other.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
     await other.locator('.member-scroll').evaluate((el) => el.scrollBy(0, 3000));
-    await expect.poll(async () => (await other.locator('.member-tabbar').boundingBox())!.y).toBeLessThan(2);
-    const bar = (await other.locator('.member-tabbar').boundingBox())!;
-    const back = (await other.getByRole('button', { name: '返回' }).boundingBox())!;
     // Pinned just below the status bar's strip.
     const strip = (await other.locator('.member-status').boundingBox())!;
-    expect(bar.y).toBeCloseTo(strip.y + strip.height, 0);
+    await expect.poll(async () => (await other.locator('.member-tabbar').boundingBox())!.y).toBeCloseTo(strip.y + strip.height, 0);
+    const bar = (await other.locator('.member-tabbar').boundingBox())!;
+    const back = (await other.getByRole('button', { name: '返回' }).boundingBox())!;
     // The button sits over the pinned bar: its glyph must differ from the bar behind it.
     expect(back.y + back.height).toBeGreaterThan(bar.y);
     // The white glyph stands on a dark disc, whatever lies behind it; the glyph keeps its place at 20, 20.

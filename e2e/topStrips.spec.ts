@@ -2,6 +2,7 @@
 // own strip under it, so no top control starts in the status bar's 20 px. Served from the Android-setting build.
 import type { Locator, Page } from '@playwright/test';
 import { test as base, expect, snap, startStandIn, type StandIn } from './fixtures/test';
+import { animationsEnded } from './fixtures/waits';
 import { openAs } from './fixtures/session';
 
 const test = base.extend<{ android: StandIn }>({
@@ -38,7 +39,7 @@ test('no top control starts under the status bar on the Android build', async ({
     await open(page, name, params);
     const route = page.locator(`[data-route="korvanelink://${name}"]`);
     await expect(route).toHaveClass(/nav-enter/);
-    await route.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished))); // the page has slid in
+    await animationsEnded(page); // the page has slid in
     for (const control of controls(route)) {
       expect(await topOf(control), `${name}: ${await control.evaluate((e) => e.outerHTML.slice(0, 60))}`).toBeGreaterThanOrEqual(20);
     }
@@ -63,7 +64,7 @@ test('signed in: publishing, topic, feed screens and member pages keep the strip
     await open(page, name, params);
     const route = page.locator(`[data-route="korvanelink://${name}"]`);
     await expect(route).toHaveClass(/nav-enter/);
-    await route.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished))); // the page has slid in
+    await animationsEnded(page); // the page has slid in
     for (const control of controls(route)) {
       expect(await topOf(control), name).toBeGreaterThanOrEqual(20);
     }

@@ -238,6 +238,7 @@ test.describe('followed and friends feeds', () => {
     });
 
     test(`${title} scrolls by touch, one page at a time, and keeps its place under a detail`, async ({ page, standIn }) => {
+      test.setTimeout(120_000); // dozens of finger scrolls, each let come to rest
       await open(page, standIn);
       await page.evaluate((r) => { void (window as any).__korvane.R.goUrl(null, `korvanelink://${r}`); }, route);
       const screen = page.locator(`[data-route="korvanelink://${route}"]`);
@@ -250,6 +251,8 @@ test.describe('followed and friends feeds', () => {
       let last = 0;
       for (let i = 0; i < 60 && (await list.getAttribute('data-ended')) !== 'true'; i++) {
         await touchScroll(page, { x: 200, y: 700 }, 500);
+        // The fling has ended (on a busy machine it runs on past the next check), and its page has come.
+        await untilSteadyFor(page, 300, () => list.evaluate((el) => el.scrollTop));
         await expect(list).toHaveAttribute('data-loading', 'false');
         const asked = pagesAsked(standIn, path);
         // Pages are asked in order, each once, and never more than one beyond what the scroll has reached.

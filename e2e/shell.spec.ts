@@ -115,13 +115,17 @@ test.describe('a page whose code is still on its way', () => {
     let release!: () => void;
     const held = new Promise<void>((r) => { release = r; });
     await page.route('**/assets/search-*', async (r) => { await held; await r.continue(); });
+    await page.clock.install();
     await openAs(page, standIn, '1');
     await expect(page.locator('.shuo-card').first()).toBeVisible();
+    // The clock stands still: the page stays pending, however slow the machine, until it is moved on.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.evaluate(() => { void (window as any).__korvane.R.to(null, 'search'); });
     const screen = route(page, 'search');
     await expect(screen).toHaveClass(/nav-pending-ios/);
     await expect(screen).toBeHidden();
     await expect(page.locator('.shuo-card').first()).toBeVisible();
+    await page.clock.runFor(300);
     await expect(screen).toHaveClass(/nav-enter-ios/);
     await expect(screen.locator('[data-route-loading]')).toHaveCount(1);
     release();

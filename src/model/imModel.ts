@@ -11,15 +11,12 @@ import { ImApi } from '../api4Im';
 import { ChangeNotifier } from './changeNotifier';
 import { LoadModel } from './registry';
 import type { UserModel } from './userModel';
+import { text } from '../api/read';
 
 /** Messaging account names are this prefix followed by the member id. */
 export const IM_PREFIX = 'korvane';
 
 const EXTRA_KEYS = ['headimg', 'birthday', 'sex'] as const;
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
 
 /** The member id of a messaging account name. */
 export function memberIdOf(account: string | null | undefined): string {

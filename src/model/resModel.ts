@@ -10,6 +10,7 @@ import { M, isJsonObject, storedObject, type Json } from '../utils/helpers';
 import { AppInfo } from '../utils/appInfo';
 import { alert } from '../utils/dialog';
 import { R } from '../router';
+import { text } from '../api/read';
 
 const STORE_KEY = 'res';
 
@@ -100,15 +101,15 @@ export class ResModel extends ChangeNotifier {
       (close) => {
         const p = platformName();
         if (p !== 'android' && p !== 'ios') return;
-        if (!openExternal(String(M(data, ['url'], '')))) {
+        if (!openExternal(text(data, ['url']))) {
           showToast('出错了！');
           return;
         }
         close();
       },
       '去升级',
-      '发现新版本V' + String(M(data, ['version'], '')),
-      { desc: String(M(data, ['log'], '')), onWillPopActive: true },
+      '发现新版本V' + text(data, ['version']),
+      { desc: text(data, ['log']), onWillPopActive: true },
     );
   }
 

@@ -20,12 +20,9 @@ import { FullPicture, MessageRow, type RowHandlers } from './immsgRows';
 import { PressToTalk } from './pressToTalk';
 import { StyleIm } from './styleIm';
 import './immsgView.css';
+import { text } from '../../api/read';
 
 const quiet = (p: Promise<unknown>) => void p.catch(() => {});
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 function FollowBar({ memberId }: { memberId: string }) {
   useBusScope();

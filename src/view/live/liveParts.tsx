@@ -12,8 +12,7 @@ import type { ImMessage } from '../../platform/im';
 import { memberBadge, nameColor } from './liveLogic';
 import type { ChatRow, LiveRoom } from './liveRoom';
 import './live.css';
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+import { text } from '../../api/read';
 
 /** A room screen's life on the page: light status-bar icons while it is open, its exit dialog on back. */
 export function useRoomScreen(screen: { open(): void; release(): void; exit(): Promise<void> }): void {

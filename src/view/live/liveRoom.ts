@@ -6,6 +6,7 @@ import { Net, type ApiReply } from '../../utils/net';
 import {
   roomTarget, type ImClient, type ImConversation, type ImMessage, type ImRoomListener, type ImSendOptions, type ImUser,
 } from '../../platform/im/imClient';
+import { text } from '../../api/read';
 
 export type Side = 'listener' | 'host';
 
@@ -38,8 +39,6 @@ export const BAN_MINUTES = 120;
 export const ZAN_WINDOW_MS = 10_000;
 /** Like and ban messages are neither kept for members offline nor shown as notifications. */
 const QUIET: ImSendOptions = { isRetainOffline: false, isShowNotification: false };
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function report(what: string, e: unknown): void {
   console.log(what, e instanceof Error ? e.message : String(e));

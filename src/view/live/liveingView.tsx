@@ -18,8 +18,8 @@ import { safeStreamUrl } from './liveUrls';
 import { roomHub } from './roomHub';
 import { StreamPlayer } from './streamPlayer';
 import { LeaveDialog } from './leaveDialog';
+import { text } from '../../api/read';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 /** A link carries texts: "true" and "1" count as following. */
 const flag = (v: unknown) => v === true || v === 'true' || v === '1';
 

@@ -20,8 +20,7 @@ import { ChatList, Head, IconButton, InputRow, LiveFrame, Overlay, StatusText, T
 import { BAN_HOURS, LiveRoom } from './liveRoom';
 import { roomHub } from './roomHub';
 import { LeaveDialog } from './leaveDialog';
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+import { text } from '../../api/read';
 
 export class HostScreen {
   readonly user = new D(UserModel);

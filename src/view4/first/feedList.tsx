@@ -8,8 +8,8 @@ import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
 import { _getListItem, estimateCardHeight, type CardOptions } from './shuoItem';
 import { isExpansion, measureTexts } from '../view/linesText';
-import { M } from '../../utils/helpers';
 import './feedList.css';
+import { text } from '../../api/read';
 
 /** Each card's estimated height, from its post. */
 const estimates = new WeakMap<ReactElement, number>();
@@ -29,10 +29,10 @@ export function feedLoader(operation: FeedOperation, options: CardOptions = {}):
     if (!data || Object.keys(data).length === 0) return false;
     const posts = Object.values(data);
     // One layout pass for the whole page's folding texts, before any card is drawn.
-    measureTexts(posts.map((post) => String(M(post, ['body'], '') ?? '')));
+    measureTexts(posts.map((post) => text(post, ['body'])));
     for (const post of posts) {
       const card = _getListItem(post, options);
-      estimates.set(card, estimateCardHeight(post, isExpansion(String(M(post, ['body'], '') ?? ''))));
+      estimates.set(card, estimateCardHeight(post, isExpansion(text(post, ['body']))));
       items.push(card);
     }
     return true;

@@ -11,7 +11,7 @@ import { MyIcon } from '../view/myIcon';
 import { NameView } from '../view/nameView';
 import { PersonalIconView } from '../view/personalIconView';
 import { bump, CommentLikeButton, toggleCommentLike, useCloseSelf, writeText, type Drafts } from './commentParts';
-import { count, obj, records, str } from './read';
+import { count, record as obj, records, text as str } from '../../api/read';
 import './firstDetail.css';
 
 /** The name line with the like button at the far right, and the time under it. */

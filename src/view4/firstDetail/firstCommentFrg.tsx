@@ -13,7 +13,7 @@ import { NameView } from '../view/nameView';
 import { PersonalIconView } from '../view/personalIconView';
 import { myId, reportComment } from '../first/shuoMenu';
 import { bump, CommentLikeButton, GREY, toggleCommentLike, writeText, type Drafts } from './commentParts';
-import { count, obj, records, str } from './read';
+import { count, record as obj, records, text as str } from '../../api/read';
 import './firstDetail.css';
 
 /** Comments deleted while their list is open; their rows draw nothing. */

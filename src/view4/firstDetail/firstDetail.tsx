@@ -21,7 +21,8 @@ import { currentMenuRows } from '../first/shuoMenuRows';
 import { bump, GREY, RED, useCloseSelf, writeText, type Drafts } from './commentParts';
 import { FirstCommentFrg } from './firstCommentFrg';
 import { FirstLikeFrg, FirstZhuanFrg } from './firstZhuanFrg';
-import { count, flag, flipLike, forwards, obj, str, texts } from './read';
+import { count, flag, forwards, record as obj, text as str, texts } from '../../api/read';
+import { flipLike } from '../../api/posts';
 import './firstDetail.css';
 
 const TAB_WORDS = ['分享', '评论', '喜欢'] as const;

@@ -9,7 +9,7 @@ import { MyIcon } from '../view/myIcon';
 import { NameView } from '../view/nameView';
 import { PersonalIconView } from '../view/personalIconView';
 import { reportShuo } from '../first/shuoMenu';
-import { obj, records, str } from './read';
+import { record as obj, records, text as str } from '../../api/read';
 import './firstDetail.css';
 
 type Params = Record<string, Json> | null | undefined;

@@ -4,10 +4,10 @@ import { UserModel } from '../../model/userModel';
 import { pickPicture } from '../../platform/pictures';
 import { showModalBottomSheet } from '../../platform/layer';
 import { cropImage } from '../../utils/cropView';
-import { M } from '../../utils/helpers';
 import { Net, isSuccess, toastInfo } from '../../utils/net';
 import { Click } from '../../widget';
 import { MaterialIcon } from '../view/myIcon';
+import { text } from '../../api/read';
 
 /** The upload's part name is fixed; the service names the stored file itself. */
 export const AVATAR_FILE_NAME = 'avatar.jpg';
@@ -45,7 +45,7 @@ export async function changeAvatar(): Promise<void> {
   const reply = await Net.postfile('myziliao', { do: 'setheadimg' }, { path: AVATAR_FILE_NAME, read: () => cropped.read() });
   if (isSuccess(reply)) {
     const user = new D(UserModel).model;
-    user.userinfo.headimg = String(M(reply, ['data', 'headimg'], ''));
+    user.userinfo.headimg = text(reply, ['data', 'headimg']);
     user.notify();
     return;
   }

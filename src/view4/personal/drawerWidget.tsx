@@ -1,13 +1,13 @@
 // The side drawer's content: the member's shortcuts, the update check and the settings.
 import { useRef, useState, type PointerEvent } from 'react';
 import { D } from '../../model/registry';
-import { M } from '../../utils/helpers';
 import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
 import { R } from '../../router';
 import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
 import './drawerWidget.css';
+import { text } from '../../api/read';
 
 /** How far a sideways swipe towards the drawer's own edge must travel to close it. */
 const SWIPE_CLOSE_PX = 60;
@@ -26,7 +26,7 @@ export function DrawerWidget({ onClose, side = 'start' }: { onClose: () => void;
   const [user] = useState(() => new D(UserModel));
   const [res] = useState(() => new D(ResModel));
   const context = null;
-  const url = (key: string) => String(M(res.model.res, ['url', key], '') ?? '');
+  const url = (key: string) => text(res.model.res, ['url', key]);
   // Every row but the update check closes the drawer first, then acts.
   const closeThen = (act: () => void) => () => { onClose(); act(); };
   const member = (key: string) => closeThen(() => {

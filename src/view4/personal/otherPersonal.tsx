@@ -1,12 +1,13 @@
 // "showmember": any member's page, loaded by its id, with the back button over the top-left corner.
 import { useEffect, useReducer, useState } from 'react';
 import { R } from '../../router';
-import { isJsonObject, M, type Json } from '../../utils/helpers';
+import { isJsonObject, type Json } from '../../utils/helpers';
 import { Net, isSuccess, toastInfo } from '../../utils/net';
 import { MyIcon } from '../view/myIcon';
 import { MemberPage } from './memberPage';
 import { PersonalTop } from './personalTop';
 import { CountRefresh, memberIdOf, tabKeys, type TabKey } from './personalLogic';
+import { text } from '../../api/read';
 
 function BackButton({ size }: { size: number }) {
   return (
@@ -17,7 +18,7 @@ function BackButton({ size }: { size: number }) {
 }
 
 export function OtherPersonal({ params }: { params?: Record<string, Json> | null }) {
-  const memberId = String(M(params, ['member_id'], '') ?? '');
+  const memberId = text(params, ['member_id']);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [counts] = useState(() => new CountRefresh(redraw));
   const [loaded, setLoaded] = useState<{ member: Json; keys: TabKey[] } | null>(null);

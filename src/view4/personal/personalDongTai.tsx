@@ -10,6 +10,7 @@ import { NetImage } from '../view/netImage';
 import { PersonalIconView } from '../view/personalIconView';
 import { useMemberScroll } from './memberScroll';
 import './personalDongTai.css';
+import { text } from '../../api/read';
 
 export type EntryKind = 'comment' | 'forward' | 'none';
 
@@ -25,10 +26,6 @@ export function entryKind(entry: Json): EntryKind {
   if (entries(M(entry, ['commentshuo'], {}), 'commentshuo') > 0) return 'comment';
   if (entries(M(entry, ['forward'], {}), 'forward') > 0) return 'forward';
   return 'none';
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 function _topName(entry: Json) {

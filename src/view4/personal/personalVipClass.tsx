@@ -14,12 +14,9 @@ import { MyIcon } from '../view/myIcon';
 import { NetImage, pictureSrc } from '../view/netImage';
 import { useMemberScroll } from './memberScroll';
 import './personalVipClass.css';
+import { text } from '../../api/read';
 
 const LONG_PRESS_MS = 500;
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** "yyyy-MM-dd" of Unix seconds in local time; a value that is not a whole number fails the page. */
 export function courseDate(updatetime: unknown): string {

@@ -15,12 +15,9 @@ import { R, type RouteParams } from '../../router';
 import { MaterialIcon, MyIcon } from '../view/myIcon';
 import { uploadAudio } from './audioUpload';
 import './publish.css';
+import { text } from '../../api/read';
 
 export const MAX_COURSE_BODY = 10_000;
-
-function text(value: Json): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** Standard Base64 of the bytes. */
 export function base64(bytes: Uint8Array): string {

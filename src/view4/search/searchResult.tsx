@@ -11,7 +11,7 @@ import { SearchField, SearchTitleBar } from './searchBar';
 import { MyUnderlineTabIndicator } from '../view/MyUnderlineTabIndicator';
 import { _getListItem } from '../first/shuoItem';
 import { MemberStrip, SearchUserFrg } from './searchUserFrg';
-import { records } from '../firstDetail/read';
+import { records } from '../../api/read';
 import { SearchClassFrg, SearchFrgNew } from './searchTabs';
 import './search.css';
 import './searchResult.css';

@@ -6,7 +6,7 @@ import { isJsonObject } from '../../utils/helpers';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import { _getListItem } from '../first/shuoItem';
 import { _getItems } from '../personal/personalVipClass';
-import { records } from '../firstDetail/read';
+import { records } from '../../api/read';
 
 /** Matching posts; no page cache, so a refresh just asks again. A failed page ends the list. */
 export function postSearchLoader(q: string, rebuild: () => void): PageLoader<ReactElement> {

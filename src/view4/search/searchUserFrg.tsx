@@ -8,7 +8,7 @@ import { R } from '../../router';
 import { Click } from '../../widget';
 import { NameView } from '../view/nameView';
 import { PersonalIconView } from '../view/personalIconView';
-import { records } from '../firstDetail/read';
+import { records, text } from '../../api/read';
 import './searchResult.css';
 
 type Member = Record<string, Json>;
@@ -34,7 +34,7 @@ function _attent(member: Member): ReactElement {
       testId="search-follow"
       onTap={async () => {
         if (M<unknown>(member, ['islike'], false) === true) return;
-        const reply = await Net.post('likemember', { do: 'like', likemember_id: String(M(member, ['member_id'], '') ?? '') });
+        const reply = await Net.post('likemember', { do: 'like', likemember_id: text(member, ['member_id']) });
         toastInfo(reply);
         if (isSuccess(reply)) rebuild(() => { member.islike = true; });
       }}
@@ -44,15 +44,15 @@ function _attent(member: Member): ReactElement {
   )) as ReactElement;
 }
 
-const openMember = (member: Member) => () => { void R.goUrl(null, String(M(member, ['memberurl'], '') ?? '')); };
+const openMember = (member: Member) => () => { void R.goUrl(null, text(member, ['memberurl'])); };
 
 function _getListItem(member: Member, fans: number): ReactElement {
   return (
     <div className="search-user" data-search-user="">
       <PersonalIconView width={45} height={45} radius={30} member={member} />
       <Click className="search-user-text" onTap={openMember(member)}>
-        <NameView name={String(M(member, ['username'], '') ?? '')} color="#333333" fontWeight={700} vipSize={14} member={member} />
-        <span className="search-user-desc">{String(M(member, ['description'], '') ?? '')}</span>
+        <NameView name={text(member, ['username'])} color="#333333" fontWeight={700} vipSize={14} member={member} />
+        <span className="search-user-desc">{text(member, ['description'])}</span>
         <span className="search-user-fans">粉丝：{getIntW(fans)}</span>
       </Click>
       {_attent(member)}
@@ -92,7 +92,7 @@ export function MemberStrip({ members }: { members: Member[] }) {
         <Click key={i} className="search-strip-cell" onTap={openMember(m)}>
           <PersonalIconView width={50} height={50} radius={25} member={m} />
           <span className={M<unknown>(m, ['vip'], '0') === '1' ? 'search-strip-name search-strip-vip' : 'search-strip-name'}>
-            {String(M(m, ['username'], '') ?? '')}
+            {text(m, ['username'])}
           </span>
         </Click>
       ))}

@@ -3,6 +3,7 @@
 // full-size picture and the time texts. They reach the client and the account through ImModel.
 import type { ImClient, ImConversation, ImMessage, ImMessageListener, ImTarget } from './platform/im/imClient';
 import { bus } from './platform/bus';
+import { record as readRecord, text } from './api/read';
 import { LoadModel } from './model/registry';
 import type { ImModel } from './model/imModel';
 import type { UserModel } from './model/userModel';
@@ -54,20 +55,13 @@ function user(): UserModel | null {
   return (LoadModel._mapModel.get('UserModel') as UserModel | undefined) ?? null;
 }
 
-function obj(v: unknown): Record<string, unknown> | null {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-}
-
-function str(v: unknown, fallback = ''): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback;
-}
-
+/** A number of the messaging client's own records (never a text); 0 otherwise. */
 function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
 function memberIdOf(account: unknown): string {
-  return str(account).split(PREFIX).join('');
+  return text(account).split(PREFIX).join('');
 }
 
 const single = (memberId: string): ImTarget => ({ type: 'single', username: PREFIX + memberId });
@@ -79,9 +73,8 @@ export function unreadText(n: number): string {
 }
 
 function latestText(m: unknown): string {
-  const msg = obj(m);
-  switch (msg?.type) {
-    case 'text': return str(msg.text);
+  switch (readRecord(m).type) {
+    case 'text': return text(m, 'text');
     case 'voice': return '[语音]';
     case 'image': return '[图片]';
     default: return '';
@@ -90,20 +83,20 @@ function latestText(m: unknown): string {
 
 /** A conversation as a list row; null for anything but a single chat with another account. */
 export function toConversationRecord(conversation: unknown, ownAccount: string): ConversationRecord | null {
-  const c = obj(conversation);
-  if (!c || c.type !== 'single') return null;
-  const peer = obj(c.peer) ?? {};
-  const account = str(peer.username);
+  const c = readRecord(conversation);
+  if (c.type !== 'single') return null;
+  const peer = readRecord(c, 'peer');
+  const account = text(peer, 'username');
   if (account === '' || account === ownAccount) return null;
   const memberId = memberIdOf(account);
   const nickname = peer.nickname;
-  const latest = obj(c.latestMessage);
+  const latest = readRecord(c, 'latestMessage');
   return {
     member_id: memberId,
-    username: nickname === null || nickname === undefined ? '用户' + memberId : str(nickname),
-    headimg: str(obj(peer.extras)?.headimg),
+    username: nickname === null || nickname === undefined ? '用户' + memberId : text(nickname),
+    headimg: text(peer, ['extras', 'headimg']),
     latestmsg: latestText(latest),
-    timestr: ImApi.getDateStr(num(latest?.createTime)),
+    timestr: ImApi.getDateStr(num(latest.createTime)),
     unreads: unreadText(num(c.unreadCount)),
   };
 }
@@ -173,7 +166,7 @@ export class ImApi {
   /** Marks every listed conversation read, then refreshes the total and the list. */
   static async resetUnreadAll(): Promise<void> {
     const list = bus.get<ConversationRecord[]>('getImList');
-    for (const r of Array.isArray(list) ? list : []) await client().resetUnreadCount(single(str(r?.member_id)));
+    for (const r of Array.isArray(list) ? list : []) await client().resetUnreadCount(single(text(r?.member_id)));
     await ImApi.getAllMsgCount();
     await ImApi.getImList();
   }
@@ -236,7 +229,7 @@ export class ImApi {
           if (r) records.push(r);
         }
         if (page.length === 0) state.ended = true;
-        else state.oldest = str(page[0]?.id) || state.oldest;
+        else state.oldest = text(page[0]?.id) || state.oldest;
         const seen = new Set(list.map((r) => r.id));
         for (const r of records.reverse()) {
           if (seen.has(r.id)) continue;
@@ -269,24 +262,23 @@ export class ImApi {
 
   /** A message as a chat row; null for kinds other than text, voice and picture. */
   static async getMsg(message: ImMessage | null | undefined, memberId: string): Promise<MessageRecord | null> {
-    const m = obj(message);
-    if (!m) return null;
+    const m = readRecord(message);
     const type = m.type;
     if (type !== 'text' && type !== 'voice' && type !== 'image') return null;
-    const from = obj(m.from) ?? {};
+    const from = readRecord(m, 'from');
     const record: MessageRecord = {
-      id: str(m.id),
+      id: text(m.id),
       issend: m.isSend === true,
       member_id: memberIdOf(from.username),
-      username: str(from.nickname),
-      headimg: str(obj(from.extras)?.headimg),
+      username: text(from.nickname),
+      headimg: text(from, ['extras', 'headimg']),
       timestr: ImApi.getDateStrInfo(num(m.createTime)),
       type,
     };
-    if (type === 'text') record.text = str(m.text);
-    else if (type === 'image') record.imagepath = str(m.thumbPath);
+    if (type === 'text') record.text = text(m.text);
+    else if (type === 'image') record.imagepath = text(m.thumbPath);
     else {
-      record.voicepath = str(m.path);
+      record.voicepath = text(m.path);
       record.duration = typeof m.duration === 'number' ? m.duration : null;
       record.isread = await ImApi.getMsgIsRead(PREFIX + memberId, record.id);
     }
@@ -305,8 +297,8 @@ export class ImApi {
       id: `local-${++localSeq}`,
       issend: true,
       member_id: memberIdOf(im()?.account ?? ''),
-      username: str(info?.username),
-      headimg: str(info?.headimg),
+      username: text(info?.username),
+      headimg: text(info?.headimg),
       timestr: ImApi.getDateStrInfo(Date.now()),
       type,
       ...fields,
@@ -354,7 +346,7 @@ export class ImApi {
       throw e;
     }
     // The message is at the service: a row that cannot be built keeps the pending one, no longer sending.
-    const r = await ImApi.getMsg(sent, memberId).catch(() => ({ ...pending, id: str(sent?.id) || pending.id, sending: false }));
+    const r = await ImApi.getMsg(sent, memberId).catch(() => ({ ...pending, id: text(sent?.id) || pending.id, sending: false }));
     const list = listOf(memberId);
     const i = list.indexOf(pending);
     if (i >= 0) list.splice(i, 1);
@@ -405,7 +397,7 @@ export class ImApi {
   static async getDownloadByID(type: string, memberId: string | null | undefined, messageId: string, onProgress?: (loaded: number, total: number) => void): Promise<string | null> {
     if (type !== 'image' || memberId === null || memberId === undefined) return null;
     const answer = await client().downloadOriginalImage(single(memberId), messageId, onProgress);
-    return str(obj(answer)?.filePath) || null;
+    return text(answer, 'filePath') || null;
   }
 
   // Time texts, in local time.

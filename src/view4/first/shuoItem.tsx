@@ -13,7 +13,8 @@ import { NetImage } from '../view/netImage';
 import { PersonalIconView } from '../view/personalIconView';
 import { PicUtils } from '../view/picUtils';
 import { currentMenuRows, type MenuRow } from './shuoMenuRows';
-import { count, flag, forwards, keyed, record, text, texts } from '../../api/read';
+import { count, flag, forwards, keyed, readPost, record, text } from '../../api/read';
+import type { ShuoRecord, TopicRef } from '../../wire/shuo';
 import { flipLike } from '../../api/posts';
 import './shuoItem.css';
 
@@ -103,9 +104,10 @@ export function _share_comment_like(post: Json, options: CardOptions = {}): Reac
   );
 }
 
-function Media({ post, picturesOnly = false }: { post: Json; picturesOnly?: boolean }) {
-  if (!forwards(post) || picturesOnly) {
-    const pictures = texts(post, 'thumb');
+function Media({ post, picturesOnly = false }: { post: ShuoRecord; picturesOnly?: boolean }) {
+  const forward = post.forward;
+  if (!('shuourl' in forward) || picturesOnly) {
+    const pictures = Object.values(post.thumb);
     if (pictures.length === 0) return null;
     // The pictures take no taps of their own: a tap opens the post.
     return (
@@ -114,30 +116,29 @@ function Media({ post, picturesOnly = false }: { post: Json; picturesOnly?: bool
       </div>
     );
   }
-  const hasPicture = texts(post, ['forward', 'thumb']).length > 0;
+  const picture = forward.thumb['0'] ?? '';
   return (
     <Click
       className="shuo-forward"
-      onTap={() => void R.goUrl(null, text(post, ['forward', 'shuourl']))}
+      onTap={() => void R.goUrl(null, forward.shuourl)}
     >
-      {hasPicture
-        ? <NetImage src={text(post, ['forward', 'thumb', '0'])} className="shuo-forward-pic" />
+      {Object.keys(forward.thumb).length > 0
+        ? <NetImage src={picture} className="shuo-forward-pic" />
         : <span className="shuo-forward-gap" />}
-      <span className="shuo-forward-body">{text(post, ['forward', 'body'])}</span>
+      <span className="shuo-forward-body">{forward.body}</span>
     </Click>
   );
 }
 
-function TopicChip({ post }: { post: Json }) {
-  const name = text(post, ['type', 'typename']);
-  if (name === '') return null;
+function TopicChip({ topic }: { topic: TopicRef }) {
+  if (topic.typename === '') return null;
   return (
     <div className="shuo-topic-row">
       <Click
         className="shuo-topic"
-        onTap={() => void R.goUrl(null, linkTo('typelistshuo', { type_id: text(post, ['type', 'type_id']) }))}
+        onTap={() => void R.goUrl(null, linkTo('typelistshuo', { type_id: topic.type_id }))}
       >
-        <span className="shuo-topic-name">{name}</span>
+        <span className="shuo-topic-name">{topic.typename}</span>
         <MaterialIcon name="arrow_right" size={15} color="#989898" />
       </Click>
     </div>
@@ -150,14 +151,14 @@ function openMenu(post: Json, rows: MenuRow[], options: CardOptions): void {
 }
 
 function ShuoCard({ post, menuRows, options }: { post: Json; menuRows: MenuRow[]; options: CardOptions }) {
+  const shown = readPost(post);
   const open = () => {
-    const url = text(post, 'shuourl');
-    if (url !== '') void R.goUrl(null, url);
+    if (shown.shuourl !== '') void R.goUrl(null, shown.shuourl);
   };
   return (
     <div
       className="shuo-card"
-      data-shuo-id={text(post, 'shuo_id')}
+      data-shuo-id={shown.shuo_id}
       onClick={open}
     >
       <div className="shuo-main">
@@ -171,11 +172,11 @@ function ShuoCard({ post, menuRows, options }: { post: Json; menuRows: MenuRow[]
             </Click>
           </div>
           <div className="shuo-gap-5" />
-          <LinesText content={text(post, ['body'])} mMaxLine={3} />
+          <LinesText content={shown.body} mMaxLine={3} />
           <div className="shuo-gap-11" />
-          <Media post={post} picturesOnly={options.picturesOnly} />
+          <Media post={shown} picturesOnly={options.picturesOnly} />
           <div className="shuo-gap-10" />
-          <TopicChip post={post} />
+          <TopicChip topic={shown.type} />
           <div className="shuo-gap-5" />
           {_share_comment_like(post, options)}
         </div>

@@ -5,13 +5,14 @@ import { imClient as defaultClient } from '../platform/im';
 import { isNoAccount } from '../platform/im/imClient';
 import { settings } from '../env';
 import { R, linkTo } from '../router';
-import { Net, isSuccess } from '../utils/net';
+import { isSuccess } from '../utils/net';
 import { isJsonObject, mapGetValue } from '../utils/helpers';
 import { ImApi } from '../api4Im';
 import { ChangeNotifier } from './changeNotifier';
 import { LoadModel } from './registry';
 import type { UserModel } from './userModel';
 import { text } from '../api/read';
+import { messagingToken } from '../api/account';
 
 /** Messaging account names are this prefix followed by the member id. */
 export const IM_PREFIX = 'korvane';
@@ -144,7 +145,7 @@ export class ImModel extends ChangeNotifier {
 
   /** Logs in with the account's password from the service; registers a missing account first. */
   private async _signIn(client: ImClient, stale: () => boolean): Promise<ImUser | null> {
-    const reply = await Net.post('imtoken');
+    const reply = await messagingToken();
     if (stale()) return null;
     const account = mapGetValue<string>(reply, ['data', 'account'], '');
     const password = mapGetValue<string>(reply, ['data', 'password'], '');

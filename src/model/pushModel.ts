@@ -5,8 +5,8 @@ import { ANDROID_EXTRA_KEY, pushPlatform, type PushNotice, type PushPlatform } f
 import { platformName, type PlatformName } from '../platform/device';
 import { settings } from '../env';
 import { R, linkTo } from '../router';
-import { Net } from '../utils/net';
 import { memberIdOf } from './imModel';
+import { setPushId } from '../api/account';
 
 const env = import.meta.env;
 
@@ -84,7 +84,7 @@ export class PushModel extends ChangeNotifier {
   init(context?: unknown): void {
     const push = pushPlatform();
     this.push = push;
-    void push.getRegistrationID().then((rid) => Net.post('setrid', { rid })).catch(() => {});
+    void push.getRegistrationID().then((rid) => setPushId(rid)).catch(() => {});
     push.addEventHandler({
       onReceiveNotification: () => {},
       onReceiveMessage: () => {},

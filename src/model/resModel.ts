@@ -11,6 +11,7 @@ import { AppInfo } from '../utils/appInfo';
 import { alert } from '../utils/dialog';
 import { R } from '../router';
 import { text } from '../api/read';
+import { checkUpdate, getResources } from '../api/resources';
 
 const STORE_KEY = 'res';
 
@@ -44,7 +45,7 @@ export class ResModel extends ChangeNotifier {
 
   /** Takes a table with a new version. One that arrives after start-up is only stored, for the next start. */
   async _getres(): Promise<void> {
-    const reply = await Net.post('getres');
+    const reply = await getResources();
     const data = reply.data;
     if (reply.status !== '1' || !isJsonObject(data)) return;
     if (!this.starting) {
@@ -58,7 +59,7 @@ export class ResModel extends ChangeNotifier {
 
   /** The manual check ("检查更新", "检测升级"). */
   async update(context?: unknown): Promise<void> {
-    const reply = await Net.post('update', { device: this.device });
+    const reply = await checkUpdate(this.device);
     if (reply.status !== '1') {
       toastInfo(reply);
       return;
@@ -73,7 +74,7 @@ export class ResModel extends ChangeNotifier {
 
   /** The silent check of the 我的 tab. */
   async autoupdate(context?: unknown): Promise<void> {
-    const reply = await Net.post('update', { device: this.device });
+    const reply = await checkUpdate(this.device);
     if (reply.status !== '1') return;
     const offered = this.offered(reply.data);
     if (offered === null || offered === AppInfo.packageInfo?.version) return;

@@ -5,7 +5,7 @@ import type { D } from '../model/registry';
 import type { ResModel } from '../model/resModel';
 import { R } from '../router';
 import { M, isJsonObject, type Json } from '../utils/helpers';
-import { Net, isSuccess, type ApiReply } from '../utils/net';
+import { isSuccess, type ApiReply } from '../utils/net';
 import { Click } from '../widget';
 import { MyIcon } from '../view4/view/myIcon';
 import {
@@ -14,6 +14,7 @@ import {
 } from '../widgetKecheng';
 import { HomeCarousel, type CarouselEntry } from './homeCarousel';
 import { carouselBlend } from './homeBlend';
+import { courseHome, guess } from '../api/courses';
 
 export interface HomeContext {
   /** Category id ("tuijian" for the recommend tab) → that tab's data, kept for the screen's life. */
@@ -102,7 +103,7 @@ export function butItem(iconbutton: Json): ReactNode {
 function GuessSection({ ctx, initial, catid }: { ctx: HomeContext; initial: Json; catid?: string }) {
   const [data, setData] = useState<Json>(initial);
   const another = async () => {
-    const reply = await Net.post('kechengshow', catid !== undefined ? { do: 'guess', cat_id: catid } : { do: 'guess' });
+    const reply = await guess(catid);
     if (!isSuccess(reply)) return;
     setData(reply.data);
     ctx.resModel.model.notify();
@@ -249,8 +250,8 @@ export function catkechengItem(block: Json): ReactNode {
 // Loaders. A page's items are appended only when the whole page has arrived; a failed request throws (the
 // list keeps what it shows and offers its retry), and false means a real end.
 
-async function post(action: string, fields: Record<string, string>): Promise<Json> {
-  const reply = await Net.post(action, fields);
+async function post(action: 'index' | 'kechengshow', fields: Record<string, string>): Promise<Json> {
+  const reply = await courseHome(action, fields);
   if (!isSuccess(reply)) failed(reply);
   return reply.data;
 }

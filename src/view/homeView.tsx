@@ -13,13 +13,14 @@ import { TabBar } from '../utils/mytabs';
 import { Pager } from '../utils/pager';
 import { TabController } from '../utils/tabController';
 import { M, isJsonObject, type Json } from '../utils/helpers';
-import { Net, isSuccess } from '../utils/net';
+import { isSuccess } from '../utils/net';
 import { Click } from '../widget';
 import { MyIcon } from '../view4/view/myIcon';
 import { VqSearch, VqSearchModel, VqbgColorView, getColorFromCacheImage } from '../widgetKecheng';
 import { LIGHT_ICONS, headerAlphaStep, makeHeaderBg, swipeBlend } from './homeBlend';
 import { categoryLoader, recommendLoader, type HomeContext } from './homeLoaders';
 import './homeView.css';
+import { homeCategories } from '../api/courses';
 
 interface Tab {
   text: string;
@@ -116,7 +117,7 @@ export function HomeView() {
     let alive = true;
     let off: (() => void) | null = null;
     let made: TabController | null = null;
-    void Net.post('index', { do: 'gettopcat' }).then((reply) => {
+    void homeCategories().then((reply) => {
       if (!alive || !isSuccess(reply)) return;
       const list: Tab[] = [{ text: '推荐', cat_id: 'tuijian' }];
       const data: Json = reply.data;

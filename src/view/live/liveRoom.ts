@@ -2,11 +2,12 @@
 // listener's deliveries, comment rows, notices, gift banners, the heat, comments, likes and bans.
 import { M, type Json } from '../../utils/helpers';
 import { showToast } from '../../platform/toast';
-import { Net, type ApiReply } from '../../utils/net';
+import { type ApiReply } from '../../utils/net';
 import {
   roomTarget, type ImClient, type ImConversation, type ImMessage, type ImRoomListener, type ImSendOptions, type ImUser,
 } from '../../platform/im/imClient';
 import { text } from '../../api/read';
+import { addLike, getLikes } from '../../api/live';
 
 export type Side = 'listener' | 'host';
 
@@ -132,7 +133,7 @@ export class LiveRoom {
   /** One delivery of the room listener. */
   readonly onBatch: ImRoomListener = (messages) => {
     if (this.closed) return;
-    void Net.post('livezan', { do: 'get', live_id: this.liveId }).then((reply) => this.heatReply(reply));
+    void getLikes(this.liveId).then((reply) => this.heatReply(reply));
     for (const message of Array.isArray(messages) ? messages : []) this.handle(message);
   };
 
@@ -227,7 +228,7 @@ export class LiveRoom {
     this.heartList = [...this.heartList, key];
     this.notify();
     if (!this.canZan) return;
-    void Net.post('livezan', { do: 'add', live_id: this.liveId }).then((reply) => this.heatReply(reply));
+    void addLike(this.liveId).then((reply) => this.heatReply(reply));
     const conversation = this.roomConversation;
     const client = this.hub.client;
     if (conversation && client) {

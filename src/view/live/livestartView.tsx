@@ -12,7 +12,7 @@ import { showToast } from '../../platform/toast';
 import { R, type RouteParams } from '../../router';
 import { alert } from '../../utils/dialog';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
-import { Net, toastInfo, type ApiReply } from '../../utils/net';
+import { toastInfo, type ApiReply } from '../../utils/net';
 import { safeImageSrc } from '../../utils/zan';
 import { NetImage } from '../../view4/view/netImage';
 import { CIVILITY_NOTICE, nowSeconds, statusLine, wholeNumber } from './liveLogic';
@@ -21,6 +21,7 @@ import { BAN_HOURS, LiveRoom } from './liveRoom';
 import { roomHub } from './roomHub';
 import { LeaveDialog } from './leaveDialog';
 import { text } from '../../api/read';
+import { hostRoomNow } from '../../api/live';
 
 export class HostScreen {
   readonly user = new D(UserModel);
@@ -46,7 +47,7 @@ export class HostScreen {
   open(): void {
     void this.live.model.init();
     this.room.addTextMsg(CIVILITY_NOTICE);
-    void Net.post('liveadmin', { do: 'nowing' }).then((r) => this.onNowing(r));
+    void hostRoomNow().then((r) => this.onNowing(r));
   }
 
   private onNowing(reply: ApiReply): void {

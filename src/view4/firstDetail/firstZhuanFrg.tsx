@@ -18,9 +18,9 @@ function routeShuoId(params: Params): string | null {
   return typeof params?.shuo_id === 'string' ? params.shuo_id : null;
 }
 
-function loader(fetch: (p: number) => Promise<Page | null>, row: (r: Record<string, Json>, i: number) => ReactElement): PageLoader<ReactElement> {
+function loader(load: (p: number) => Promise<Page | null>, row: (r: Record<string, Json>, i: number) => ReactElement): PageLoader<ReactElement> {
   return async (page, items) => {
-    const rows = records(await fetch(page));
+    const rows = records(await load(page));
     if (rows.length === 0) return false;
     for (const r of rows) items.push(row(r, items.length));
     return true;

@@ -2,12 +2,13 @@
 import { useEffect, useReducer, useState } from 'react';
 import { R } from '../../router';
 import { isJsonObject, type Json } from '../../utils/helpers';
-import { Net, isSuccess, toastInfo } from '../../utils/net';
+import { isSuccess, toastInfo } from '../../utils/net';
 import { MyIcon } from '../view/myIcon';
 import { MemberPage } from './memberPage';
 import { PersonalTop } from './personalTop';
 import { CountRefresh, memberIdOf, tabKeys, type TabKey } from './personalLogic';
 import { text } from '../../api/read';
+import { showMember } from '../../api/members';
 
 function BackButton({ size }: { size: number }) {
   return (
@@ -27,7 +28,7 @@ export function OtherPersonal({ params }: { params?: Record<string, Json> | null
 
   useEffect(() => {
     counts.start();
-    void Net.post('showmember', { do: 'getmember', member_id: memberId }).then((reply) => {
+    void showMember(memberId).then((reply) => {
       if (!counts.alive) return;
       if (!isSuccess(reply)) {
         toastInfo(reply);

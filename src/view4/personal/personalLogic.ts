@@ -2,8 +2,9 @@
 import { bus } from '../../platform/bus';
 import { M, getIntW, type Json } from '../../utils/helpers';
 import { Api4 } from '../../api4';
-import { Net, isSuccess } from '../../utils/net';
+import { isSuccess } from '../../utils/net';
 import { text } from '../../api/read';
+import { memberCounts } from '../../api/members';
 
 export type TabKey = 'shuo' | 'vip' | 'live' | 'dong' | 'zan';
 
@@ -92,7 +93,7 @@ export class CountRefresh {
       bus.publish('countlike' + id, counts.zan, true);
       this.redraw();
     });
-    void Net.post('showmember', { do: 'getmembercount', member_id: id }).then((reply) => {
+    void memberCounts(id).then((reply) => {
       if (!isSuccess(reply) || !current()) return;
       counts.vip = text(reply, ['data', 'countkecheng'], '0');
       bus.publish('countkecheng' + id, counts.vip, true);

@@ -14,6 +14,7 @@ import { changeAvatar } from './avatarChange';
 import { countLabel, ownTestA, ownTestB } from './personalLogic';
 import './personalTop.css';
 import { text } from '../../api/read';
+import { setFollow } from '../../api/members';
 
 /** Picture addresses from the service are shown only when they are http(s) or blob addresses. */
 /** Changes the page's own record object, which the page shares with the header. */
@@ -68,14 +69,14 @@ export function PersonalTop({ record, onDrawer }: PersonalTopProps) {
   };
 
   const follow = async () => {
-    const reply = await Net.post('likemember', { do: 'like', likemember_id: text(member, ['member_id']) });
+    const reply = await setFollow(text(member, ['member_id']), true);
     if (isSuccess(reply)) {
       setField(member, 'islike', true);
       redraw();
     }
   };
   const unfollow = async () => {
-    const reply = await Net.post('likemember', { do: 'unlike', likemember_id: text(member, ['member_id']) });
+    const reply = await setFollow(text(member, ['member_id']), false);
     toastInfo(reply);
     if (isSuccess(reply)) {
       setField(member, 'islike', false);

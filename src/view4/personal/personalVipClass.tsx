@@ -7,7 +7,7 @@ import { bus } from '../../platform/bus';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import { R, linkTo } from '../../router';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
-import { Net, isSuccess, toastInfo } from '../../utils/net';
+import { isSuccess, toastInfo } from '../../utils/net';
 import { showBottomDialog } from '../view/bottomDialog';
 import { IconTextView } from '../view/iconTextView';
 import { MyIcon } from '../view/myIcon';
@@ -15,6 +15,8 @@ import { NetImage, pictureSrc } from '../view/netImage';
 import { useMemberScroll } from './memberScroll';
 import './personalVipClass.css';
 import { text } from '../../api/read';
+import { deleteCourse } from '../../api/courseAdmin';
+import { memberCourses } from '../../api/courses';
 
 const LONG_PRESS_MS = 500;
 
@@ -139,7 +141,7 @@ export function courseMenu(course: Json, redraw: () => void): void {
         void R.goUrl(null, linkTo('publishclass', { id, cat_id: catId }));
       },
       () => {
-        void Net.post('kechengadmin', { do: 'del', cat_id: catId, id }).then((reply) => {
+        void deleteCourse(catId, id).then((reply) => {
           sheet.close();
           toastInfo(reply);
           if (isSuccess(reply)) redraw();
@@ -159,7 +161,7 @@ export function vipClassLoader(owner: Json, options: CourseRowOptions): PageLoad
     const cache: Cache = bus.get<Cache>(key) ?? {};
     let data = cache[page];
     if (!isJsonObject(data) || Object.keys(data).length === 0) {
-      const reply = await Net.post('showmember', { do: 'getkechenglist', money: '0', p: String(page), member_id: id });
+      const reply = await memberCourses(id, page);
       if (!isSuccess(reply)) return false;
       data = reply.data;
       cache[page] = data;

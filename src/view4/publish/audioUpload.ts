@@ -2,11 +2,12 @@
 // from the legacy API, under a storage key made on the device. Its own HTTP client, not the app's HTTP layer.
 import { M } from '../../utils/helpers';
 import { Loading } from '../../utils/loading';
-import { Net, type ApiReply } from '../../utils/net';
+import { type ApiReply } from '../../utils/net';
 import { pickOneFile, type PickedFile } from '../../platform/filePicker';
 import { showToast } from '../../platform/toast';
 import type { UploadSignature } from '../../wire/kecheng';
 import { text as readText } from '../../api/read';
+import { audioSignature, sendAudio } from '../../api/courseAdmin';
 
 export const AUDIO_EXTENSIONS = ['mp3', 'wav', 'aac', 'wma', 'mpeg', 'm4a'] as const;
 
@@ -47,8 +48,8 @@ export interface UploadDeps {
 
 export const defaultDeps: UploadDeps = {
   pick: () => pickOneFile(AUDIO_EXTENSIONS),
-  signature: () => Net.post('kechengadmin', { do: 'getsignature' }),
-  send: (url, form) => fetch(url, { method: 'POST', body: form }),
+  signature: audioSignature,
+  send: sendAudio,
 };
 
 /** A non-empty text, else null. */

@@ -6,7 +6,7 @@ import { UserModel } from '../../model/userModel';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
 import { limitField } from '../../utils/charLimit';
 import { Loading } from '../../utils/loading';
-import { Net, isSuccess, toastInfo } from '../../utils/net';
+import { isSuccess, toastInfo } from '../../utils/net';
 import { cropImage, type CroppedFile } from '../../utils/cropView';
 import { showModalBottomSheet } from '../../platform/layer';
 import { pickPicture, type PictureAsset } from '../../platform/pictures';
@@ -16,6 +16,7 @@ import { MaterialIcon, MyIcon } from '../view/myIcon';
 import { uploadAudio } from './audioUpload';
 import './publish.css';
 import { text } from '../../api/read';
+import { editedCourse, myCategories, saveCourse } from '../../api/courseAdmin';
 
 export const MAX_COURSE_BODY = 10_000;
 
@@ -93,13 +94,13 @@ export function PublishClass({ params }: { params?: RouteParams }) {
 
   useEffect(() => {
     let live = true;
-    void Net.post('kechengadmin', { do: 'mycat' }).then((reply) => {
+    void myCategories().then((reply) => {
       if (!live || !isSuccess(reply)) return;
       setCategories(reply.data ?? null);
       setTitleShown(title.current);
     });
     if (edit) {
-      void Net.post('kechengadmin', { do: 'getedit', cat_id: routeCat, id: routeId }).then((reply) => {
+      void editedCourse(routeCat, routeId).then((reply) => {
         if (!live) return;
         if (!isSuccess(reply)) {
           toastInfo(reply);
@@ -162,7 +163,7 @@ export function PublishClass({ params }: { params?: RouteParams }) {
       showToast('出错了');
       return;
     }
-    const reply = await Net.post('kechengadmin', fields);
+    const reply = await saveCourse(fields);
     if (isSuccess(reply)) {
       showToast('发布成功');
       loading.complete();

@@ -1,12 +1,13 @@
 // The 说说 and 课程 tabs of the search results: matching posts (with the administrator's menu rows) and courses.
 import { useReducer, useState, type ReactElement } from 'react';
 import { Api4 } from '../../api4';
-import { Net, isSuccess } from '../../utils/net';
+import { isSuccess } from '../../utils/net';
 import { isJsonObject } from '../../utils/helpers';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import { _getListItem } from '../first/shuoItem';
 import { _getItems } from '../personal/personalVipClass';
 import { records } from '../../api/read';
+import { searchCourses } from '../../api/courses';
 
 /** Matching posts; no page cache, so a refresh just asks again. A failed page ends the list. */
 export function postSearchLoader(q: string, rebuild: () => void): PageLoader<ReactElement> {
@@ -21,7 +22,7 @@ export function postSearchLoader(q: string, rebuild: () => void): PageLoader<Rea
 /** Matching courses through the legacy course search; the refresh flag is ignored. */
 export function courseSearchLoader(q: string): PageLoader<ReactElement> {
   return async (page, items) => {
-    const reply = await Net.post('kechengsearch', { do: 'search', q, p: String(page) });
+    const reply = await searchCourses(q, page);
     if (!isSuccess(reply) || !isJsonObject(reply.data)) return false;
     const courses = Object.values(reply.data);
     if (courses.length === 0) return false;

@@ -1,7 +1,7 @@
 // The 用户 tab of the search results and the member strip of the 综合 tab.
 import { useState, type ReactElement } from 'react';
 import { Api4 } from '../../api4';
-import { Net, isSuccess, toastInfo } from '../../utils/net';
+import { isSuccess, toastInfo } from '../../utils/net';
 import { M, getIntW, vi, type Json } from '../../utils/helpers';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import { R } from '../../router';
@@ -10,6 +10,7 @@ import { NameView } from '../view/nameView';
 import { PersonalIconView } from '../view/personalIconView';
 import { records, text } from '../../api/read';
 import './searchResult.css';
+import { setFollow } from '../../api/members';
 
 type Member = Record<string, Json>;
 
@@ -34,7 +35,7 @@ function _attent(member: Member): ReactElement {
       testId="search-follow"
       onTap={async () => {
         if (M<unknown>(member, ['islike'], false) === true) return;
-        const reply = await Net.post('likemember', { do: 'like', likemember_id: text(member, ['member_id']) });
+        const reply = await setFollow(text(member, ['member_id']), true);
         toastInfo(reply);
         if (isSuccess(reply)) rebuild(() => { member.islike = true; });
       }}

@@ -2,7 +2,7 @@
 // of its own; a reply is a success only when its "status" is "1".
 import { Net, isSuccess, type ApiReply, type FilesBytes } from './utils/net';
 import { bus } from './platform/bus';
-import { ImApi } from './api4Im';
+import { ImApi } from './api/messaging';
 import { isJsonObject as isObject, toBool, type Json } from './utils/helpers';
 import { store } from './platform/store';
 

@@ -7,10 +7,9 @@ import { settings } from '../env';
 import { R, linkTo } from '../router';
 import { isSuccess } from '../utils/net';
 import { isJsonObject, mapGetValue } from '../utils/helpers';
-import { ImApi } from '../api4Im';
+import { ImApi } from '../api/messaging';
 import { ChangeNotifier } from './changeNotifier';
 import { LoadModel } from './registry';
-import type { UserModel } from './userModel';
 import { text } from '../api/read';
 import { messagingToken } from '../api/account';
 
@@ -42,8 +41,8 @@ export class ImModel extends ChangeNotifier {
   private pending: { account: string; generation: number; promise: Promise<boolean> } | null = null;
 
   /** The member model (looked up when needed: it is the one that calls login and logout). */
-  get userModel(): UserModel | null {
-    return (LoadModel._mapModel.get('UserModel') as UserModel | undefined) ?? null;
+  get userModel(): { readonly userinfo: unknown } | null {
+    return LoadModel.peek<{ readonly userinfo: unknown }>('UserModel');
   }
 
   private get record(): Record<string, unknown> {

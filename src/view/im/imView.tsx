@@ -1,7 +1,7 @@
 // The 消息 tab: the member's conversations with their unread counts, "全部已读" and a search by name.
 import { useEffect, useState } from 'react';
 import { Api4 } from '../../api4';
-import type { ConversationRecord } from '../../api4Im';
+import type { ConversationRecord } from '../../api/messaging';
 import { bus, useBusScope, useBusValue } from '../../platform/bus';
 import { R } from '../../router';
 import { MyIcon } from '../../view4/view/myIcon';

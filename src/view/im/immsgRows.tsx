@@ -1,6 +1,6 @@
 // The rows of a chat: own and peer rows by kind (text, voice, picture), and the full-size picture view.
 import { useEffect, useState } from 'react';
-import type { MessageRecord } from '../../api4Im';
+import type { MessageRecord } from '../../api/messaging';
 import { DownloadImage, type LoadedImage } from '../../utils/downloadImage';
 import { SinglePhotoView } from '../../utils/photo';
 import { MyIcon } from '../../view4/view/myIcon';

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState, type UIEvent } from 'react';
 import { mdiCamera, mdiImageMultiple } from '@mdi/js';
 import { Api4 } from '../../api4';
-import type { MessageRecord } from '../../api4Im';
+import type { MessageRecord } from '../../api/messaging';
 import type { ImMessage } from '../../platform/im/imClient';
 import { ImModel } from '../../model/imModel';
 import { UserModel } from '../../model/userModel';

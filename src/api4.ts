@@ -1,182 +1,50 @@
-// Typed operations of the version-4 API. Every operation completes once, never throws and shows no message
-// of its own; a reply is a success only when its "status" is "1".
-import { Net, isSuccess, type ApiReply, type FilesBytes } from './utils/net';
-import { bus } from './platform/bus';
+// The version-4 API as one facade: the operations live in the area modules of src/api/.
+import * as posts from './api/posts';
+import * as members from './api/members';
 import { ImApi } from './api/messaging';
-import { isJsonObject as isObject, toBool, type Json } from './utils/helpers';
-import { store } from './platform/store';
 
-/** A page of records keyed "0", "1", … in order. */
-export type Page = Record<string, Json>;
-/** Told of a failed reply by the cached-page operations (the result is null either way). */
-export type OnFail = (reply: ApiReply) => void;
-
-/** On success the reply's data when it is an object (null otherwise); null on failure. */
-async function dataOrNull(path: string, fields: Record<string, string>): Promise<Json | null> {
-  const reply = await Net.request(path, fields);
-  if (!isSuccess(reply)) return null;
-  return isObject(reply.data) ? reply.data : null;
-}
-
-/**
- * A page through the page cache published under `key`: a refresh clears the key first; a non-empty cached
- * page is answered without a request; a fetched page is stored and the cache published; a failure leaves
- * the cache as it was and yields null.
- */
-async function cachedPage(
-  key: string,
-  path: string,
-  p: number,
-  refresh: boolean,
-  fields: Record<string, string>,
-  onFail?: OnFail,
-): Promise<Page | null> {
-  const k = String(p);
-  if (refresh) bus.clear(key);
-  const cache = bus.get<Record<string, Page | null>>(key) ?? {};
-  const cached = cache[k];
-  if (toBool(cached)) return cached as Page;
-  const reply = await Net.request(path, { p: k, ...fields });
-  if (!isSuccess(reply)) {
-    onFail?.(reply);
-    return null;
-  }
-  // Data that is neither an object nor null is read as an empty page and not kept.
-  if (reply.data !== null && reply.data !== undefined && !isObject(reply.data)) return null;
-  cache[k] = (reply.data ?? null) as Page | null;
-  bus.publish(key, cache);
-  return cache[k];
-}
-
-/** The bus key of one post's detail record. */
-export function shuoShowKey(shuoId: string): string {
-  return 'shuoShow' + shuoId;
-}
+export { shuoShowKey, type OnFail, type Page } from './api/posts';
 
 export class Api4 {
-  // Feeds (page caches on the bus).
+  static shuoNewList = posts.shuoNewList;
+  static shuoHotList = posts.shuoHotList;
+  static shuoFollowList = posts.shuoFollowList;
+  static shuoEachList = posts.shuoEachList;
+  static shuoTypeList = posts.shuoTypeList;
+  static shuoMemList = posts.shuoMemList;
+  static shuoMemlikeList = posts.shuoMemlikeList;
+  static shuoMemberDongtai = posts.shuoMemberDongtai;
+  static shuoShow = posts.shuoShow;
+  static shuoCommentList = posts.shuoCommentList;
+  static shuoToCommentList = posts.shuoToCommentList;
+  static shuoCommentInfo = posts.shuoCommentInfo;
+  static shuoLikeList = posts.shuoLikeList;
+  static shuoForwardList = posts.shuoForwardList;
+  static shuoLike = posts.shuoLike;
+  static shuoUnLike = posts.shuoUnLike;
+  static shuoCommentLike = posts.shuoCommentLike;
+  static shuoCommentUnLike = posts.shuoCommentUnLike;
+  static shuoComment = posts.shuoComment;
+  static shuoForward = posts.shuoForward;
+  static shuoAdd = posts.shuoAdd;
+  static shuoDelete = posts.shuoDelete;
+  static shuoDelComment = posts.shuoDelComment;
+  static shuoType = posts.shuoType;
+  static shuoHotWord = posts.shuoHotWord;
+  static shuoSearch = posts.shuoSearch;
+  static shuoHotSearch = posts.shuoHotSearch;
+  static shuoReport = posts.shuoReport;
+  static shuoAdminHot = posts.shuoAdminHot;
+  static shuoAdminDel = posts.shuoAdminDel;
 
-  static shuoNewList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
-    return cachedPage('shuoNewList', 'api/Shuo/newList', p, refresh, {}, onFail);
-  }
+  static shuoCount = members.shuoCount;
+  static memberAddFollow = members.memberAddFollow;
+  static memberSearch = members.memberSearch;
+  static likeMember = members.likeMember;
+  static islikeMember = members.islikeMember;
+  static myInfo = members.myInfo;
 
-  static shuoHotList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
-    return cachedPage('shuoHotList', 'api/Shuo/hotList', p, refresh, {}, onFail);
-  }
-
-  static shuoFollowList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
-    return cachedPage('shuoFollowList', 'api/Shuo/followList', p, refresh, {}, onFail);
-  }
-
-  static shuoEachList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
-    return cachedPage('shuoEachList', 'api/Shuo/eachList', p, refresh, {}, onFail);
-  }
-
-  static async shuoTypeList(p: number, refresh: boolean, typeId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {
-    if (typeId == null) return null;
-    return cachedPage('shuoTypeList' + typeId, 'api/Shuo/newList', p, refresh, { type_id: typeId }, onFail);
-  }
-
-  static async shuoMemList(p: number, refresh: boolean, memberId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {
-    if (memberId == null) return null;
-    return cachedPage('shuoMemList' + memberId, 'api/Shuo/memList', p, refresh, { member_id: memberId }, onFail);
-  }
-
-  static async shuoMemlikeList(p: number, refresh: boolean, memberId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {
-    if (memberId == null) return null;
-    return cachedPage('shuoMemlikeList' + memberId, 'api/Shuo/memlikeList', p, refresh, { member_id: memberId }, onFail);
-  }
-
-  static async shuoMemberDongtai(p: number, refresh: boolean, memberId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {
-    if (memberId == null) return null;
-    return cachedPage('shuoDongtai' + memberId, 'api/Shuo/memberDongtai', p, refresh, { member_id: memberId }, onFail);
-  }
-
-  // One post, its comments, likes and forwards.
-
-  /**
-   * The post's record; on success published under "shuoShow" + the post id, so that every open detail page
-   * keeps its own post. A reply for another post is not taken.
-   */
-  static async shuoShow(shuoId: string | null | undefined): Promise<Json | null> {
-    if (shuoId == null) return null;
-    const data = await dataOrNull('api/Shuo/details', { shuo_id: shuoId });
-    if (data === null || String(data.shuo_id ?? '') !== shuoId) return null;
-    bus.publish(shuoShowKey(shuoId), data);
-    return data;
-  }
-
-  static async shuoCommentList(shuoId: string | null | undefined, p: number): Promise<Page | null> {
-    if (shuoId == null) return null;
-    return dataOrNull('api/Shuo/commentList', { shuo_id: shuoId, p: String(p) });
-  }
-
-  static async shuoToCommentList(commentId: string | null | undefined, p: number): Promise<Page | null> {
-    if (commentId == null) return null;
-    return dataOrNull('api/Shuo/commentList', { comment_id: commentId, p: String(p) });
-  }
-
-  static async shuoCommentInfo(commentId: string | null | undefined): Promise<ApiReply | null> {
-    if (commentId == null) return null;
-    return Net.request('api/Shuo/commentInfo', { comment_id: commentId });
-  }
-
-  static async shuoLikeList(shuoId: string | null | undefined, p: number): Promise<Page | null> {
-    if (shuoId == null) return null;
-    return dataOrNull('api/Shuo/likeList', { shuo_id: shuoId, p: String(p) });
-  }
-
-  static async shuoForwardList(shuoId: string | null | undefined, p: number): Promise<Page | null> {
-    if (shuoId == null) return null;
-    return dataOrNull('api/Shuo/forwardList', { shuo_id: shuoId, p: String(p) });
-  }
-
-  static async shuoLike(shuoId: string | null | undefined): Promise<ApiReply | null> {
-    if (shuoId == null) return null;
-    return Net.request('api/Shuo/like', { shuo_id: shuoId });
-  }
-
-  static async shuoUnLike(shuoId: string | null | undefined): Promise<ApiReply | null> {
-    if (shuoId == null) return null;
-    return Net.request('api/Shuo/unLike', { shuo_id: shuoId });
-  }
-
-  static async shuoCommentLike(commentId: string | null | undefined): Promise<ApiReply | null> {
-    if (commentId == null) return null;
-    return Net.request('api/Shuo/like', { comment_id: commentId });
-  }
-
-  static async shuoCommentUnLike(commentId: string | null | undefined): Promise<ApiReply | null> {
-    if (commentId == null) return null;
-    return Net.request('api/Shuo/unLike', { comment_id: commentId });
-  }
-
-  /** {"comment", "shuo_id"} comments on a post; {"comment", "to_comment_id"} replies to a comment. */
-  static shuoComment(fields: Record<string, string>): Promise<ApiReply> {
-    return Net.request('api/Shuo/addComment', fields);
-  }
-
-  /** {"body", "origin_shuo_id", "forward_id", "type_id"}. */
-  static shuoForward(fields: Record<string, string>): Promise<ApiReply> {
-    return Net.request('api/Shuo/additem', fields);
-  }
-
-  /** {"body", "type_id"} with the pictures under "thumbfile" (file name → bytes). */
-  static shuoAdd(fields: Record<string, string>, files?: FilesBytes | null): Promise<ApiReply> {
-    const parts = files && Object.values(files).some((f) => Object.keys(f).length > 0) ? files : null;
-    return Net.request('api/Shuo/additem', fields, parts);
-  }
-
-  static shuoDelete(shuoId: string): Promise<ApiReply> {
-    return Net.request('api/Shuo/delete', { shuo_id: shuoId });
-  }
-
-  static async shuoDelComment(commentId: string | null | undefined): Promise<ApiReply | null> {
-    if (commentId == null) return null;
-    return Net.request('api/Shuo/deleteComment', { comment_id: commentId });
-  }
-
-  // Messaging: conversations, unread counts and chats (src/api4Im.ts).
+  // Messaging: conversations, unread counts and chats.
   static getImList = ImApi.getImList;
   static getAllMsgCount = ImApi.getAllMsgCount;
   static resetUnreadAll = ImApi.resetUnreadAll;
@@ -197,91 +65,4 @@ export class Api4 {
   static getDownloadByID = ImApi.getDownloadByID;
   static getDateStr = ImApi.getDateStr;
   static getDateStrInfo = ImApi.getDateStrInfo;
-  // Members, follows, counts, search, reports and administrator actions.
-
-  /** A member's counters: "data" {"countshuo", "countlike", "countmemberdongtai", "countgetlike"}. */
-  static async shuoCount(memberId: string | null | undefined): Promise<ApiReply | null> {
-    if (memberId == null) return null;
-    return Net.request('api/Shuo/countInfo', { member_id: memberId });
-  }
-
-  /** Follows a member; "data" is the member's new record. */
-  static async memberAddFollow(memberId: string | null | undefined): Promise<ApiReply | null> {
-    if (memberId == null) return null;
-    return Net.request('api/Member/addFollow', { member_id: memberId });
-  }
-
-  /** The topic tree, answered from "shuoType" while that holds a non-empty tree. */
-  static async shuoType(): Promise<Json | null> {
-    const cached = bus.get('shuoType');
-    if (toBool(cached) && isObject(cached)) return cached;
-    const data = await dataOrNull('api/Shuo/type', {});
-    if (data !== null) bus.publish('shuoType', data);
-    return data;
-  }
-
-  static async shuoHotWord(q: string | null | undefined): Promise<Json | null> {
-    if (q == null) return null;
-    return dataOrNull('api/Shuo/searchWordList', { q });
-  }
-
-  static async shuoSearch(q: string | null | undefined, p: number): Promise<Page | null> {
-    if (q == null) return null;
-    return dataOrNull('api/Shuo/searchList', { q, p: String(p) });
-  }
-
-  static async shuoHotSearch(q: string | null | undefined, p: number): Promise<Page | null> {
-    if (q == null) return null;
-    return dataOrNull('api/Shuo/searchHotList', { q, p: String(p) });
-  }
-
-  static async memberSearch(q: string | null | undefined, p: number): Promise<Page | null> {
-    if (q == null) return null;
-    return dataOrNull('api/Member/search', { q, p: String(p) });
-  }
-
-  /** {"member_id", "body", "shuo_id", "comment_id"}: "0" for the id that is not reported. */
-  static shuoReport(fields: Record<string, string>): Promise<ApiReply> {
-    return Net.request('api/Shuo/report', fields);
-  }
-
-  static async shuoAdminHot(shuoId: string | null | undefined): Promise<ApiReply | null> {
-    if (shuoId == null) return null;
-    return Net.request('api/Shuo/adminHotShuo', { shuo_id: shuoId });
-  }
-
-  static async shuoAdminDel(shuoId: string | null | undefined): Promise<ApiReply | null> {
-    if (shuoId == null) return null;
-    return Net.request('api/Shuo/adminDelShuo', { shuo_id: shuoId });
-  }
-
-  /** Follows a member through the legacy API; "islikememberid" + id tells whether it worked. */
-  static async likeMember(memberId: string): Promise<void> {
-    const reply = await Net.post('likemember', { do: 'like', likemember_id: memberId });
-    bus.publish('islikememberid' + memberId, isSuccess(reply), true);
-  }
-
-  /** Loads a member's record once ("memberinfo" + id) with the follow flag ("islikememberid" + id). */
-  static async islikeMember(memberId: string): Promise<void> {
-    if (bus.has('islikememberid' + memberId) && bus.has('memberinfo' + memberId)) return;
-    const reply = await Net.post('showmember', { do: 'getmember', member_id: memberId });
-    if (isSuccess(reply) && isObject(reply.data)) {
-      bus.publish('memberinfo' + memberId, reply.data, true);
-      bus.publish('islikememberid' + memberId, reply.data.islike === true, true);
-    } else {
-      bus.publish('islikememberid' + memberId, false, true);
-    }
-  }
-
-  /** The stored record of the signed-in member, or null when none was ever stored (or it is not a map). */
-  static myInfo(): Record<string, Json> | null {
-    const text = store.get('userinfo');
-    if (text == null) return null;
-    try {
-      const value = JSON.parse(text);
-      return isObject(value) ? value : null;
-    } catch {
-      return null;
-    }
-  }
 }

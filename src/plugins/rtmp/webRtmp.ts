@@ -2,7 +2,7 @@
 // the push started or stopped, and releases the microphone on stop. Test builds can make it answer
 // "succeed": false or reject (`webRtmpControl.mode`).
 import { settings } from '../../env';
-import type { AudioLiveArgs, AudioRtmpPushPlugin, InitConfigArgs, RtmpAnswer } from './channel';
+import type { AudioLiveArgs, AudioRtmpPushPlugin, InitConfigArgs, RtmpAnswer } from './types';
 
 export type WebRtmpMode = 'ok' | 'fail' | 'reject';
 

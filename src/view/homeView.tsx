@@ -94,7 +94,7 @@ function TabPage({ s, tab }: { s: State; tab: Tab }) {
       <div className="home-list" onScrollCapture={onScroll}>
         <PagedList<ReactNode>
           loader={loader}
-          itemBuilder={(item) => item}
+          renderItem={(item) => item}
           emptyBuilder={() => <div />}
           endBuilder={() => <div style={{ height: 10 }} />}
           estimateSize={260}

@@ -56,7 +56,7 @@ function ZoneList({ model, catId }: { model: KechengModel; catId: string }) {
     <PagedList<ReactElement>
       className="zone-list"
       loader={loader}
-      itemBuilder={(item) => item}
+      renderItem={(item) => item}
       emptyBuilder={() => <div />}
       endBuilder={() => <div style={{ height: 10 }} />}
       estimateSize={96}

@@ -12,7 +12,7 @@ import { NameView } from '../view/nameView';
 import { NetImage } from '../view/netImage';
 import { PersonalIconView } from '../view/personalIconView';
 import { PicUtils } from '../view/picUtils';
-import { currentMenuRows, type MenuRow } from './shuoMenuRows';
+import { cardEntry, type CardEntry, type MenuRow } from './shuoMenuRows';
 import { count, flag, forwards, keyed, readPost, record, text } from '../../api/read';
 import type { ShuoRecord, TopicRef } from '../../wire/shuo';
 import { flipLike } from '../../api/posts';
@@ -208,6 +208,10 @@ export function estimateCardHeight(post: Json, textOverflows: boolean): number {
  * are chosen here: a later follow, delete or sign-in does not change them.
  */
 export function _getListItem(post: Json, options: CardOptions = {}): ReactElement {
-  const menuRows = currentMenuRows(post, options.adminRows !== false);
-  return <ShuoCard key={String(post?.shuo_id ?? '')} post={post} menuRows={menuRows} options={options} />;
+  return renderCard(cardEntry(post, options.adminRows !== false), options);
+}
+
+/** The card of a list's entry. */
+export function renderCard(entry: CardEntry, options: CardOptions = {}): ReactElement {
+  return <ShuoCard key={text(entry.post, 'shuo_id')} post={entry.post} menuRows={entry.menuRows} options={options} />;
 }

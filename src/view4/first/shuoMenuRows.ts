@@ -42,3 +42,13 @@ export function shuoMenuRows(post: Json, viewer: { id: string; admin: boolean })
 export function currentMenuRows(post: Json, adminRows = true): MenuRow[] {
   return shuoMenuRows(post, { id: myId(), admin: adminRows && isAdmin() });
 }
+
+/** A post as a list holds it: the record and the menu rows chosen when its page arrived. */
+export interface CardEntry {
+  post: Json;
+  menuRows: MenuRow[];
+}
+
+export function cardEntry(post: Json, adminRows = true): CardEntry {
+  return { post, menuRows: currentMenuRows(post, adminRows) };
+}

@@ -99,7 +99,7 @@ export function CommentDetail({ params }: { params: RouteParams }) {
           className="reply-list-view"
           loader={loader}
           estimateSize={90}
-          itemBuilder={(row) => row}
+          renderItem={(row) => row}
           emptyBuilder={() => <div data-tab-empty="回复" />}
           endBuilder={() => <div style={{ height: 1 }} />}
         />

@@ -101,7 +101,7 @@ export function FirstCommentFrg({ params }: { params: Record<string, Json> | nul
       className="detail-tab-list"
       loader={loader}
       estimateSize={110}
-      itemBuilder={(row) => row}
+      renderItem={(row) => row}
       emptyBuilder={() => <div data-tab-empty="评论" />}
       endBuilder={() => <div style={{ height: 1 }} />}
     />

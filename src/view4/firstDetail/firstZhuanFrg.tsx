@@ -85,7 +85,7 @@ export function FirstZhuanFrg({ params }: { params: Params }) {
       className="detail-tab-list"
       loader={load}
       estimateSize={90}
-      itemBuilder={(row) => row}
+      renderItem={(row) => row}
       emptyBuilder={() => <div data-tab-empty="分享" />}
       endBuilder={() => <div style={{ height: 1 }} />}
     />
@@ -101,7 +101,7 @@ export function FirstLikeFrg({ params }: { params: Params }) {
       className="detail-tab-list"
       loader={load}
       estimateSize={70}
-      itemBuilder={(row) => row}
+      renderItem={(row) => row}
       emptyBuilder={() => <div data-tab-empty="喜欢" />}
       endBuilder={() => <div style={{ height: 1 }} />}
     />

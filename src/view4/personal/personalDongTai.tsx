@@ -109,7 +109,7 @@ export function PersonalDongTai({ owner }: { owner: Json }) {
       loader={loader}
       scrollParent={scrollParent}
       estimateSize={150}
-      itemBuilder={(item) => item}
+      renderItem={(item) => item}
       emptyBuilder={() => <div data-tab-empty="dong" />}
       endBuilder={() => <div style={{ height: 1 }} />}
     />

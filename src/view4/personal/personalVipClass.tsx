@@ -153,7 +153,13 @@ export function courseMenu(course: Json, redraw: () => void): void {
 
 type Cache = Record<number, Json>;
 
-export function vipClassLoader(owner: Json, options: CourseRowOptions): PageLoader<ReactElement> {
+/** The courses of a page, each with a readable date; a date that is not a whole number fails the page. */
+export function checkedCourses(courses: Json[]): Json[] {
+  for (const course of courses) courseDate(M(course, ['updatetime'], '0'));
+  return courses;
+}
+
+export function vipClassLoader(owner: Json): PageLoader<Json> {
   return async (page, items, refresh) => {
     const id = text(M(owner, ['member_id'], ''));
     const key = 'classList' + id;
@@ -168,7 +174,7 @@ export function vipClassLoader(owner: Json, options: CourseRowOptions): PageLoad
       bus.publish(key, cache, true);
     }
     if (!isJsonObject(data)) return false;
-    const rows = Object.values(data).map((course, i) => _getItems(course, items.length + i, options));
+    const rows = checkedCourses(Object.values(data));
     items.push(...rows);
     return rows.length > 0;
   };
@@ -176,16 +182,17 @@ export function vipClassLoader(owner: Json, options: CourseRowOptions): PageLoad
 
 export function PersonalVipClass({ owner }: { owner: Json }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [loader] = useState(() => vipClassLoader(owner, { menu: (course) => courseMenu(course, redraw) }));
+  const [loader] = useState(() => vipClassLoader(owner));
+  const options: CourseRowOptions = { menu: (course) => courseMenu(course, redraw) };
   const scrollParent = useMemberScroll();
   return (
     <div className="vip-class-frame">
-      <PagedList<ReactElement>
+      <PagedList<Json>
         className="vip-class-list"
         loader={loader}
         scrollParent={scrollParent}
         estimateSize={66}
-        itemBuilder={(row) => row}
+        renderItem={(course, i) => _getItems(course, i, options)}
         emptyBuilder={() => <div data-tab-empty="vip" />}
         endBuilder={() => <div style={{ height: 1 }} />}
       />

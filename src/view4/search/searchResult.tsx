@@ -1,5 +1,5 @@
 // The search results: a search field, four tabs (综合, 用户, 说说, 课程) over a pager whose pages are not kept.
-import { useEffect, useReducer, useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { useEffect, useReducer, useRef, useState, type FormEvent } from 'react';
 import { Api4 } from '../../api4';
 import { M, type Json } from '../../utils/helpers';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
@@ -9,7 +9,8 @@ import { Pager } from '../../utils/pager';
 import { Click } from '../../widget';
 import { SearchField, SearchTitleBar } from './searchBar';
 import { MyUnderlineTabIndicator } from '../view/MyUnderlineTabIndicator';
-import { _getListItem } from '../first/shuoItem';
+import { renderCard } from '../first/shuoItem';
+import { cardEntry, type CardEntry } from '../first/shuoMenuRows';
 import { MemberStrip, SearchUserFrg } from './searchUserFrg';
 import { records } from '../../api/read';
 import { SearchClassFrg, SearchFrgNew } from './searchTabs';
@@ -22,29 +23,34 @@ const TITLES = ['综合', '用户', '说说', '课程'];
  * The 综合 tab: page 1 holds the member strip (or an empty item), so the list always goes on to the popular
  * posts, whose page n − 1 fills the list's page n.
  */
-export function comprehensiveLoader(q: string, rebuild: () => void): PageLoader<ReactElement> {
+export type ComprehensiveEntry = { members: Array<Record<string, unknown>> } | CardEntry;
+
+export function comprehensiveLoader(q: string): PageLoader<ComprehensiveEntry> {
   return async (page, items) => {
     if (page === 1) {
-      const members = records(await Api4.memberSearch(q, 1));
-      items.push(members.length > 0 ? <MemberStrip members={members} /> : <div data-strip-empty="" />);
+      items.push({ members: records(await Api4.memberSearch(q, 1)) });
       return true;
     }
     const posts = records(await Api4.shuoHotSearch(q, page - 1));
     if (posts.length === 0) return false;
-    for (const post of posts) items.push(_getListItem(post, { rebuild, adminRows: true }));
+    for (const post of posts) items.push(cardEntry(post, true));
     return true;
   };
 }
 
 export function SearchFrg({ query }: { query: { q: string } }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [loader] = useState(() => comprehensiveLoader(query.q, rebuild));
+  const [loader] = useState(() => comprehensiveLoader(query.q));
+  const renderItem = (entry: ComprehensiveEntry) => {
+    if (!('members' in entry)) return renderCard(entry, { rebuild, adminRows: true });
+    return entry.members.length > 0 ? <MemberStrip members={entry.members} /> : <div data-strip-empty="" />;
+  };
   return (
-    <PagedList<ReactElement>
+    <PagedList<ComprehensiveEntry>
       className="search-list"
       style={{ background: '#f6f6f6' }}
       loader={loader}
-      itemBuilder={(row) => row}
+      renderItem={renderItem}
       emptyBuilder={() => null}
       endBuilder={() => null}
     />

@@ -61,12 +61,11 @@ function _getListItem(member: Member, fans: number): ReactElement {
   );
 }
 
-export function userLoader(q: string): PageLoader<ReactElement> {
+export function userLoader(q: string): PageLoader<Member> {
   return async (page, items) => {
     const found = records(await Api4.memberSearch(q, page));
     if (found.length === 0) return false;
-    const rows = found.map((m) => _getListItem(m, wholeCount(M(m, ['fans'], '0'))));
-    items.push(...rows);
+    items.push(...found);
     return true;
   };
 }
@@ -74,10 +73,10 @@ export function userLoader(q: string): PageLoader<ReactElement> {
 export function SearchUserFrg({ query }: { query: { q: string } }) {
   const [loader] = useState(() => userLoader(query.q));
   return (
-    <PagedList<ReactElement>
+    <PagedList<Member>
       className="search-list search-user-list"
       loader={loader}
-      itemBuilder={(row) => row}
+      renderItem={(m) => _getListItem(m, wholeCount(M(m, ['fans'], '0')))}
       estimateSize={72}
       emptyBuilder={() => null}
       endBuilder={() => null}

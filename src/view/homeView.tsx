@@ -1,7 +1,7 @@
 // The course home: a colour-blending header (the first banner's colour, blended while swiping and following the
 // carousel, fading as a list scrolls) over one page per category: the course search row and a paged list of
 // course sections.
-import { useEffect, useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useState, type UIEvent } from 'react';
 import { D } from '../model/registry';
 import { NavModel } from '../model/navModel';
 import { ResModel } from '../model/resModel';
@@ -18,7 +18,8 @@ import { Click } from '../widget';
 import { MyIcon } from '../view4/view/myIcon';
 import { VqSearch, VqSearchModel, VqbgColorView, getColorFromCacheImage } from '../widgetKecheng';
 import { LIGHT_ICONS, headerAlphaStep, makeHeaderBg, swipeBlend } from './homeBlend';
-import { categoryLoader, recommendLoader, type HomeContext } from './homeLoaders';
+import { categoryLoader, recommendLoader, type HomeBlock, type HomeContext } from './homeLoaders';
+import { renderHomeBlock } from './homeSections';
 import './homeView.css';
 import { homeCategories } from '../api/courses';
 
@@ -92,9 +93,9 @@ function TabPage({ s, tab }: { s: State; tab: Tab }) {
         ))}
       </div>
       <div className="home-list" onScrollCapture={onScroll}>
-        <PagedList<ReactNode>
+        <PagedList<HomeBlock>
           loader={loader}
-          renderItem={(item) => item}
+          renderItem={(block) => renderHomeBlock(s.ctx, block)}
           emptyBuilder={() => <div />}
           endBuilder={() => <div style={{ height: 10 }} />}
           estimateSize={260}

@@ -1,11 +1,7 @@
-// The course home's tab contents: the recommend loader, the category loader and the section views they append.
+// The course home's sections: the views of the blocks the tab loaders yield.
 import { useState, type ReactNode } from 'react';
-import type { PageLoader } from '../platform/pagedList';
-import type { D } from '../model/registry';
-import type { ResModel } from '../model/resModel';
 import { R } from '../router';
 import { M, isJsonObject, type Json } from '../utils/helpers';
-import { isSuccess, type ApiReply } from '../utils/net';
 import { Click } from '../widget';
 import { MyIcon } from '../view4/view/myIcon';
 import {
@@ -14,24 +10,14 @@ import {
 } from '../widgetKecheng';
 import { HomeCarousel, type CarouselEntry } from './homeCarousel';
 import { carouselBlend } from './homeBlend';
-import { courseHome, guess } from '../api/courses';
-
-export interface HomeContext {
-  /** Category id ("tuijian" for the recommend tab) → that tab's data, kept for the screen's life. */
-  tabData: Record<string, Json>;
-  /** Sets both colour boxes to one colour exactly (setColor with t = 1). */
-  setBoxes(t: number, from: number | null, to: number | null): void;
-  getColor(path: string): Promise<number>;
-  resModel: D<ResModel>;
-}
+import { guess } from '../api/courses';
+import { isSuccess } from '../utils/net';
+import { text } from '../api/read';
+import { nonEmpty, type HomeBlock, type HomeContext } from './homeLoaders';
 
 const open = (url: unknown) => { if (typeof url === 'string' && url) void R.goUrl(null, url); };
-const str = (o: Json, key: string, fallback = ''): string => {
-  const v = M<unknown>(o, [key], fallback);
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback;
-};
+const str = (o: Json, key: string, fallback = ''): string => text(o, [key], fallback);
 const values = (o: Json): Json[] => (isJsonObject(o) ? Object.values(o) : []);
-const nonEmpty = (o: Json): o is Record<string, Json> => isJsonObject(o) && Object.keys(o).length > 0;
 const hasAudio = (course: Json) => str(course, 'audiourl') !== '';
 
 /** Unix seconds as a whole number; a value of the wrong kind gives 0. */
@@ -39,30 +25,6 @@ export function seconds(v: unknown): number {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v.trim());
   return 0;
-}
-
-class LoadFailure extends Error {}
-function failed(reply: ApiReply): never {
-  throw new LoadFailure(typeof reply.info === 'string' && reply.info ? reply.info : '加载失败');
-}
-
-/**
- * Takes each banner picture's colour, one after another, and stores it on the entry; then both boxes take the
- * first entry's colour. A picture that cannot be read keeps the colours as they were.
- */
-export async function bannerColours(ctx: HomeContext, data: Json): Promise<void> {
-  const banner = M<Json>(data, ['banner'], null);
-  if (!nonEmpty(banner)) return;
-  const n = Object.keys(banner).length;
-  for (let i = 0; i < n; i++) {
-    const entry = banner[String(i)];
-    if (!isJsonObject(entry)) continue;
-    try {
-      entry.color = await ctx.getColor(str(entry, 'filepath'));
-    } catch { /* a cosmetic failure: this entry keeps whatever colour it had */ }
-  }
-  const first = M<unknown>(banner, ['0', 'color'], null);
-  if (typeof first === 'number') ctx.setBoxes(1, first, first);
 }
 
 // Sections. Each takes its JSON object; a missing or wrong one gives an empty box.
@@ -247,83 +209,17 @@ export function catkechengItem(block: Json): ReactNode {
   );
 }
 
-// Loaders. A page's items are appended only when the whole page has arrived; a failed request throws (the
-// list keeps what it shows and offers its retry), and false means a real end.
-
-async function post(action: 'index' | 'kechengshow', fields: Record<string, string>): Promise<Json> {
-  const reply = await courseHome(action, fields);
-  if (!isSuccess(reply)) failed(reply);
-  return reply.data;
-}
-
-export function recommendLoader(ctx: HomeContext, start: Json | null): PageLoader<ReactNode> {
-  let data: Json = start;
-  return async (p, items, refresh) => {
-    if (refresh || !nonEmpty(data)) {
-      const got = await post('index', { do: 'tuijian' });
-      data = isJsonObject(got) ? got : {};
-      ctx.tabData.tuijian = data;
-    }
-    if (p === 1) {
-      await bannerColours(ctx, data);
-      items.push(
-        swiperItem(ctx, M(data, ['banner'], null)),
-        butItem(M(data, ['iconbutton'], null)),
-        guessItem(ctx, M(data, ['guess'], null)),
-        adsItem(M(data, ['ads'], null)),
-        tjauthorItem(M(data, ['author'], null)),
-        jpkechengItem(M(data, ['good'], null)),
-        rmkechengItem(M(data, ['hot'], null)),
-      );
-      return true;
-    }
-    const key = 'page' + p;
-    if (nonEmpty(data[key])) {
-      items.push(catkechengItem(data[key]));
-      return true;
-    }
-    const block = await post('index', { do: 'tuijianadd', p: String(p - 1) });
-    if (!nonEmpty(block)) return false;
-    data[key] = block;
-    items.push(catkechengItem(block));
-    return true;
-  };
-}
-
-export function categoryLoader(ctx: HomeContext, start: Json | null, catId: string): PageLoader<ReactNode> {
-  let data: Json = start;
-  return async (p, items, refresh) => {
-    if (refresh || !nonEmpty(data)) {
-      const got = await post('index', { do: 'bigcat', cat_id: catId });
-      data = isJsonObject(got) ? got : {};
-      ctx.tabData[catId] = data;
-    }
-    const page: ReactNode[] = [];
-    if (p === 1) {
-      await bannerColours(ctx, data);
-      page.push(swiperItem(ctx, M(data, ['banner'], null)), catchildItem(M(data, ['child'], null)));
-      const guess = await post('kechengshow', { do: 'guess', cat_id: catId });
-      data.guessvalue = guess;
-      page.push(guessItem(ctx, guess, catId));
-    }
-    const sub = M<Json>(data, ['child', String(p - 1)], null);
-    if (!isJsonObject(sub)) {
-      items.push(...page);
-      return false;
-    }
-    const key = 'page' + p;
-    let block: Json = data[key];
-    if (!nonEmpty(block)) {
-      block = await post('index', { do: 'tuijianadd', cat_id: str(sub, 'cat_id') });
-      if (!nonEmpty(block)) {
-        items.push(...page);
-        return false;
-      }
-      block.cat = sub;
-      data[key] = block;
-    }
-    page.push(catkechengItem(block));
-    items.push(...page);
-    return true;
-  };
+/** The view of a section. */
+export function renderHomeBlock(ctx: HomeContext, block: HomeBlock): ReactNode {
+  switch (block.kind) {
+    case 'swiper': return swiperItem(ctx, block.data);
+    case 'buttons': return butItem(block.data);
+    case 'guess': return guessItem(ctx, block.data, block.catId);
+    case 'ads': return adsItem(block.data);
+    case 'authors': return tjauthorItem(block.data);
+    case 'good': return jpkechengItem(block.data);
+    case 'hot': return rmkechengItem(block.data);
+    case 'chips': return catchildItem(block.data);
+    case 'block': return catkechengItem(block.data);
+  }
 }

@@ -12,6 +12,7 @@ import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
 import { RequestLog } from './requestLog.ts';
 import { registerLiveMedia } from './liveMedia.ts';
+import { LiveRelay, liveSettings } from './live/relay.ts';
 import { mountImMedia } from './im/media.ts';
 import { attachImSocket } from './im/socket.ts';
 import type { Server } from 'node:http';
@@ -179,7 +180,8 @@ export function createApp(options: AppOptions = {}) {
 
   registerWeb(app, db);
 
-  registerLiveMedia(app, db);
+  const relay = new LiveRelay(db, liveSettings(options.live), options.log);
+  registerLiveMedia(app, db, relay);
   mountImMedia(app, db);
 
   if (options.distDir && existsSync(options.distDir)) {
@@ -197,7 +199,10 @@ export function createApp(options: AppOptions = {}) {
     app.route('/', appFiles);
   }
 
-  /** Serves the messaging socket on the HTTP server that runs `app`. */
-  const attach = (server: Pick<Server, 'on'>) => attachImSocket(server, db, { log: options.log, sendsPerSecond: limits.imSendsPerSecond, now });
-  return { app, db, faults, attach, requests };
+  /** Serves the messaging socket and the live push relay on the HTTP server that runs `app`. */
+  const attach = (server: Pick<Server, 'on'>) => {
+    attachImSocket(server, db, { log: options.log, sendsPerSecond: limits.imSendsPerSecond, now });
+    relay.attach(server);
+  };
+  return { app, db, faults, attach, requests, relay };
 }

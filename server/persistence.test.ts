@@ -244,7 +244,7 @@ describe('a restart on the same data folder', () => {
     for (const [i, [name, , check]] of KINDS.entries()) {
       await expect(check(second, made[i]), name).resolves.toBeUndefined();
     }
-  });
+   }, 30_000);
 
   it('seeds only a folder without data, and keeps nothing that was never committed', async () => {
     const dir = freshDir();

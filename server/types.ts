@@ -6,6 +6,7 @@ import type { Reply } from './reply.ts';
 import type { Limits } from './limits.ts';
 import type { ObjectStore } from './storage.ts';
 import type { StorageSettings } from './uploadPolicy.ts';
+import type { LiveSettings } from './live/relay.ts';
 
 export interface Call {
   db: Db;
@@ -48,4 +49,6 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** The clock of the limits and codes (tests); Date.now when unset. */
   clock?: () => number;
+  /** The live relay's push base and RTMP ingest (default: RTMP_BASE, HLS_BASE). */
+  live?: Partial<LiveSettings>;
 }

@@ -3,7 +3,8 @@
 // indicator; it reports its fractional page position on every change.
 import { useEffect, useRef, useState } from 'react';
 import { animate, easeOut } from '../utils/tabController';
-import { safePictureSrc } from '../widgetKecheng';
+import { Pic } from '../widgetKecheng';
+import css from './homeView.module.css';
 
 export const STEP_MS = 7000;
 const MOVE_MS = 300;
@@ -133,22 +134,22 @@ export function HomeCarousel({ entries, onPosition, onTap }: {
 
   if (n === 0) return null;
   return (
-    <div ref={root} className="home-carousel" data-pager-ignore="" data-carousel-pages={pages.length}>
-      <div ref={track} className="home-carousel-track">
+    <div ref={root} className={css['home-carousel']} data-pager-ignore="" data-carousel-pages={pages.length}>
+      <div ref={track} className={css['home-carousel-track']}>
         {pages.map((e, i) => (
           <div
             key={i}
-            className="home-carousel-page"
+            className={css['home-carousel-page']}
             style={{ transform: `translate3d(${i * 100}%, 0, 0)` }}
             onClick={() => { if (!dragged.current && e.url) onTap(e); }}
           >
-            {safePictureSrc(e.filepath) ? <img src={safePictureSrc(e.filepath)} alt="" draggable={false} /> : <span />}
+            <Pic src={e.filepath} />
           </div>
         ))}
       </div>
       {n > 1 ? (
-        <div className="home-carousel-bars" aria-hidden>
-          {entries.map((_, i) => <span key={i} className={i === dot ? 'on' : undefined} />)}
+        <div className={css['home-carousel-bars']} aria-hidden>
+          {entries.map((_, i) => <span key={i} className={i === dot ? css['on'] : undefined} />)}
         </div>
       ) : null}
     </div>

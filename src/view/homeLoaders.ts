@@ -1,12 +1,12 @@
 // The course home's tab loaders: the recommend tab and the category tabs, yielding the blocks each tab shows
 // (drawn by ./homeSections).
-import type { PageLoader } from '../platform/pagedList';
+import { ReportedLoadError, type PageLoader } from '../platform/pagedList';
 import type { D } from '../model/registry';
 import type { ResModel } from '../model/resModel';
 import { M, isJsonObject, type Json } from '../utils/helpers';
 import { isSuccess, type ApiReply } from '../utils/net';
 import { text } from '../api/read';
-import { courseHome } from '../api/courses';
+import { courseHome, guess } from '../api/courses';
 
 export interface HomeContext {
   /** Category id ("tuijian" for the recommend tab) → that tab's data, kept for the screen's life. */
@@ -22,24 +22,35 @@ export const nonEmpty = (o: Json): o is Record<string, Json> => isJsonObject(o) 
 
 class LoadFailure extends Error {}
 function failed(reply: ApiReply): never {
+  // The HTTP layer answers an empty reply for a request it could not send, and has toasted that already.
+  if (Object.keys(reply).length === 0) throw new ReportedLoadError();
   throw new LoadFailure(typeof reply.info === 'string' && reply.info ? reply.info : '加载失败');
 }
 
+/** How long the banner pictures may hold a first page, all of them together. */
+export const BANNER_COLOURS_MS = 10_000;
+
 /**
- * Takes each banner picture's colour, one after another, and stores it on the entry; then both boxes take the
- * first entry's colour. A picture that cannot be read keeps the colours as they were.
+ * Takes the banner pictures' colours, all at once under one deadline, and stores each on its entry; then both
+ * boxes take the first entry's colour. A picture that cannot be read in time keeps the colours as they were.
  */
 export async function bannerColours(ctx: HomeContext, data: Json): Promise<void> {
   const banner = M<Json>(data, ['banner'], null);
   if (!nonEmpty(banner)) return;
   const n = Object.keys(banner).length;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<void>((resolve) => { timer = setTimeout(resolve, BANNER_COLOURS_MS); });
+  const takes: Array<Promise<void>> = [];
   for (let i = 0; i < n; i++) {
     const entry = banner[String(i)];
     if (!isJsonObject(entry)) continue;
-    try {
-      entry.color = await ctx.getColor(str(entry, 'filepath'));
-    } catch { /* a cosmetic failure: this entry keeps whatever colour it had */ }
+    // A cosmetic failure: the entry keeps whatever colour it had. A colour that comes after the deadline is dropped.
+    let late = false;
+    const take = ctx.getColor(str(entry, 'filepath')).then((c) => { if (!late) entry.color = c; }, () => undefined);
+    takes.push(Promise.race([take, deadline.then(() => { late = true; })]));
   }
+  await Promise.all(takes);
+  clearTimeout(timer);
   const first = M<unknown>(banner, ['0', 'color'], null);
   if (typeof first === 'number') ctx.setBoxes(1, first, first);
 }
@@ -105,11 +116,19 @@ export function categoryLoader(ctx: HomeContext, start: Json | null, catId: stri
     }
     const page: HomeBlock[] = [];
     if (p === 1) {
-      await bannerColours(ctx, data);
-      page.push({ kind: 'swiper', data: M(data, ['banner'], null) }, { kind: 'chips', data: M(data, ['child'], null) });
-      const guess = await post('kechengshow', { do: 'guess', cat_id: catId });
-      data.guessvalue = guess;
-      page.push({ kind: 'guess', data: guess, catId });
+      // Items already there on a page-1 load that is not a refresh: the carousel and the chips of a first page
+      // whose guess failed; its retry asks for the guess again below them.
+      if (items.length === 0) {
+        await bannerColours(ctx, data);
+        page.push({ kind: 'swiper', data: M(data, ['banner'], null) }, { kind: 'chips', data: M(data, ['child'], null) });
+      }
+      const reply = await guess(catId);
+      if (!isSuccess(reply)) {
+        items.push(...page);
+        failed(reply);
+      }
+      data.guessvalue = reply.data;
+      page.push({ kind: 'guess', data: reply.data, catId });
     }
     const sub = M<Json>(data, ['child', String(p - 1)], null);
     if (!isJsonObject(sub)) {

@@ -2,18 +2,20 @@
 import { useState, type ReactNode } from 'react';
 import { R } from '../router';
 import { M, isJsonObject, type Json } from '../utils/helpers';
+import { isSuccess } from '../utils/net';
+import { text } from '../api/read';
+import { guess } from '../api/courses';
+import { nonEmpty, type HomeBlock, type HomeContext } from './homeLoaders';
 import { Click } from '../widget';
 import { MyIcon } from '../view4/view/myIcon';
 import {
   VqauthorItem, VqkechengBigItem, VqkechengColumnItem, VqkechengNewItem, VqkechengSmallItem, VqtextImageBut,
-  VqtextImageItem, VqtitleBig, Vqtop, formatDate, safePictureSrc,
+  VqtextImageItem, VqtitleBig, Vqtop, formatDate, Pic, safePictureSrc,
 } from '../widgetKecheng';
+import kecheng from '../widgetKecheng.module.css';
 import { HomeCarousel, type CarouselEntry } from './homeCarousel';
 import { carouselBlend } from './homeBlend';
-import { guess } from '../api/courses';
-import { isSuccess } from '../utils/net';
-import { text } from '../api/read';
-import { nonEmpty, type HomeBlock, type HomeContext } from './homeLoaders';
+import css from './homeView.module.css';
 
 const open = (url: unknown) => { if (typeof url === 'string' && url) void R.goUrl(null, url); };
 const str = (o: Json, key: string, fallback = ''): string => text(o, [key], fallback);
@@ -30,7 +32,7 @@ export function seconds(v: unknown): number {
 // Sections. Each takes its JSON object; a missing or wrong one gives an empty box.
 
 function Section({ children, className }: { children: ReactNode; className?: string }) {
-  return <div className={'home-section' + (className ? ' ' + className : '')}>{children}</div>;
+  return <div className={css['home-section'] + (className ? ' ' + className : '')}>{children}</div>;
 }
 
 export function swiperItem(ctx: HomeContext, banner: Json): ReactNode {
@@ -54,7 +56,7 @@ export function swiperItem(ctx: HomeContext, banner: Json): ReactNode {
 export function butItem(iconbutton: Json): ReactNode {
   if (!nonEmpty(iconbutton)) return <div />;
   return (
-    <Section className="home-buttons">
+    <Section className={css['home-buttons']}>
       {values(iconbutton).map((b, i) => (
         <VqtextImageBut key={i} src={str(b, 'icon')} text={str(b, 'catname')} onTap={() => open(str(b, 'caturl'))} />
       ))}
@@ -71,16 +73,16 @@ function GuessSection({ ctx, initial, catid }: { ctx: HomeContext; initial: Json
     ctx.resModel.model.notify();
   };
   return (
-    <Section className="home-card home-guess">
-      <div className="home-guess-title"><MyIcon code={0xe6f5} size={16} color="#f02d19" /><span>猜你喜欢</span></div>
+    <Section className={`${css['home-card']} home-guess`}>
+      <div className={css['home-guess-title']}><MyIcon code={0xe6f5} size={16} color="#f02d19" /><span>猜你喜欢</span></div>
       {ctx.resModel.builder(() => (
-        <div className="home-guess-grid">
+        <div className={css['home-guess-grid']}>
           {values(data).map((c, i) => (
             <VqtextImageItem key={i} src={str(c, 'thumb')} text={str(c, 'title')} isaudio={hasAudio(c)} onTap={() => open(str(c, 'url'))} />
           ))}
         </div>
       ))}
-      <Click className="home-guess-more" onTap={() => void another()}>
+      <Click className={css['home-guess-more']} onTap={() => void another()}>
         <MyIcon code={0xe622} size={14} color="#e74d2a" /><span>换一批</span>
       </Click>
     </Section>
@@ -98,7 +100,7 @@ export function adsItem(ads: Json): ReactNode {
     <Section>
       {values(ads).map((a, i) => {
         const src = safePictureSrc(str(a, 'filepath'));
-        return src ? <img key={i} className="home-ad" src={src} alt="" draggable={false} /> : <div key={i} />;
+        return src ? <Pic key={i} className={css['home-ad']} src={src} /> : <div key={i} />;
       })}
     </Section>
   );
@@ -107,11 +109,11 @@ export function adsItem(ads: Json): ReactNode {
 export function tjauthorItem(author: Json): ReactNode {
   if (!nonEmpty(author)) return <div />;
   return (
-    <Section className="home-panel">
+    <Section className={css['home-panel']}>
       <VqtitleBig text="推荐导师" />
-      <div className="home-hscroll home-tutors">
+      <div className={`${css['home-hscroll']} ${css['home-tutors']}`}>
         {values(author).map((a, i) => (
-          <Click key={i} className="home-tutor" onTap={() => open(str(a, 'memberurl'))}>
+          <Click key={i} className={css['home-tutor']} onTap={() => open(str(a, 'memberurl'))}>
             <VqauthorItem headimg={str(a, 'headimg')} username={str(a, 'username')} level={str(a, 'level')}
               levelname={str(a, 'levelname')} levelimage={str(a, 'levelimage')} />
           </Click>
@@ -127,7 +129,7 @@ export function jpkechengItem(good: Json): ReactNode {
     <Section>
       <VqtitleBig text="精品课程" />
       {values(good).map((c, i) => (
-        <Click key={i} className="home-item" onTap={() => open(str(c, 'url'))}>
+        <Click key={i} className={css['home-item']} onTap={() => open(str(c, 'url'))}>
           <VqkechengBigItem thumb={str(c, 'thumb')} title={str(c, 'title')} desc={str(c, 'description')}
             catname={str(c, 'catname')} reads={str(c, 'readstr')} isaudio={hasAudio(c)} />
         </Click>
@@ -143,7 +145,7 @@ export function rankBadge(key: string): ReactNode {
   const colour = RANK_COLOURS[key];
   if (colour !== undefined) return <Vqtop color={colour} text={String(Number(key) + 1)} />;
   const n = Number.parseInt(key, 10);
-  return <span className="vq-rank">{Number.isFinite(n) ? String(n + 1) : ''}</span>;
+  return <span className={kecheng['vq-rank']}>{Number.isFinite(n) ? String(n + 1) : ''}</span>;
 }
 
 export function rmkechengItem(hot: Json): ReactNode {
@@ -151,10 +153,10 @@ export function rmkechengItem(hot: Json): ReactNode {
   return (
     <Section>
       <VqtitleBig text="热门课程" />
-      <div className="home-card home-hot">
-        <div className="home-hot-grid">
+      <div className={`${css['home-card']} ${css['home-hot']}`}>
+        <div className={css['home-hot-grid']}>
           {Object.entries(hot).map(([k, c]) => (
-            <Click key={k} className="home-hot-cell" onTap={() => open(str(c, 'url'))}>
+            <Click key={k} className={css['home-hot-cell']} onTap={() => open(str(c, 'url'))}>
               <VqkechengSmallItem top={rankBadge(k)} thumb={str(c, 'thumb')} title={str(c, 'title')} reads={str(c, 'reads')}
                 catname={str(c, 'catname')} description={str(c, 'description')} />
             </Click>
@@ -168,9 +170,9 @@ export function rmkechengItem(hot: Json): ReactNode {
 export function catchildItem(child: Json): ReactNode {
   if (!nonEmpty(child)) return <div />;
   return (
-    <Section className="home-chips">
+    <Section className={css['home-chips']}>
       {values(child).map((c, i) => (
-        <Click key={i} className="home-chip" onTap={() => open(str(c, 'caturl'))}>{str(c, 'catname')}</Click>
+        <Click key={i} className={css['home-chip']} onTap={() => open(str(c, 'caturl'))}>{str(c, 'catname')}</Click>
       ))}
     </Section>
   );
@@ -184,22 +186,22 @@ export function catkechengItem(block: Json): ReactNode {
     <Section>
       <VqtitleBig text={title} />
       {nonEmpty(tuijian) ? (
-        <div className="home-hscroll home-columns">
+        <div className={`${css['home-hscroll']} ${css['home-columns']}`}>
           {values(tuijian).map((c, i) => (
-            <Click key={i} className="home-column" onTap={() => open(str(c, 'url'))}>
+            <Click key={i} className={css['home-column']} onTap={() => open(str(c, 'url'))}>
               <VqkechengColumnItem thumb={str(c, 'thumb')} title={str(c, 'title')} description={str(c, 'description')} />
             </Click>
           ))}
         </div>
       ) : null}
       {values(M(block, ['hot'], {})).map((c, i) => (
-        <Click key={'h' + i} className="home-item" onTap={() => open(str(c, 'url'))}>
+        <Click key={'h' + i} className={css['home-item']} onTap={() => open(str(c, 'url'))}>
           <VqkechengBigItem thumb={str(c, 'thumb')} title={str(c, 'title')} desc={str(c, 'description')}
             catname={formatDate(seconds(M(c, ['updatetime'], '0')))} reads={str(c, 'readstr')} isaudio={hasAudio(c)} />
         </Click>
       ))}
       {values(M(block, ['today'], {})).map((c, i) => (
-        <Click key={'t' + i} className="home-item" onTap={() => open(str(c, 'url'))}>
+        <Click key={'t' + i} className={css['home-item']} onTap={() => open(str(c, 'url'))}>
           <VqkechengNewItem title={str(c, 'title')} headimg={str(c, 'headimg')}
             username={typeof M(c, ['username'], null) === 'string' ? str(c, 'username') : undefined}
             description={str(c, 'description')} catname={title} readstr={str(c, 'readstr')} updatetime={seconds(M(c, ['updatetime'], 0))} />

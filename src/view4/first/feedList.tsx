@@ -9,7 +9,7 @@ import { MyIcon } from '../view/myIcon';
 import { estimateCardHeight, renderCard } from './shuoItem';
 import { cardEntry, type CardEntry } from './shuoMenuRows';
 import { isExpansion, measureTexts } from '../view/linesText';
-import './feedList.css';
+import css from './feedList.module.css';
 import { text } from '../../api/read';
 
 /** Each entry's estimated card height, from its post. */
@@ -46,12 +46,12 @@ export function FeedList({ operation, bareLike = false, name }: { operation: Fee
   const [loader] = useState(() => feedLoader(operation));
   return (
     <PagedList<CardEntry>
-      className="feed-list"
+      className={css['feed-list']}
       loader={loader}
       estimateSize={estimate}
       renderItem={(entry) => renderCard(entry, { bareLike, rebuild })}
       emptyBuilder={() => <div data-feed-empty={name} />}
-      endBuilder={() => <div className="feed-end" />}
+      endBuilder={() => <div className={css['feed-end']} />}
     />
   );
 }
@@ -59,15 +59,15 @@ export function FeedList({ operation, bareLike = false, name }: { operation: Fee
 /** The page frame of a feed opened as a screen: title bar with the back glyph over the list. */
 export function FeedScreen({ title, children }: { title: string; children: React.ReactNode }) {
   return (
-    <div className="feed-screen">
-      <div className="feed-screen-top" />
-      <div className="feed-screen-bar">
-        <span className="feed-screen-title">{title}</span>
-        <Click label="返回" onTap={() => R.pop(null)} className="feed-screen-back">
+    <div className={css['feed-screen']}>
+      <div className={css['feed-screen-top']} />
+      <div className={css['feed-screen-bar']}>
+        <span className={css['feed-screen-title']}>{title}</span>
+        <Click label="返回" onTap={() => R.pop(null)} className={css['feed-screen-back']}>
           <MyIcon code={0xe657} size={16} color="#000000" />
         </Click>
       </div>
-      <div className="feed-screen-body">{children}</div>
+      <div className={css['feed-screen-body']}>{children}</div>
     </div>
   );
 }

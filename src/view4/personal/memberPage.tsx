@@ -91,6 +91,7 @@ export function MemberPage(props: MemberPageProps) {
 
   return (
     <div className="member-page">
+      <div className="member-status" />
       <div ref={scroller} className="member-scroll" onPointerDown={onPointerDown} onPointerUp={onPointerUp} onPointerCancel={() => { gesture.current = null; }}>
         <div ref={headerBox}>{header}</div>
         <div className="member-tabbar" role="tablist" style={{ height: TAB_BAR_HEIGHT }}>

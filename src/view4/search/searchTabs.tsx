@@ -4,6 +4,7 @@ import { Api4 } from '../../api4';
 import { isSuccess } from '../../utils/net';
 import { isJsonObject, type Json } from '../../utils/helpers';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
+import css from './searchResult.module.css';
 import { renderCard } from '../first/shuoItem';
 import { cardEntry, type CardEntry } from '../first/shuoMenuRows';
 import { _getItems, checkedCourses } from '../personal/personalVipClass';
@@ -37,7 +38,7 @@ export function SearchFrgNew({ query }: { query: { q: string } }) {
   const [loader] = useState(() => postSearchLoader(query.q));
   return (
     <PagedList<CardEntry>
-      className="search-list"
+      className={css['search-list']}
       style={{ background: '#f6f6f6' }}
       loader={loader}
       renderItem={(entry) => renderCard(entry, { rebuild, adminRows: true })}
@@ -51,7 +52,7 @@ export function SearchClassFrg({ query }: { query: { q: string } }) {
   const [loader] = useState(() => courseSearchLoader(query.q));
   return (
     <PagedList<Json>
-      className="search-list"
+      className={css['search-list']}
       loader={loader}
       renderItem={(course, i) => _getItems(course, i)}
       estimateSize={66}

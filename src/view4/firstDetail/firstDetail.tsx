@@ -21,7 +21,7 @@ import { currentMenuRows } from '../first/shuoMenuRows';
 import { bump, GREY, RED, useCloseSelf, writeText, type Drafts } from './commentParts';
 import { FirstCommentFrg } from './firstCommentFrg';
 import { FirstLikeFrg, FirstZhuanFrg } from './firstZhuanFrg';
-import { count, flag, forwards, record as obj, text as str, texts } from '../../api/read';
+import { count, flag, readPost, record as obj, text as str } from '../../api/read';
 import { flipLike } from '../../api/posts';
 import './firstDetail.css';
 
@@ -103,9 +103,9 @@ export function DetailTop({ shuoKey, closeSelf }: { shuoKey: string | null; clos
   const post = usePost(shuoKey);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const member = obj(post, 'member');
-  const forward = obj(post, 'forward');
-  const topic = obj(post, 'type');
-  const typename = str(topic, 'typename');
+  const shown = readPost(post);
+  const forward = shown.forward;
+  const topic = shown.type;
   // The rows are those of the header as last drawn.
   const rows = post ? currentMenuRows(post) : [];
   const openMenu = () => {
@@ -116,28 +116,28 @@ export function DetailTop({ shuoKey, closeSelf }: { shuoKey: string | null; clos
       <div className="detail-author">
         <PersonalIconView width={45} height={45} radius={45} iconSize={14} member={member} />
         <div className="detail-author-text">
-          <NameView name={str(member, 'username')} color="#282828" textSize={14} vipSize={14} member={member} />
-          <span className="detail-time">{str(post, 'updatetimestr')}</span>
+          <NameView name={shown.member.username} color="#282828" textSize={14} vipSize={14} member={member} />
+          <span className="detail-time">{shown.updatetimestr}</span>
         </div>
         <Click className="detail-more" label="更多" onTap={openMenu} style={{ padding: '6px 0 6px 12px' }}>
           <MyIcon code={0xe71a} size={15} color="#000000" />
         </Click>
       </div>
-      <div className="detail-body">{str(post, 'body')}</div>
-      {forwards(post) ? (
-        <Click className="detail-forward" onTap={() => void R.goUrl(null, str(forward, 'shuourl'))}>
-          {Object.keys(obj(forward, 'thumb')).length > 0
-            ? <NetImage src={str(obj(forward, 'thumb'), '0')} style={{ width: 24, height: 24, marginRight: 9, flex: 'none' }} />
+      <div className="detail-body">{shown.body}</div>
+      {'shuourl' in forward ? (
+        <Click className="detail-forward" onTap={() => void R.goUrl(null, forward.shuourl)}>
+          {Object.keys(forward.thumb).length > 0
+            ? <NetImage src={forward.thumb['0'] ?? ''} style={{ width: 24, height: 24, marginRight: 9, flex: 'none' }} />
             : null}
-          <span className="detail-forward-body">{str(forward, 'body')}</span>
+          <span className="detail-forward-body">{forward.body}</span>
         </Click>
       ) : (
-        <DetailPictures pictures={texts(post?.thumb)} />
+        <DetailPictures pictures={Object.values(shown.thumb)} />
       )}
-      {typename !== '' ? (
+      {topic.typename !== '' ? (
         <div className="detail-topic-row">
-          <Click className="detail-topic" onTap={() => void R.goUrl(null, linkTo('typelistshuo', { type_id: str(topic, 'type_id') }))}>
-            <span>{typename}</span>
+          <Click className="detail-topic" onTap={() => void R.goUrl(null, linkTo('typelistshuo', { type_id: topic.type_id }))}>
+            <span>{topic.typename}</span>
             <MaterialIcon name="arrow_right" size={15} color="#989898" />
           </Click>
         </div>

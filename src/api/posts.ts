@@ -54,162 +54,175 @@ export function shuoShowKey(shuoId: string): string {
   return 'shuoShow' + shuoId;
 }
 
+export class PostsApi {
+  // Feeds (page caches on the bus).
 
-export function shuoNewList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
-  return cachedPage('shuoNewList', 'api/Shuo/newList', p, refresh, {}, onFail);
-}
+  static shuoNewList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
+    return cachedPage('shuoNewList', 'api/Shuo/newList', p, refresh, {}, onFail);
+  }
 
-export function shuoHotList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
-  return cachedPage('shuoHotList', 'api/Shuo/hotList', p, refresh, {}, onFail);
-}
+  static shuoHotList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
+    return cachedPage('shuoHotList', 'api/Shuo/hotList', p, refresh, {}, onFail);
+  }
 
-export function shuoFollowList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
-  return cachedPage('shuoFollowList', 'api/Shuo/followList', p, refresh, {}, onFail);
-}
+  static shuoFollowList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
+    return cachedPage('shuoFollowList', 'api/Shuo/followList', p, refresh, {}, onFail);
+  }
 
-export function shuoEachList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
-  return cachedPage('shuoEachList', 'api/Shuo/eachList', p, refresh, {}, onFail);
-}
+  static shuoEachList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
+    return cachedPage('shuoEachList', 'api/Shuo/eachList', p, refresh, {}, onFail);
+  }
 
-export async function shuoTypeList(p: number, refresh: boolean, typeId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {
-  if (typeId == null) return null;
-  return cachedPage('shuoTypeList' + typeId, 'api/Shuo/newList', p, refresh, { type_id: typeId }, onFail);
-}
+  static async shuoTypeList(p: number, refresh: boolean, typeId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {
+    if (typeId == null) return null;
+    return cachedPage('shuoTypeList' + typeId, 'api/Shuo/newList', p, refresh, { type_id: typeId }, onFail);
+  }
 
-export async function shuoMemList(p: number, refresh: boolean, memberId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {
-  if (memberId == null) return null;
-  return cachedPage('shuoMemList' + memberId, 'api/Shuo/memList', p, refresh, { member_id: memberId }, onFail);
-}
+  static async shuoMemList(p: number, refresh: boolean, memberId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {
+    if (memberId == null) return null;
+    return cachedPage('shuoMemList' + memberId, 'api/Shuo/memList', p, refresh, { member_id: memberId }, onFail);
+  }
 
-export async function shuoMemlikeList(p: number, refresh: boolean, memberId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {
-  if (memberId == null) return null;
-  return cachedPage('shuoMemlikeList' + memberId, 'api/Shuo/memlikeList', p, refresh, { member_id: memberId }, onFail);
-}
+  static async shuoMemlikeList(p: number, refresh: boolean, memberId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {
+    if (memberId == null) return null;
+    return cachedPage('shuoMemlikeList' + memberId, 'api/Shuo/memlikeList', p, refresh, { member_id: memberId }, onFail);
+  }
 
-export async function shuoMemberDongtai(p: number, refresh: boolean, memberId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {
-  if (memberId == null) return null;
-  return cachedPage('shuoDongtai' + memberId, 'api/Shuo/memberDongtai', p, refresh, { member_id: memberId }, onFail);
-}
+  static async shuoMemberDongtai(p: number, refresh: boolean, memberId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {
+    if (memberId == null) return null;
+    return cachedPage('shuoDongtai' + memberId, 'api/Shuo/memberDongtai', p, refresh, { member_id: memberId }, onFail);
+  }
 
-/**
- * The post's record; on success published under "shuoShow" + the post id, so that every open detail page
- * keeps its own post. A reply for another post is not taken.
- */
-export async function shuoShow(shuoId: string | null | undefined): Promise<Json | null> {
-  if (shuoId == null) return null;
-  const data = await dataOrNull('api/Shuo/details', { shuo_id: shuoId });
-  if (data === null || String(data.shuo_id ?? '') !== shuoId) return null;
-  bus.publish(shuoShowKey(shuoId), data);
-  return data;
-}
+  // One post, its comments, likes and forwards.
 
-export async function shuoCommentList(shuoId: string | null | undefined, p: number): Promise<Page | null> {
-  if (shuoId == null) return null;
-  return dataOrNull('api/Shuo/commentList', { shuo_id: shuoId, p: String(p) });
-}
+  /**
+   * The post's record; on success published under "shuoShow" + the post id, so that every open detail page
+   * keeps its own post. A reply for another post is not taken.
+   */
+  static async shuoShow(shuoId: string | null | undefined): Promise<Json | null> {
+    if (shuoId == null) return null;
+    const data = await dataOrNull('api/Shuo/details', { shuo_id: shuoId });
+    if (data === null || String(data.shuo_id ?? '') !== shuoId) return null;
+    bus.publish(shuoShowKey(shuoId), data);
+    return data;
+  }
 
-export async function shuoToCommentList(commentId: string | null | undefined, p: number): Promise<Page | null> {
-  if (commentId == null) return null;
-  return dataOrNull('api/Shuo/commentList', { comment_id: commentId, p: String(p) });
-}
+  static async shuoCommentList(shuoId: string | null | undefined, p: number): Promise<Page | null> {
+    if (shuoId == null) return null;
+    return dataOrNull('api/Shuo/commentList', { shuo_id: shuoId, p: String(p) });
+  }
 
-export async function shuoCommentInfo(commentId: string | null | undefined): Promise<ApiReply | null> {
-  if (commentId == null) return null;
-  return Net.request('api/Shuo/commentInfo', { comment_id: commentId });
-}
+  static async shuoToCommentList(commentId: string | null | undefined, p: number): Promise<Page | null> {
+    if (commentId == null) return null;
+    return dataOrNull('api/Shuo/commentList', { comment_id: commentId, p: String(p) });
+  }
 
-export async function shuoLikeList(shuoId: string | null | undefined, p: number): Promise<Page | null> {
-  if (shuoId == null) return null;
-  return dataOrNull('api/Shuo/likeList', { shuo_id: shuoId, p: String(p) });
-}
+  static async shuoCommentInfo(commentId: string | null | undefined): Promise<ApiReply | null> {
+    if (commentId == null) return null;
+    return Net.request('api/Shuo/commentInfo', { comment_id: commentId });
+  }
 
-export async function shuoForwardList(shuoId: string | null | undefined, p: number): Promise<Page | null> {
-  if (shuoId == null) return null;
-  return dataOrNull('api/Shuo/forwardList', { shuo_id: shuoId, p: String(p) });
-}
+  static async shuoLikeList(shuoId: string | null | undefined, p: number): Promise<Page | null> {
+    if (shuoId == null) return null;
+    return dataOrNull('api/Shuo/likeList', { shuo_id: shuoId, p: String(p) });
+  }
 
-export async function shuoLike(shuoId: string | null | undefined): Promise<ApiReply | null> {
-  if (shuoId == null) return null;
-  return Net.request('api/Shuo/like', { shuo_id: shuoId });
-}
+  static async shuoForwardList(shuoId: string | null | undefined, p: number): Promise<Page | null> {
+    if (shuoId == null) return null;
+    return dataOrNull('api/Shuo/forwardList', { shuo_id: shuoId, p: String(p) });
+  }
 
-export async function shuoUnLike(shuoId: string | null | undefined): Promise<ApiReply | null> {
-  if (shuoId == null) return null;
-  return Net.request('api/Shuo/unLike', { shuo_id: shuoId });
-}
+  static async shuoLike(shuoId: string | null | undefined): Promise<ApiReply | null> {
+    if (shuoId == null) return null;
+    return Net.request('api/Shuo/like', { shuo_id: shuoId });
+  }
 
-export async function shuoCommentLike(commentId: string | null | undefined): Promise<ApiReply | null> {
-  if (commentId == null) return null;
-  return Net.request('api/Shuo/like', { comment_id: commentId });
-}
+  static async shuoUnLike(shuoId: string | null | undefined): Promise<ApiReply | null> {
+    if (shuoId == null) return null;
+    return Net.request('api/Shuo/unLike', { shuo_id: shuoId });
+  }
 
-export async function shuoCommentUnLike(commentId: string | null | undefined): Promise<ApiReply | null> {
-  if (commentId == null) return null;
-  return Net.request('api/Shuo/unLike', { comment_id: commentId });
-}
+  static async shuoCommentLike(commentId: string | null | undefined): Promise<ApiReply | null> {
+    if (commentId == null) return null;
+    return Net.request('api/Shuo/like', { comment_id: commentId });
+  }
 
-/** {"comment", "shuo_id"} comments on a post; {"comment", "to_comment_id"} replies to a comment. */
-export function shuoComment(fields: Record<string, string>): Promise<ApiReply> {
-  return Net.request('api/Shuo/addComment', fields);
-}
+  static async shuoCommentUnLike(commentId: string | null | undefined): Promise<ApiReply | null> {
+    if (commentId == null) return null;
+    return Net.request('api/Shuo/unLike', { comment_id: commentId });
+  }
 
-/** {"body", "origin_shuo_id", "forward_id", "type_id"}. */
-export function shuoForward(fields: Record<string, string>): Promise<ApiReply> {
-  return Net.request('api/Shuo/additem', fields);
-}
+  /** {"comment", "shuo_id"} comments on a post; {"comment", "to_comment_id"} replies to a comment. */
+  static shuoComment(fields: Record<string, string>): Promise<ApiReply> {
+    return Net.request('api/Shuo/addComment', fields);
+  }
 
-/** {"body", "type_id"} with the pictures under "thumbfile" (file name → bytes). */
-export function shuoAdd(fields: Record<string, string>, files?: FilesBytes | null): Promise<ApiReply> {
-  const parts = files && Object.values(files).some((f) => Object.keys(f).length > 0) ? files : null;
-  return Net.request('api/Shuo/additem', fields, parts);
-}
+  /** {"body", "origin_shuo_id", "forward_id", "type_id"}. */
+  static shuoForward(fields: Record<string, string>): Promise<ApiReply> {
+    return Net.request('api/Shuo/additem', fields);
+  }
 
-export function shuoDelete(shuoId: string): Promise<ApiReply> {
-  return Net.request('api/Shuo/delete', { shuo_id: shuoId });
-}
+  /** {"body", "type_id"} with the pictures under "thumbfile" (file name → bytes). */
+  static shuoAdd(fields: Record<string, string>, files?: FilesBytes | null): Promise<ApiReply> {
+    const parts = files && Object.values(files).some((f) => Object.keys(f).length > 0) ? files : null;
+    return Net.request('api/Shuo/additem', fields, parts);
+  }
 
-export async function shuoDelComment(commentId: string | null | undefined): Promise<ApiReply | null> {
-  if (commentId == null) return null;
-  return Net.request('api/Shuo/deleteComment', { comment_id: commentId });
-}
+  static shuoDelete(shuoId: string): Promise<ApiReply> {
+    return Net.request('api/Shuo/delete', { shuo_id: shuoId });
+  }
 
-/** The topic tree, answered from "shuoType" while that holds a non-empty tree. */
-export async function shuoType(): Promise<Json | null> {
-  const cached = bus.get('shuoType');
-  if (toBool(cached) && isObject(cached)) return cached;
-  const data = await dataOrNull('api/Shuo/type', {});
-  if (data !== null) bus.publish('shuoType', data);
-  return data;
-}
+  static async shuoDelComment(commentId: string | null | undefined): Promise<ApiReply | null> {
+    if (commentId == null) return null;
+    return Net.request('api/Shuo/deleteComment', { comment_id: commentId });
+  }
 
-export async function shuoHotWord(q: string | null | undefined): Promise<Json | null> {
-  if (q == null) return null;
-  return dataOrNull('api/Shuo/searchWordList', { q });
-}
+  // Topics, the post search, reports and administrator actions.
 
-export async function shuoSearch(q: string | null | undefined, p: number): Promise<Page | null> {
-  if (q == null) return null;
-  return dataOrNull('api/Shuo/searchList', { q, p: String(p) });
-}
 
-export async function shuoHotSearch(q: string | null | undefined, p: number): Promise<Page | null> {
-  if (q == null) return null;
-  return dataOrNull('api/Shuo/searchHotList', { q, p: String(p) });
-}
 
-/** {"member_id", "body", "shuo_id", "comment_id"}: "0" for the id that is not reported. */
-export function shuoReport(fields: Record<string, string>): Promise<ApiReply> {
-  return Net.request('api/Shuo/report', fields);
-}
+  /** The topic tree, answered from "shuoType" while that holds a non-empty tree. */
+  static async shuoType(): Promise<Json | null> {
+    const cached = bus.get('shuoType');
+    if (toBool(cached) && isObject(cached)) return cached;
+    const data = await dataOrNull('api/Shuo/type', {});
+    if (data !== null) bus.publish('shuoType', data);
+    return data;
+  }
 
-export async function shuoAdminHot(shuoId: string | null | undefined): Promise<ApiReply | null> {
-  if (shuoId == null) return null;
-  return Net.request('api/Shuo/adminHotShuo', { shuo_id: shuoId });
-}
+  static async shuoHotWord(q: string | null | undefined): Promise<Json | null> {
+    if (q == null) return null;
+    return dataOrNull('api/Shuo/searchWordList', { q });
+  }
 
-export async function shuoAdminDel(shuoId: string | null | undefined): Promise<ApiReply | null> {
-  if (shuoId == null) return null;
-  return Net.request('api/Shuo/adminDelShuo', { shuo_id: shuoId });
+  static async shuoSearch(q: string | null | undefined, p: number): Promise<Page | null> {
+    if (q == null) return null;
+    return dataOrNull('api/Shuo/searchList', { q, p: String(p) });
+  }
+
+  static async shuoHotSearch(q: string | null | undefined, p: number): Promise<Page | null> {
+    if (q == null) return null;
+    return dataOrNull('api/Shuo/searchHotList', { q, p: String(p) });
+  }
+
+
+  /** {"member_id", "body", "shuo_id", "comment_id"}: "0" for the id that is not reported. */
+  static shuoReport(fields: Record<string, string>): Promise<ApiReply> {
+    return Net.request('api/Shuo/report', fields);
+  }
+
+  static async shuoAdminHot(shuoId: string | null | undefined): Promise<ApiReply | null> {
+    if (shuoId == null) return null;
+    return Net.request('api/Shuo/adminHotShuo', { shuo_id: shuoId });
+  }
+
+  static async shuoAdminDel(shuoId: string | null | undefined): Promise<ApiReply | null> {
+    if (shuoId == null) return null;
+    return Net.request('api/Shuo/adminDelShuo', { shuo_id: shuoId });
+  }
+
+
+
 }
 
 /** Flips a like in place: the flag and the count in `countKey`. Answers whether it was liked before. */

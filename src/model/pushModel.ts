@@ -7,6 +7,7 @@ import { settings } from '../env';
 import { R, linkTo } from '../router';
 import { Net } from '../utils/net';
 import { memberIdOf } from './imModel';
+import { reportError, reportNote } from '../platform/report';
 
 const env = import.meta.env;
 
@@ -56,7 +57,7 @@ export function pushLink(notification: PushNotice, platform: PlatformName): stri
     if (!isMap(custom)) throw new TypeError('chat notice without custom');
     const from = fields.from;
     if (typeof from !== 'string' || from === '') throw new TypeError('chat notice without its sender');
-    for (const [k, v] of Object.entries(notification)) console.log('push', k, typeof v === 'string' ? v : JSON.stringify(v));
+    for (const [k, v] of Object.entries(notification)) reportNote('push', k, typeof v === 'string' ? v : JSON.stringify(v));
     const username = custom.username;
     return linkTo('immsg', { member_id: memberIdOf(from), username: typeof username === 'string' ? username : '' });
   }
@@ -90,7 +91,7 @@ export class PushModel extends ChangeNotifier {
     try {
       link = pushLink(notification, platform);
     } catch (e) {
-      console.log('push payload not read:', e instanceof Error ? e.message : String(e));
+      reportError('push payload not read:', e);
     }
     if (link) void R.goUrl(context, link);
   }

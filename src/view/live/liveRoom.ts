@@ -6,6 +6,7 @@ import { Net, type ApiReply } from '../../utils/net';
 import {
   roomTarget, type ImClient, type ImConversation, type ImMessage, type ImRoomListener, type ImSendOptions, type ImUser,
 } from '../../platform/im/imClient';
+import { reportError } from '../../platform/report';
 
 export type Side = 'listener' | 'host';
 
@@ -40,10 +41,6 @@ export const ZAN_WINDOW_MS = 10_000;
 const QUIET: ImSendOptions = { isRetainOffline: false, isShowNotification: false };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-function report(what: string, e: unknown): void {
-  console.log(what, e instanceof Error ? e.message : String(e));
-}
 
 export class LiveRoom {
   liveData: Record<string, Json>;
@@ -96,13 +93,13 @@ export class LiveRoom {
   enterRoom(roomId = this.roomId): void {
     const client = this.hub.client;
     if (!client || !roomId) return;
-    client.enterChatRoom(roomId).catch((e) => report('enter chat room', e));
+    client.enterChatRoom(roomId).catch((e) => reportError('enter chat room', e));
   }
 
   leaveRoom(roomId = this.roomId): void {
     const client = this.hub.client;
     if (!client || !roomId) return;
-    client.leaveChatRoom(roomId).catch((e) => report('leave chat room', e));
+    client.leaveChatRoom(roomId).catch((e) => reportError('leave chat room', e));
   }
 
   /** The room's conversation, then the room listener (one room at a time). */
@@ -119,7 +116,7 @@ export class LiveRoom {
         if (this.closed) return;
         this.roomConversation = conversation;
       } catch (e) {
-        report('room conversation', e);
+        reportError('room conversation', e);
         if (this.closed) return;
       }
     }
@@ -216,7 +213,7 @@ export class LiveRoom {
       this.first(sent);
       this.addRightMsg(sent);
     }, (e) => {
-      report('send comment', e);
+      reportError('send comment', e);
       if (!this.closed) restore(value);
     });
     return '';
@@ -237,7 +234,7 @@ export class LiveRoom {
         this.first(sent);
         const me = this.me.userinfo();
         this.addZan(text(M(me, ['headimg'], '')), text(M(me, ['username'], '')), '主持人');
-      }, (e) => report('send like', e));
+      }, (e) => reportError('send like', e));
     }
     this.canZan = false;
     this.zanTimer = setTimeout(() => {
@@ -264,7 +261,7 @@ export class LiveRoom {
         if (this.closed) return;
         this.first(sent);
         this.addTextMsg(`“${nickname}”被管理员禁言了`);
-      }, (e) => report('ban', e));
+      }, (e) => reportError('ban', e));
   }
 
   /** The exit: nothing that arrives later shows; the room listener this screen registered is removed. */

@@ -3,6 +3,7 @@
 // A refused autoplay is not an error: the player just waits.
 import { platformName } from '../../platform/device';
 import { safeStreamUrl } from './liveUrls';
+import { reportError } from '../../platform/report';
 
 export type PlayerStatus = 'playing' | 'error';
 
@@ -95,7 +96,7 @@ export class StreamPlayer {
     try {
       const p = audio.play();
       // NotAllowedError (autoplay refused) and AbortError (a new source) are not stream errors.
-      if (p && typeof p.catch === 'function') p.catch((e: unknown) => console.log('stream play', e instanceof Error ? e.name : String(e)));
+      if (p && typeof p.catch === 'function') p.catch((e: unknown) => reportError('stream play', e instanceof Error ? e.name : e));
     } catch { /* no media support */ }
   }
 

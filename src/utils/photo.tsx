@@ -7,6 +7,7 @@ import 'swiper/css/zoom';
 import './photo.css';
 import { R, type RouteParams } from '../router';
 import { MaterialIcon } from '../view4/view/myIcon';
+import { pictureSrc } from '../view4/view/netImage';
 
 const ZOOM = { maxRatio: 4, minRatio: 1, toggle: true };
 
@@ -48,7 +49,7 @@ function Rotatable({ src, lazy }: { src: string; lazy?: boolean }) {
       <div ref={ref} className="photo-rotator">
         <img
           className="photo-img"
-          src={src}
+          src={pictureSrc(src) || undefined}
           alt=""
           draggable={false}
           loading={lazy ? 'lazy' : undefined}

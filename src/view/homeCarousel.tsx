@@ -3,7 +3,7 @@
 // indicator; it reports its fractional page position on every change.
 import { useEffect, useRef, useState } from 'react';
 import { animate, easeOut } from '../utils/tabController';
-import { safePictureSrc } from '../widgetKecheng';
+import { pictureSrc } from '../view4/view/netImage';
 
 export const STEP_MS = 7000;
 const MOVE_MS = 300;
@@ -142,7 +142,7 @@ export function HomeCarousel({ entries, onPosition, onTap }: {
             style={{ transform: `translate3d(${i * 100}%, 0, 0)` }}
             onClick={() => { if (!dragged.current && e.url) onTap(e); }}
           >
-            {safePictureSrc(e.filepath) ? <img src={safePictureSrc(e.filepath)} alt="" draggable={false} /> : <span />}
+            {pictureSrc(e.filepath) ? <img src={pictureSrc(e.filepath)} alt="" draggable={false} /> : <span />}
           </div>
         ))}
       </div>

@@ -8,9 +8,10 @@ import { M, isJsonObject, type Json } from '../utils/helpers';
 import { Net, isSuccess, type ApiReply } from '../utils/net';
 import { Click } from '../widget';
 import { MyIcon } from '../view4/view/myIcon';
+import { pictureSrc } from '../view4/view/netImage';
 import {
   VqauthorItem, VqkechengBigItem, VqkechengColumnItem, VqkechengNewItem, VqkechengSmallItem, VqtextImageBut,
-  VqtextImageItem, VqtitleBig, Vqtop, formatDate, safePictureSrc,
+  VqtextImageItem, VqtitleBig, Vqtop, formatDate,
 } from '../widgetKecheng';
 import { HomeCarousel, type CarouselEntry } from './homeCarousel';
 import { carouselBlend } from './homeBlend';
@@ -134,7 +135,7 @@ export function adsItem(ads: Json): ReactNode {
   return (
     <Section>
       {values(ads).map((a, i) => {
-        const src = safePictureSrc(str(a, 'filepath'));
+        const src = pictureSrc(str(a, 'filepath'));
         return src ? <img key={i} className="home-ad" src={src} alt="" draggable={false} /> : <div key={i} />;
       })}
     </Section>

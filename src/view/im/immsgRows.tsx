@@ -4,7 +4,8 @@ import type { MessageRecord } from '../../api4Im';
 import { DownloadImage, type LoadedImage } from '../../utils/downloadImage';
 import { SinglePhotoView } from '../../utils/photo';
 import { MyIcon } from '../../view4/view/myIcon';
-import { StyleIm, safeSrc } from './styleIm';
+import { StyleIm } from './styleIm';
+import { pictureSrc } from '../../view4/view/netImage';
 
 export interface RowHandlers {
   touxiangTap(memberId: string): void;
@@ -42,7 +43,7 @@ function Content({ record, index, own, on }: { record: MessageRecord; index: num
         </div>
       );
     case 'image': {
-      const src = safeSrc(record.imagepath);
+      const src = pictureSrc(record.imagepath);
       return (
         <img
           className="im-thumb"
@@ -60,7 +61,7 @@ function Content({ record, index, own, on }: { record: MessageRecord; index: num
 
 export function MessageRow({ record, index, on }: { record: MessageRecord; index: number; on: RowHandlers }) {
   const own = record.issend !== false;
-  const avatar = <img className="im-avatar" src={safeSrc(record.headimg) || undefined} alt="" draggable={false} onClick={own ? undefined : () => on.touxiangTap(record.member_id)} />;
+  const avatar = <img className="im-avatar" src={pictureSrc(record.headimg) || undefined} alt="" draggable={false} onClick={own ? undefined : () => on.touxiangTap(record.member_id)} />;
   return (
     <div className={`im-msg-row ${own ? 'im-own' : 'im-peer'}`} data-id={record.id}>
       {own ? <div style={{ flex: 1 }} /> : avatar}

@@ -19,6 +19,7 @@ import { compressPicture } from './compress';
 import { FullPicture, MessageRow, type RowHandlers } from './immsgRows';
 import { PressToTalk } from './pressToTalk';
 import { StyleIm } from './styleIm';
+import { pictureSrc } from '../../view4/view/netImage';
 import './immsgView.css';
 
 const quiet = (p: Promise<unknown>) => void p.catch(() => {});
@@ -161,7 +162,7 @@ export function ImmsgView({ params }: { params: RouteParams }) {
         return;
       }
       playingPath.current = path;
-      if (!/^(blob:|https?:|capacitor:)/.test(path)) return;
+      if (!pictureSrc(path)) return;
       const audio = new Audio(path);
       player.current = audio;
       void audio.play().catch(() => {});

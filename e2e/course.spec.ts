@@ -93,6 +93,7 @@ test('course home: banner colour, swipe blend, fade, another batch, a second pag
 
   // A finger drag on the banners turns them back by one and leaves the tabs alone.
   const bars = page.locator('.home-page[data-cat="tuijian"] .home-carousel-bars span');
+  await expect(bars.and(page.locator('.on'))).toHaveCount(1);
   const shown = await bars.evaluateAll((spans) => spans.findIndex((b) => b.classList.contains('on')));
   const count = await bars.count();
   const banner = (await page.locator('.home-page[data-cat="tuijian"] .home-carousel').boundingBox())!;

@@ -28,6 +28,21 @@ export interface DragOptions {
   capture?: boolean;
 }
 
+/**
+ * Whether a sideways drag from `target` belongs to something inside `root`: an element marked data-pager-ignore
+ * (a carousel) or a box that scrolls sideways itself.
+ */
+export function leftToInner(target: EventTarget | null, root: HTMLElement): boolean {
+  for (let e = target instanceof HTMLElement ? target : null; e && e !== root; e = e.parentElement) {
+    if (e.hasAttribute('data-pager-ignore')) return true;
+    if (e.scrollWidth > e.clientWidth + 1) {
+      const o = getComputedStyle(e).overflowX;
+      if (o === 'auto' || o === 'scroll') return true;
+    }
+  }
+  return false;
+}
+
 type State = 'idle' | 'waiting' | 'claimed' | 'released';
 
 /** Attaches the handlers to `el`; returns the detach function. */

@@ -12,7 +12,7 @@
 // Drags that start on an element marked data-pager-ignore, inside a box that scrolls sideways itself, or
 // within 24 px of the window's left edge (the back swipe's area) are left alone.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { attachDrag } from '../platform/drag';
+import { attachDrag, leftToInner } from '../platform/drag';
 import { animate, easeOut, type TabController } from './tabController';
 import './pager.css';
 
@@ -53,17 +53,6 @@ export function pagesToMount(pos: number, count: number, keepAlive: boolean, vis
   out.add(clamp(Math.floor(pos), 0, count - 1));
   out.add(clamp(Math.ceil(pos), 0, count - 1));
   return out;
-}
-
-function scrollsSideways(el: HTMLElement, root: HTMLElement): boolean {
-  for (let e: HTMLElement | null = el; e && e !== root; e = e.parentElement) {
-    if (e.hasAttribute('data-pager-ignore')) return true;
-    if (e.scrollWidth > e.clientWidth + 1) {
-      const o = getComputedStyle(e).overflowX;
-      if (o === 'auto' || o === 'scroll') return true;
-    }
-  }
-  return false;
 }
 
 export interface PagerProps {
@@ -196,7 +185,7 @@ export function Pager({ controller, children, keepAlive = true, onPosition, clas
     const detach = attachDrag(root, {
       start(x, _y, target) {
         if (count <= 1 || x <= EDGE) return false;
-        if (target instanceof HTMLElement && scrollsSideways(target, root)) return false;
+        if (leftToInner(target, root)) return false;
         Object.assign(d, { active: true, originX: x, startX: 0, startPos: pos.current, samples: [[performance.now(), x]] });
         return true;
       },

@@ -1,6 +1,7 @@
 // The frame of both member pages: header, the pinned tab bar with counts, the tab page below it and the end
 // drawer, all in one scroller where the tab bar sticks and the tab's list scrolls with the page.
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { attachDrag, leftToInner } from '../../platform/drag';
 import type { Json } from '../../utils/helpers';
 import { SmartDrawer } from './smartDrawer';
 import { DrawerWidget } from './drawerWidget';
@@ -12,6 +13,7 @@ import { TAB_TITLES, countLabel, type Counts, type TabKey } from './personalLogi
 import './memberPage.css';
 
 export const TAB_BAR_HEIGHT = 50;
+const SLOP = 8;
 const SWIPE_MIN = 60;
 const EDGE = 20;
 
@@ -60,7 +62,6 @@ export function MemberPage(props: MemberPageProps) {
   const headerBox = useRef<HTMLDivElement>(null);
   const getScroller = useCallback(() => scroller.current, []);
   const [slide, setSlide] = useState<'left' | 'right' | null>(null);
-  const gesture = useRef<{ x: number; y: number; edge: boolean } | null>(null);
 
   const show = (i: number, from: 'left' | 'right' | null) => {
     if (i < 0 || i >= keys.length || i === index) return;
@@ -72,26 +73,41 @@ export function MemberPage(props: MemberPageProps) {
     onIndex(i);
   };
 
-  const onPointerDown = (e: React.PointerEvent) => {
-    const width = scroller.current?.clientWidth ?? window.innerWidth;
-    const left = scroller.current?.getBoundingClientRect().left ?? 0;
-    gesture.current = { x: e.clientX, y: e.clientY, edge: e.clientX - left > width - EDGE };
-  };
-  const onPointerUp = (e: React.PointerEvent) => {
-    const g = gesture.current;
-    gesture.current = null;
-    if (!g) return;
-    const dx = e.clientX - g.x;
-    const dy = e.clientY - g.y;
-    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < Math.abs(dy) * 1.5) return;
-    if (g.edge && dx < 0) onDrawer(true);
-    else if (dx < 0) show(index + 1, 'right');
-    else show(index - 1, 'left');
-  };
+  // A sideways swipe (touch or mouse) moves between the tabs; from the right edge leftwards it opens the drawer.
+  const onSwipe = useRef((_dx: number, _edge: boolean) => {});
+  useLayoutEffect(() => {
+    onSwipe.current = (dx, edge) => {
+      if (edge && dx < 0) onDrawer(true);
+      else if (dx < 0) show(index + 1, 'right');
+      else show(index - 1, 'left');
+    };
+  });
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let edge = false;
+    return attachDrag(el, {
+      start(x, _y, target) {
+        if (leftToInner(target, el)) return false;
+        const r = el.getBoundingClientRect();
+        edge = x - r.left > (el.clientWidth || window.innerWidth) - EDGE;
+        return true;
+      },
+      move(dx, dy, claimed) {
+        if (claimed) return true;
+        if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return undefined;
+        return Math.abs(dx) > Math.abs(dy);
+      },
+      end(claimed, dx, dy) {
+        if (!claimed || Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < Math.abs(dy) * 1.5) return;
+        onSwipe.current(dx, edge);
+      },
+    }, { touchAction: 'pan-y' });
+  }, []);
 
   return (
     <div className="member-page">
-      <div ref={scroller} className="member-scroll" onPointerDown={onPointerDown} onPointerUp={onPointerUp} onPointerCancel={() => { gesture.current = null; }}>
+      <div ref={scroller} className="member-scroll">
         <div ref={headerBox}>{header}</div>
         <div className="member-tabbar" role="tablist" style={{ height: TAB_BAR_HEIGHT }}>
           <TabLabels keys={keys} counts={counts} index={index} onTap={(i) => show(i, null)} />

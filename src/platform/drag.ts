@@ -26,6 +26,8 @@ export interface DragOptions {
   touch?: boolean;
   /** Listen before the elements inside, and keep the touch moves this drag keeps from them (default false). */
   capture?: boolean;
+  /** A drag that scrolls: the browser alone decides whether its release is a tap (default false). */
+  keepClick?: boolean;
 }
 
 /**
@@ -50,6 +52,7 @@ export function attachDrag(el: HTMLElement, h: DragHandlers, options: DragOption
   const mouse = options.mouse ?? true;
   const touch = options.touch ?? true;
   const capture = options.capture ?? false;
+  const keepClick = options.keepClick ?? false;
   let state: State = 'idle';
   let x0 = 0;
   let y0 = 0;
@@ -81,7 +84,7 @@ export function attachDrag(el: HTMLElement, h: DragHandlers, options: DragOption
     if (state === 'idle') return;
     const claimed = state === 'claimed';
     state = 'idle';
-    if (claimed) swallowClick = true;
+    if (claimed && !keepClick) swallowClick = true;
     h.end(claimed, dx, dy);
   };
 

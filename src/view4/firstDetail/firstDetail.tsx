@@ -4,6 +4,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Api4, shuoShowKey } from '../../api4';
 import { bus, useBusValue } from '../../platform/bus';
+import { attachDrag } from '../../platform/drag';
 import { linkTo, R, type RouteParams } from '../../router';
 import { isJsonObject, type Json } from '../../utils/helpers';
 import { isSuccess, toastInfo } from '../../utils/net';
@@ -59,34 +60,34 @@ function useNestedScroll(outer: React.RefObject<HTMLDivElement | null>): void {
       const inner = innerOf(e.target);
       if (inner && take(e.deltaY, inner)) e.preventDefault();
     };
-    let lastY = -1;
-    let startX = 0;
-    let startY = 0;
-    const onStart = (e: TouchEvent) => {
-      lastY = e.touches.length === 1 ? e.touches[0].clientY : -1;
-      if (lastY >= 0) { startX = e.touches[0].clientX; startY = lastY; }
-    };
-    const onMove = (e: TouchEvent) => {
-      const inner = innerOf(e.target);
-      if (!inner || lastY < 0 || e.touches.length !== 1) return;
-      const x = e.touches[0].clientX;
-      const y = e.touches[0].clientY;
-      // A sideways drag belongs to the tab pager.
-      if (Math.abs(x - startX) > Math.abs(y - startY) && Math.abs(x - startX) >= 8) { lastY = -1; return; }
-      const delta = lastY - y;
-      lastY = y;
-      if (take(delta, inner)) {
-        if (e.cancelable) e.preventDefault();
-        e.stopPropagation();
-      }
-    };
+    // A finger drag on a tab's list: each move the header can take is kept from the list and the pager.
+    let inner: HTMLElement | null = null;
+    let lastDy = 0;
+    let sideways = false;
+    const detach = attachDrag(el, {
+      start(_x, _y, target) {
+        inner = innerOf(target);
+        lastDy = 0;
+        sideways = false;
+        return inner !== null;
+      },
+      move(dx, dy, claimed) {
+        // A sideways drag belongs to the tab pager.
+        if (sideways || (Math.abs(dx) > Math.abs(dy) && Math.abs(dx) >= 8)) {
+          sideways = true;
+          return false;
+        }
+        if (!claimed) return true;
+        const delta = lastDy - dy;
+        lastDy = dy;
+        return inner !== null && take(delta, inner);
+      },
+      end() {},
+    }, { touchAction: 'pan-y', mouse: false, capture: true, keepClick: true });
     el.addEventListener('wheel', onWheel, { passive: false, capture: true });
-    el.addEventListener('touchstart', onStart, { passive: true, capture: true });
-    el.addEventListener('touchmove', onMove, { passive: false, capture: true });
     return () => {
       el.removeEventListener('wheel', onWheel, { capture: true });
-      el.removeEventListener('touchstart', onStart, { capture: true });
-      el.removeEventListener('touchmove', onMove, { capture: true });
+      detach();
     };
   }, [outer]);
 }

@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Writes .br and .gz copies of the text files of a build, for the server to send as they are. */
@@ -49,13 +49,23 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+const testBuild = process.env.VITE_E2E_HOOKS === '1' || !!process.env.VITEST;
+
 export default defineConfig({
   plugins: [react(), precompress(), inlineEntryCss()],
   base: './',
   // The browser tests' hooks exist only in test builds; other builds get an empty module in their place.
-  resolve: process.env.VITE_E2E_HOOKS === '1' || process.env.VITEST
+  resolve: testBuild
     ? {}
     : { alias: [{ find: /^\.\/testHooks$/, replacement: resolve(import.meta.dirname, 'src/testHooksOff.ts') }] },
+  css: {
+    modules: {
+      // Test builds keep readable names ("<sheet>_<class>") for the tests' selectors; other builds get short hashes.
+      generateScopedName: testBuild
+        ? (local: string, file: string) => `${basename(file).replace(/\.module\.css(\?.*)?$/, '')}_${local}`
+        : '[local]_[hash:base64:5]',
+    },
+  },
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
@@ -69,5 +79,6 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
+    css: { include: /\.module\.css$/, modules: { classNameStrategy: 'scoped' } },
   },
 });

@@ -88,6 +88,50 @@ test.describe('photo gallery route', () => {
     await expect(page.locator('.main-page')).toBeVisible();
   });
 
+  test('a tag flies the picture from the tagged element below; without one the page slides in', async ({ page, standIn }) => {
+    await openApp(page, standIn.url);
+    await page.evaluate(() => {
+      const tagged = document.createElement('div');
+      tagged.dataset.heroTag = 'pic-7';
+      tagged.style.cssText = 'position:fixed;left:40px;top:300px;width:100px;height:100px';
+      document.querySelector('[data-route="home"]')!.append(tagged);
+    });
+    const images = [`${standIn.url}img/photo/small.png`];
+    const flight = () => page.evaluate(() => {
+      const a = document.getAnimations().find((x) => x.id === 'photo-hero');
+      const first = a ? ((a.effect as KeyframeEffect).getKeyframes()[0].transform as string) : null;
+      const routePage = document.querySelector('[data-route="korvanelink://photo"]')!;
+      return { first, slide: getComputedStyle(routePage).animationName };
+    });
+    await openPhoto(page, { images, index: 0, heroTag: 'pic-7' });
+    await expect(page.locator('.photo-page')).toHaveAttribute('data-hero', 'flight');
+    const hero = await flight();
+    // From the 100 px box centred at (90, 350) to the 390 px wide picture centred on the page.
+    expect(hero.first).toMatch(/^translate\(-105px, -?\d+(\.\d+)?px\) scale\(0\.\d+\)$/);
+    expect(hero.slide).toBe('none');
+    await page.evaluate(() => (window as any).__korvane.R.pop());
+    // Closing flies the picture back to the element.
+    expect(await page.evaluate(() => document.getAnimations().some((a) => a.id === 'photo-hero-back'))).toBe(true);
+    await expect(page.locator('.photo-page')).toHaveCount(0);
+
+    await openPhoto(page, { images, index: 0, heroTag: '' });
+    await expect(page.locator('.photo-page')).toBeVisible();
+    const plain = await flight();
+    expect(plain.first).toBeNull();
+    expect(plain.slide).toBe('nav-in-right');
+  });
+
+  test('picture addresses follow the picture-source rule', async ({ page, standIn }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    await openApp(page, standIn.url);
+    await openPhoto(page, { images: ['javascript:alert(1)', `${standIn.url}img/photo/small.png`, 'data:image/png;base64,AAAA'], index: 0, heroTag: '' });
+    const imgs = page.locator('.photo-page img');
+    await expect(imgs).toHaveCount(3);
+    expect(await imgs.evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual([null, `${standIn.url}img/photo/small.png`, null]);
+    expect(asked.some((u) => u.startsWith('javascript:') || u.startsWith('data:'))).toBe(false);
+  });
+
   for (const [name, params] of [
     ['no pictures', { images: [], index: 0, heroTag: '' }],
     ['index out of range', { images: ['x'], index: 4, heroTag: '' }],

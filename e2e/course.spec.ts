@@ -23,9 +23,9 @@ function legacyAsked(page: Page): string[] {
 const go = (page: Page, link: string) => page.evaluate((l) => { void (window as any).__korvane.R.goUrl(null, l); }, link);
 
 const colourOf = (page: Page, sel: string) => page.locator(sel).first().evaluate((el) => getComputedStyle(el).backgroundColor);
-const headerBox = '.home-header [data-colour-box]';
-const buttonBox = '.home-page [data-colour-box]';
-const list = (page: Page, cat: string) => page.locator(`.home-page[data-cat="${cat}"] .paged-list`);
+const headerBox = '.homeView_home-header [data-colour-box]';
+const buttonBox = '.homeView_home-page [data-colour-box]';
+const list = (page: Page, cat: string) => page.locator(`.homeView_home-page[data-cat="${cat}"] .paged-list`);
 
 test('course home: banner colour, swipe blend, fade, another batch, a second page, search', async ({ page, standIn }) => {
   const asked = legacyAsked(page);
@@ -33,7 +33,7 @@ test('course home: banner colour, swipe blend, fade, another batch, a second pag
   await page.getByRole('button', { name: '发现' }).click();
   await page.getByTestId('find-学习专区').click();
   await expect(page.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('.home-page[data-cat="tuijian"] .home-carousel')).toBeVisible();
+  await expect(page.locator('.homeView_home-page[data-cat="tuijian"] .homeView_home-carousel')).toBeVisible();
   await expect.poll(() => colourOf(page, headerBox)).not.toBe('rgb(128, 128, 128)');
   const recommend = await colourOf(page, headerBox);
   expect(await colourOf(page, buttonBox)).toBe(recommend);
@@ -42,7 +42,7 @@ test('course home: banner colour, swipe blend, fade, another batch, a second pag
   await snap(page, 'course-home');
 
   // Swipe half-way towards 心理学 (not loaded yet): the header moves towards grey; let go and it settles there.
-  const box = (await page.locator('.home-pager').boundingBox())!;
+  const box = (await page.locator('.homeView_home-pager').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + 420;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y }] });
@@ -54,7 +54,7 @@ test('course home: banner colour, swipe blend, fade, another batch, a second pag
   for (let x = 130; x >= 40; x -= 30) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(page.getByRole('tab', { name: '心理学' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('.home-page[data-cat="1"] .home-chip').first()).toBeVisible();
+  await expect(page.locator('.homeView_home-page[data-cat="1"] .homeView_home-chip').first()).toBeVisible();
   await expect.poll(() => colourOf(page, headerBox)).not.toBe('rgb(128, 128, 128)');
   const category = await colourOf(page, headerBox);
   expect(category).not.toBe(recommend);
@@ -74,9 +74,9 @@ test('course home: banner colour, swipe blend, fade, another batch, a second pag
   expect(await page.evaluate(() => document.documentElement.dataset.statusBar)).toBe('light');
 
   // 换一批 brings another batch of the category.
-  const guess = page.locator('.home-page[data-cat="1"] .home-guess-grid');
+  const guess = page.locator('.homeView_home-page[data-cat="1"] .homeView_home-guess-grid');
   const before = await guess.innerText();
-  await page.locator('.home-page[data-cat="1"]').getByText('换一批').click();
+  await page.locator('.homeView_home-page[data-cat="1"]').getByText('换一批').click();
   await expect.poll(() => guess.innerText()).not.toBe(before);
   expect(asked.at(-1)).toBe('kechengshow guess cat_id=1');
 
@@ -92,20 +92,20 @@ test('course home: banner colour, swipe blend, fade, another batch, a second pag
   await page.getByRole('tab', { name: '推荐' }).click();
 
   // A finger drag on the banners turns them back by one and leaves the tabs alone.
-  const bars = page.locator('.home-page[data-cat="tuijian"] .home-carousel-bars span');
-  await expect(bars.and(page.locator('.on'))).toHaveCount(1);
-  const shown = await bars.evaluateAll((spans) => spans.findIndex((b) => b.classList.contains('on')));
+  const bars = page.locator('.homeView_home-page[data-cat="tuijian"] .homeView_home-carousel-bars span');
+  await expect(bars.and(page.locator('.homeView_on'))).toHaveCount(1);
+  const shown = await bars.evaluateAll((spans) => spans.findIndex((b) => b.classList.contains('homeView_on')));
   const count = await bars.count();
-  const banner = (await page.locator('.home-page[data-cat="tuijian"] .home-carousel').boundingBox())!;
+  const banner = (await page.locator('.homeView_home-page[data-cat="tuijian"] .homeView_home-carousel').boundingBox())!;
   await touchSwipe(page, { x: banner.x + 80, y: banner.y + banner.height / 2 }, 200);
-  await expect(bars.nth((shown + count - 1) % count)).toHaveClass('on');
+  await expect(bars.nth((shown + count - 1) % count)).toHaveClass('homeView_on');
   await expect(page.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
 
-  const search = page.locator('.home-page[data-cat="tuijian"] input[type="search"]');
+  const search = page.locator('.homeView_home-page[data-cat="tuijian"] input[type="search"]');
   await search.fill('心理 学&=');
   await page.getByRole('tab', { name: '沟通表达' }).click();
-  await expect(page.locator('.home-page[data-cat="2"] input[type="search"]')).toHaveValue('心理 学&=');
-  await page.locator('.home-page[data-cat="2"] .vq-search-button').click();
+  await expect(page.locator('.homeView_home-page[data-cat="2"] input[type="search"]')).toHaveValue('心理 学&=');
+  await page.locator('.homeView_home-page[data-cat="2"] .widgetKecheng_vq-search-button').click();
   const sent = await links();
   expect(sent.at(-1)).toMatch(/title=%E8%AF%BE%E7%A8%8B%E6%90%9C%E7%B4%A2&q=%E5%BF%83%E7%90%86%20%E5%AD%A6%26%3D$/);
 });
@@ -115,7 +115,7 @@ test('course home signed out: history and favourites open the code login', async
   await go(page, 'korvanelink://homeview');
   await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible();
   const links = await recordLinks(page);
-  await page.locator('.home-page[data-cat="tuijian"]').getByRole('button', { name: '历史' }).click();
+  await page.locator('.homeView_home-page[data-cat="tuijian"]').getByRole('button', { name: '历史' }).click();
   await expect(page.locator('[data-route="korvanelink://logincode"]')).toBeVisible();
   expect(await links()).toEqual(['korvanelink://logincode']);
 });
@@ -125,20 +125,20 @@ test('course home: without categories the loading view stays and back still work
   await expect(page.locator('.shuo-card').first()).toBeVisible();
   await standIn.fault('index', '500');
   await go(page, 'korvanelink://homeview');
-  await expect(page.locator('.home-loading img')).toBeVisible();
+  await expect(page.locator('.homeView_home-loading img')).toBeVisible();
   await page.waitForTimeout(300);
   await expect(page.getByRole('tab', { name: '推荐' })).toHaveCount(0);
   await snap(page, 'course-home-loading');
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.locator('.home-view')).toHaveCount(0);
+  await expect(page.locator('.homeView_home-view')).toHaveCount(0);
 });
 
 test('course home: an unreadable banner leaves the header grey; a failed later page offers a retry', async ({ page, standIn }) => {
   courses(standIn.db).banners[0].filepath = '/no/such/banner.png';
   await open(page, standIn);
   await go(page, 'korvanelink://homeview');
-  const recommend = page.locator('.home-page[data-cat="tuijian"]');
-  await expect(recommend.locator('.home-carousel')).toBeVisible();
+  const recommend = page.locator('.homeView_home-page[data-cat="tuijian"]');
+  await expect(recommend.locator('.homeView_home-carousel')).toBeVisible();
   await expect(recommend.getByText('猜你喜欢')).toBeVisible();
   expect(await colourOf(page, headerBox)).toBe('rgb(128, 128, 128)');
 
@@ -152,7 +152,7 @@ test('course home: an unreadable banner leaves the header grey; a failed later p
   await snap(page, 'course-home-retry');
   await standIn.fault('index', 'off');
   await recommend.getByText('加载失败，点击重试').click();
-  await expect(recommend.locator('.vq-titlebig', { hasText: '精选推荐 1' })).toBeVisible();
+  await expect(recommend.locator('.widgetKecheng_vq-titlebig', { hasText: '精选推荐 1' })).toBeVisible();
 });
 
 test('free-course zone from the course home link: tabs, pages, pull down, reopen without requests', async ({ page, standIn }) => {
@@ -160,18 +160,18 @@ test('free-course zone from the course home link: tabs, pages, pull down, reopen
   const zone = () => all.filter((x) => x.startsWith('openkecheng'));
   await open(page, standIn);
   await go(page, 'korvanelink://homeview');
-  await page.locator('.home-page[data-cat="tuijian"]').getByText('免费专区').click();
+  await page.locator('.homeView_home-page[data-cat="tuijian"]').getByText('免费专区').click();
   await expect(page.getByRole('tab')).toHaveText(['推荐', '心理学', '沟通表达', '职场成长', '亲子教育']);
-  const cards = (cat: number) => page.locator(`.zone [data-page="${cat}"] [data-testid="zone-course"]`);
+  const cards = (cat: number) => page.locator(`[data-screen="openkecheng"] [data-page="${cat}"] [data-testid="zone-course"]`);
   await expect(cards(0).first()).toBeVisible();
   expect(zone()).toEqual(['openkecheng gettopcat', 'openkecheng tuijian p=1']);
-  await expect(cards(0).first().locator('.zone-read-num').first()).toHaveCSS('color', 'rgb(244, 70, 57)');
+  await expect(cards(0).first().locator('.openkechengView_zone-read-num').first()).toHaveCSS('color', 'rgb(244, 70, 57)');
   await snap(page, 'course-zone');
 
   await page.getByRole('tab', { name: '心理学' }).click();
   await expect(cards(1).first()).toContainText('心理学');
   expect(zone().slice(2).sort()).toEqual(['openkecheng bigcat cat_id=1', 'openkecheng bigcat cat_id=1 p=1']);
-  const zoneList = page.locator('.zone [data-page="1"] .paged-list');
+  const zoneList = page.locator('[data-screen="openkecheng"] [data-page="1"] .paged-list');
   for (let i = 0; i < 10 && !zone().includes('openkecheng bigcat cat_id=1 p=2'); i++) {
     await zoneList.evaluate((el) => el.scrollBy(0, 1500));
     await page.waitForTimeout(150);
@@ -191,7 +191,7 @@ test('free-course zone from the course home link: tabs, pages, pull down, reopen
 
   // Close and open again: the same tab, the cached pages, no request.
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.locator('.zone')).toHaveCount(0);
+  await expect(page.locator('[data-screen="openkecheng"]')).toHaveCount(0);
   const m = zone().length;
   await go(page, 'korvanelink://openkecheng');
   await expect(page.getByRole('tab', { name: '心理学' })).toHaveAttribute('aria-selected', 'true');

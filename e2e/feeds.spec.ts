@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures';
 import { openAs } from './session';
+import { touchScroll } from './gestures';
 import { makePost } from '../server/seed.ts';
 
 /** Signs member 1 in through a stored session and opens the app. */
@@ -237,6 +238,60 @@ test.describe('followed and friends feeds', () => {
       await screen.getByRole('button', { name: '返回' }).click();
       await expect(screen).toHaveCount(0);
       await expect(page.getByRole('tab', { name: '说说' })).toBeVisible();
+    });
+
+    test(`${title} scrolls by touch, one page at a time, and keeps its place under a detail`, async ({ page, standIn }) => {
+      await open(page, standIn);
+      await page.evaluate((r) => { void (window as any).__korvane.R.goUrl(null, `korvanelink://${r}`); }, route);
+      const screen = page.locator(`[data-route="korvanelink://${route}"]`);
+      const list = screen.locator('.paged-list');
+      await expect(screen.locator('.shuo-card').first()).toBeVisible();
+      await page.waitForTimeout(400);
+      expect(pagesAsked(standIn, path)).toEqual(['1']);
+      const box = (await list.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(844);
+      let last = 0;
+      for (let i = 0; i < 60 && (await list.getAttribute('data-ended')) !== 'true'; i++) {
+        await touchScroll(page, { x: 200, y: 700 }, 500);
+        await expect(list).toHaveAttribute('data-loading', 'false');
+        const asked = pagesAsked(standIn, path);
+        // Pages are asked in order, each once, and never more than one beyond what the scroll has reached.
+        expect(asked).toEqual(asked.map((_, k) => String(k + 1)));
+        expect(asked.length - last).toBeLessThanOrEqual(1);
+        last = asked.length;
+        expect(await screen.locator('.paged-row').count()).toBeLessThanOrEqual(40);
+      }
+      expect(last).toBeGreaterThan(2);
+      // Let the fling and the rows' measuring settle.
+      let top = -1;
+      for (let now = 0; now !== top; await page.waitForTimeout(300)) {
+        top = now;
+        now = await list.evaluate((el) => el.scrollTop);
+      }
+      expect(top).toBeGreaterThan(2000);
+      await snap(page, `feeds-${route}-end`);
+
+      await page.evaluate(() => { void (window as any).__korvane.R.to(null, 'showshuo', { shuo_id: '240' }); });
+      await expect(page.locator('[data-route^="korvanelink://showshuo"]')).toBeVisible();
+      await page.evaluate(() => (window as any).__korvane.R.pop());
+      await expect(page.locator('[data-route^="korvanelink://showshuo"]')).toHaveCount(0);
+      expect(await list.evaluate((el) => el.scrollTop)).toBe(top);
+    });
+
+    test(`${title} signed out shows 请先登录 with a working retry`, async ({ page, standIn }) => {
+      await openAs(page, standIn, null);
+      await page.evaluate((r) => { void (window as any).__korvane.R.goUrl(null, `korvanelink://${r}`); }, route);
+      const screen = page.locator(`[data-route="korvanelink://${route}"]`);
+      const error = screen.locator('.paged-error');
+      await expect(error.getByText('请先登录')).toBeVisible();
+      await expect(error.getByText('点击重试')).toBeVisible();
+      const box = (await error.boundingBox())!;
+      expect(box.height).toBeGreaterThan(300);
+      await snap(page, `feeds-${route}-signed-out`);
+      const before = pagesAsked(standIn, path).length;
+      await error.getByText('点击重试').click();
+      await expect.poll(() => pagesAsked(standIn, path).length).toBe(before + 1);
+      await expect(error.getByText('请先登录')).toBeVisible();
     });
   }
 });

@@ -53,18 +53,18 @@ test.describe('discover page', () => {
   test('the discover page is built afresh each time it is shown', async ({ page, standIn }) => {
     await open(page, standIn);
     await page.getByRole('button', { name: '发现' }).click();
-    await page.locator('.find-list').evaluate((el) => { el.setAttribute('data-mark', '1'); });
+    await page.locator('.findPage_find-list').evaluate((el) => { el.setAttribute('data-mark', '1'); });
     await page.getByRole('button', { name: '首页' }).click();
-    await expect(page.locator('.find-page')).toHaveCount(0);
+    await expect(page.locator('.findPage_find-page')).toHaveCount(0);
     await page.getByRole('button', { name: '发现' }).click();
-    await expect(page.locator('.find-list')).not.toHaveAttribute('data-mark', '1');
+    await expect(page.locator('.findPage_find-list')).not.toHaveAttribute('data-mark', '1');
   });
 });
 
 test.describe('topic page', () => {
-  const tabs = (page: Page) => page.locator('.type-page [role="tab"]');
-  const selected = (page: Page) => page.locator('.type-page [role="tab"][aria-selected="true"]');
-  const strip = (page: Page) => page.locator('.type-page .tabbar');
+  const tabs = (page: Page) => page.locator('.firstTypePage_type-page [role="tab"]');
+  const selected = (page: Page) => page.locator('.firstTypePage_type-page [role="tab"][aria-selected="true"]');
+  const strip = (page: Page) => page.locator('.firstTypePage_type-page .tabbar');
 
   test('a chip opens its group on that topic; swipe, far tap, back to the feed at its place', async ({ page, standIn }) => {
     const asked: string[] = [];
@@ -82,19 +82,19 @@ test.describe('topic page', () => {
 
     await expect(selected(page)).toHaveText('摄影');
     await expect(tabs(page)).toHaveText(['书法练字', '摄影', '旅行', '手工', '音乐', '电影', '绘画', '烹饪', '健身', '园艺']);
-    const page1 = page.locator('.type-page [data-page="1"]');
+    const page1 = page.locator('.firstTypePage_type-page [data-page="1"]');
     await expect(page1.locator('.shuo-card').first()).toBeInViewport();
     await expect(page1.locator('.shuo-card').first()).toContainText('摄影');
     await snap(page, 'topic-page');
 
     // Swipe to the next topic: the bar follows and centres it.
-    const box = (await page.locator('.type-page-pager').boundingBox())!;
+    const box = (await page.locator('.firstTypePage_type-page-pager').boundingBox())!;
     await touchSwipe(page, { x: box.x + 300, y: box.y + 300 }, -240);
     await expect(selected(page)).toHaveText('旅行');
-    await expect(page.locator('.type-page [data-page="2"]').locator('.shuo-card').first()).toContainText('旅行');
+    await expect(page.locator('.firstTypePage_type-page [data-page="2"]').locator('.shuo-card').first()).toContainText('旅行');
     const centred = async () => page.evaluate(() => {
-      const bar = document.querySelector('.type-page .tabbar')!.getBoundingClientRect();
-      const tab = document.querySelector('.type-page [role="tab"][aria-selected="true"]')!.getBoundingClientRect();
+      const bar = document.querySelector('.firstTypePage_type-page .tabbar')!.getBoundingClientRect();
+      const tab = document.querySelector('.firstTypePage_type-page [role="tab"][aria-selected="true"]')!.getBoundingClientRect();
       return Math.round(tab.left + tab.width / 2 - (bar.left + bar.width / 2));
     });
     await mouseSwipe(page, { x: box.x + 300, y: box.y + 300 }, -240);
@@ -105,14 +105,14 @@ test.describe('topic page', () => {
 
     // A far tab jumps: its feed is in place at once, and the strip runs to its end.
     await page.getByRole('tab', { name: '园艺' }).click();
-    const last = page.locator('.type-page [data-page="9"]');
+    const last = page.locator('.firstTypePage_type-page [data-page="9"]');
     expect(await last.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
     await expect(last.locator('.shuo-card').first()).toContainText('园艺');
     await expect.poll(() => strip(page).evaluate((el) => Math.round(el.scrollWidth - el.clientWidth - el.scrollLeft))).toBe(0);
     expect(asked).toHaveLength(1);
 
     await page.getByRole('button', { name: '返回' }).click();
-    await expect(page.locator('.type-page')).toHaveCount(0);
+    await expect(page.locator('.firstTypePage_type-page')).toHaveCount(0);
     expect(await feed.evaluate((el) => el.scrollTop)).toBe(scrollAtTap);
     expect(scrollAtTap).toBeGreaterThanOrEqual(scrolled);
   });
@@ -126,7 +126,7 @@ test.describe('topic page', () => {
     await page.evaluate((id) => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://typelistshuo?type_id=' + id); }, g[0].child[1].type_id);
     await expect(tabs(page)).toHaveText(['读书笔记', '早起打卡', '英语学习']);
     await expect(selected(page)).toHaveText('早起打卡');
-    await expect(page.locator('.type-page .pager-page')).toHaveCount(3);
+    await expect(page.locator('.firstTypePage_type-page .pager-page')).toHaveCount(3);
     await back(page);
 
     await page.evaluate((id) => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://typelistshuo?type_id=' + id); }, g[0].type_id);
@@ -136,11 +136,11 @@ test.describe('topic page', () => {
 
     for (const link of ['korvanelink://typelistshuo', 'korvanelink://typelistshuo?type_id=nosuch']) {
       await page.evaluate((l) => { void (window as any).__korvane.R.goUrl(null, l); }, link);
-      await expect(page.locator('.type-page-loading img')).toBeVisible();
+      await expect(page.locator('.firstTypePage_type-page-loading img')).toBeVisible();
       await page.waitForTimeout(400); // the page has slid in
       await snap(page, 'topic-page-loading');
       await page.getByRole('button', { name: '返回' }).click();
-      await expect(page.locator('.type-page')).toHaveCount(0);
+      await expect(page.locator('.firstTypePage_type-page')).toHaveCount(0);
     }
   });
 });

@@ -39,11 +39,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const dataDir = given ?? mkdtempSync(join(tmpdir(), 'korvane-e2e-'));
   const data = new DataStore(dataDir);
   const storage = await startStorage(storagePort ?? 0, '127.0.0.1', {}, data);
-  const { app, db, faults, attach, requests } = createApp({
+  const { app, db, faults, attach, requests, relay } = createApp({
     distDir: process.env.E2E_DIST ?? 'dist-e2e-web', faults: true, smsCode: '123456',
     storage: { settings: storage.settings, store: storage.store }, data, ...appOptions,
   });
-  const { port, close } = await listenOnLoopback({ app, db, attach }, wanted);
+  const { port, close } = await listenOnLoopback({ app, db, attach, relay }, wanted);
   return {
     url: `http://127.0.0.1:${port}/`,
     port,

@@ -18,3 +18,14 @@ export async function mouseSwipe(page: Page, from: { x: number; y: number }, dx:
   for (let k = 1; k <= steps; k++) await page.mouse.move(from.x + (dx * k) / steps, from.y);
   await page.mouse.up();
 }
+
+/** A vertical touch drag through the browser's input pipeline: the finger moves up by `dy` (down when negative). */
+export async function touchScroll(page: Page, from: { x: number; y: number }, dy: number, steps = 20) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let k = 1; k <= steps; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y - (dy * k) / steps }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

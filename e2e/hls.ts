@@ -1,5 +1,5 @@
-// A real live HLS stream for the browser tests: Debian's nginx with the RTMP module takes an RTMP push and
-// writes HLS; ffmpeg pushes a generated tone into it. Available only where both are installed.
+// An RTMP ingest for the browser tests: Debian's nginx with the RTMP module takes the relay's RTMP push and
+// writes HLS, served over http with CORS. Available only where nginx, the module and ffmpeg are installed.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -12,11 +12,11 @@ const FFMPEG = ['/usr/bin/ffmpeg', '/usr/local/bin/ffmpeg'].find((p) => existsSy
 
 export const hlsAvailable = !!(RTMP_MODULE && NGINX && FFMPEG);
 
-export interface HlsStream {
-  /** The RTMP address pushed to. */
-  rtmpUrl: string;
-  /** The HLS playlist of that push, served over http with CORS. */
-  playlistUrl: string;
+export interface RtmpIngest {
+  /** Base of the RTMP push addresses ("application live"). */
+  rtmpBase: string;
+  /** Base of the HLS playlists: `<hlsBase>/<stream>.m3u8`. */
+  hlsBase: string;
   stop(): Promise<void>;
 }
 
@@ -40,8 +40,8 @@ function stopProcess(p: ChildProcess): Promise<void> {
   });
 }
 
-/** Starts nginx and the ffmpeg push; resolves once the playlist is being served. */
-export async function startHlsStream(): Promise<HlsStream> {
+/** Starts nginx; resolves once it answers over http. */
+export async function startRtmpIngest(): Promise<RtmpIngest> {
   if (!hlsAvailable) throw new Error('nginx with the RTMP module and ffmpeg are needed');
   const dir = mkdtempSync(join(tmpdir(), 'korvane-hls-'));
   const [rtmpPort, httpPort] = [await freePort(), await freePort()];
@@ -62,7 +62,7 @@ rtmp {
       hls on;
       hls_path ${join(dir, 'hls')};
       hls_fragment 1s;
-      hls_playlist_length 6s;
+      hls_playlist_length 4s;
     }
   }
 }
@@ -81,29 +81,22 @@ http {
 }
 `);
   const nginx = spawn(NGINX!, ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: 'ignore' });
-  const rtmpUrl = `rtmp://127.0.0.1:${rtmpPort}/live/tone`;
-  await new Promise((r) => setTimeout(r, 300));
-  const ffmpeg = spawn(FFMPEG!, [
-    '-hide_banner', '-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100',
-    '-c:a', 'aac', '-b:a', '64k', '-ac', '1', '-f', 'flv', rtmpUrl,
-  ], { stdio: 'ignore' });
-  const playlistUrl = `http://127.0.0.1:${httpPort}/hls/tone.m3u8`;
   const stop = async () => {
-    await stopProcess(ffmpeg);
     await stopProcess(nginx);
     rmSync(dir, { recursive: true, force: true });
   };
-  const deadline = Date.now() + 20_000;
+  const hlsBase = `http://127.0.0.1:${httpPort}/hls`;
+  const deadline = Date.now() + 10_000;
   for (;;) {
     try {
-      const res = await fetch(playlistUrl);
-      if (res.ok && (await res.text()).includes('.ts')) break;
+      await fetch(`${hlsBase}/none.m3u8`);
+      break;
     } catch { /* not up yet */ }
-    if (Date.now() > deadline || nginx.exitCode !== null || ffmpeg.exitCode !== null) {
+    if (Date.now() > deadline || nginx.exitCode !== null) {
       await stop();
-      throw new Error('the HLS stream did not start');
+      throw new Error('nginx did not start');
     }
-    await new Promise((r) => setTimeout(r, 300));
+    await new Promise((r) => setTimeout(r, 200));
   }
-  return { rtmpUrl, playlistUrl, stop };
+  return { rtmpBase: `rtmp://127.0.0.1:${rtmpPort}/live`, hlsBase, stop };
 }

@@ -119,10 +119,29 @@ test('two members chat with text, a picture and voice; unread counts, paging, �
   });
   expect(await corners('.im-leftmsg')).toEqual(['0px', '10px', '230px']);
   expect(await corners('.im-rightmsg')).toEqual(['10px', '0px', '230px']);
+  // "4’s": the quotation mark is drawn narrow, not as a full-width CJK glyph.
+  const mark = await voice.locator('.im-voice-len').evaluate((el) => {
+    const probe = document.createElement('span');
+    probe.textContent = '’';
+    el.appendChild(probe);
+    const w = probe.getBoundingClientRect().width;
+    probe.remove();
+    return { w, size: parseFloat(getComputedStyle(el).fontSize) };
+  });
+  expect(mark.w).toBeLessThan(mark.size * 0.5);
   await shot(b.page, 'im-chat-receiver');
   await voice.getByRole('button', { name: '语音' }).click();
   await expect(voice.getByTestId('unplayed')).toHaveCount(0);
 
+  // The full picture cannot be fetched: the notice is legible over the thumbnail.
+  await b.page.route(/\/im\/media\/[^/]+$/, (r) => (r.request().method() === 'GET' ? r.abort() : r.continue()));
+  await bc.locator('.im-msg-row').nth(1).locator('img.im-thumb').click();
+  const failed = b.page.getByTestId('im-full').locator('.im-full-failed');
+  await expect(failed).toHaveText('图片加载失败');
+  expect(await failed.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor])).toEqual(['rgb(255, 255, 255)', 'rgba(0, 0, 0, 0.6)']);
+  await shot(b.page, 'im-picture-failed');
+  await b.page.getByTestId('im-full').click();
+  await b.page.unroute(/\/im\/media\/[^/]+$/);
   await bc.locator('.im-msg-row').nth(1).locator('img.im-thumb').click();
   const full = b.page.locator('.single-photo-view img.photo-img');
   await expect.poll(() => full.evaluate((i: HTMLImageElement) => i.naturalWidth).catch(() => 0)).toBeGreaterThan(0);
@@ -152,8 +171,24 @@ test('two members chat with text, a picture and voice; unread counts, paging, �
   await expect(row(b.page, '2').locator('.im-msgunreads')).toHaveCount(0);
   await expect(total(b.page)).toHaveText('1');
 
+  const im = imService(standIn.db);
+  const handle = im.handle.bind(im);
+  let listAsked = 0;
+  im.handle = (conn, op, req) => {
+    if (op === 'getConversations') listAsked++;
+    return handle(conn, op, req);
+  };
+  await b.page.waitForTimeout(300);
+  listAsked = 0;
+  await tab(b.page).getByPlaceholder('搜索').pressSequentially('王一', { delay: 50 });
   await tab(b.page).getByPlaceholder('搜索').fill('王');
   await expect(tab(b.page).locator('.im-row')).toHaveCount(1);
+  await b.page.waitForTimeout(300);
+  expect(listAsked).toBe(0);
+  im.handle = handle;
+  const title = await tab(b.page).locator('.im-view-title').boundingBox();
+  const width = b.page.viewportSize()!.width;
+  expect(Math.abs(title!.x + title!.width / 2 - width / 2)).toBeLessThan(1);
   await expect(row(b.page, '3')).toBeVisible();
   await shot(b.page, 'im-search');
   await tab(b.page).getByPlaceholder('搜索').fill('');
@@ -175,9 +210,14 @@ test('an opened chat notice opens the chat with its sender; a nickname with "&" 
   await b.page.route(/[?&]a=imtoken(&|$)/, async (route) => { await held; await route.continue(); });
   await b.page.reload();
   await expect(b.page.locator('[data-route="home"]')).toBeVisible();
-  await b.page.evaluate(() => (window as unknown as { __korvane: { openPush(n: unknown, p: string): void } }).__korvane.openPush({
-    extras: { 'korvane.push.EXTRA': JSON.stringify({ _im_type: 'chatmessage', from: 'korvane2', custom: { frommemberid: '9', username: '陈&思远#1' } }) },
-  }, 'android'));
+  const openPush = (fields: Record<string, unknown>) => b.page.evaluate((f) => (window as unknown as { __korvane: { openPush(n: unknown, p: string): void } }).__korvane.openPush({
+    extras: { 'korvane.push.EXTRA': JSON.stringify(f) },
+  }, 'android'), fields);
+  // The service's sender and the message's own member id disagree: nothing opens.
+  await openPush({ _im_type: 'chatmessage', from: 'korvane9', custom: { frommemberid: '2', username: '陈&思远#1' } });
+  await b.page.waitForTimeout(500);
+  await expect(b.page.locator('[data-screen="immsg"]')).toHaveCount(0);
+  await openPush({ _im_type: 'chatmessage', custom: { frommemberid: '2', username: '陈&思远#1' } });
   await expect(chat(b.page).locator('.immsg-title')).toHaveText('陈&思远#1');
   await b.page.waitForTimeout(300);
   release();
@@ -207,7 +247,130 @@ test('the follow-back bar shows for a member one does not follow, and "⇌ 回�
   await expect.poll(() => asked.length).toBe(1);
   expect(asked[0]).toContain('likemember_id=8');
   await expect(c.locator('.immsg-follow')).toHaveCount(0);
+  await c.getByRole('button', { name: '返回' }).click();
+
+  const go = (url: string) => b.page.evaluate((u) => {
+    void (window as unknown as { __korvane: { R: { goUrl(c: null, u: string): void } } }).__korvane.R.goUrl(null, u);
+  }, url);
+  // No member named: the not-found page, no chat.
+  await go('korvanelink://immsg?username=%E9%83%91%E6%98%8E%E8%BD%A9');
+  await expect(b.page.locator('.notfind-view')).toBeVisible();
+  await expect(b.page.locator('[data-screen="immsg"]')).toHaveCount(0);
+  await b.page.locator('.notfind-view').getByLabel('返回').click();
+  // A chat with oneself offers no follow-back.
+  await go('korvanelink://immsg?member_id=1&username=me');
+  await expect(chat(b.page).locator('.immsg-title')).toHaveText('me');
+  await b.page.waitForTimeout(500);
+  await expect(chat(b.page).locator('.immsg-follow')).toHaveCount(0);
   await b.context.close();
+});
+
+test('the socket refused for 5 s while a member sends a text and a voice message: both arrive once, in order, none failed', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const a = await member(browser, '2');
+  const b = await member(browser, '1');
+  let refused = false;
+  await a.page.routeWebSocket(/\/im\/ws$/, (ws) => {
+    if (refused) ws.close();
+    else ws.connectToServer();
+  });
+  await openTab(b.page);
+  await row(b.page, '2').locator('.im-row-main').click();
+  await expect(chat(b.page).locator('.im-msg-row')).toHaveCount(15);
+  await openTab(a.page);
+  await row(a.page, '1').locator('.im-row-main').click();
+  const ac = chat(a.page);
+  await expect(ac.locator('.im-msg-row')).toHaveCount(15);
+
+  refused = true;
+  const t0 = Date.now();
+  imService(standIn.db).dropAll();
+  await ac.getByLabel('消息').fill('隧道里发的');
+  await ac.getByRole('button', { name: '发送' }).click();
+  await expect(ac.getByLabel('消息')).toHaveValue('');
+  await expect(ac.locator('.im-msg-row').first()).toHaveAttribute('data-state', 'sending');
+  await ac.getByRole('button', { name: '语音' }).click();
+  const talk = ac.getByRole('button', { name: '按住说话' });
+  const box = (await talk.boundingBox())!;
+  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await a.page.mouse.down();
+  await a.page.waitForTimeout(1600);
+  await a.page.mouse.up();
+  const own = ac.locator('.im-msg-row');
+  await expect(own.first()).toHaveAttribute('data-state', 'sending');
+  await expect(own.first()).toContainText('’s');
+  await expect(own.nth(1)).toContainText('隧道里发的');
+  await expect(own.nth(1)).toHaveAttribute('data-state', 'sending');
+  await shot(a.page, 'im-chat-sending');
+  await a.page.waitForTimeout(Math.max(0, 5000 - (Date.now() - t0)));
+  refused = false;
+
+  // Back: both go out in the order made, once each, and nothing shows as failed.
+  await expect(ac.locator('[data-state]')).toHaveCount(0, { timeout: 20_000 });
+  const bc = chat(b.page);
+  await expect(bc.locator('.im-msg-row').nth(1)).toContainText('隧道里发的', { timeout: 20_000 });
+  await expect(bc.locator('.im-msg-row').first().getByRole('button', { name: '语音' })).toBeVisible();
+  await expect(bc.locator('.im-msg-row')).toHaveCount(17);
+  const chatLog = imService(standIn.db).chats.get('korvane1\nkorvane2')!;
+  expect(chatLog.slice(-2).map((m) => m.type)).toEqual(['text', 'voice']);
+  expect(chatLog.filter((m) => m.text === '隧道里发的')).toHaveLength(1);
+  await expect(a.page.locator('[data-toast]')).toHaveCount(0);
+  await expect(ac.getByRole('button', { name: '重新发送' })).toHaveCount(0);
+  await expect(ac.locator('.im-msg-row')).toHaveCount(17);
+  await a.context.close();
+  await b.context.close();
+});
+
+test('offline past the deadline: the text comes back with the failure, the picture stays marked and goes on a tap once back', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const a = await member(browser, '2');
+  let refused = false;
+  await a.page.routeWebSocket(/\/im\/ws$/, (ws) => {
+    if (refused) ws.close();
+    else ws.connectToServer();
+  });
+  await openTab(a.page);
+  await row(a.page, '1').locator('.im-row-main').click();
+  const ac = chat(a.page);
+  await expect(ac.locator('.im-msg-row')).toHaveCount(15);
+  await a.page.clock.install();
+
+  refused = true;
+  imService(standIn.db).dropAll();
+  await ac.getByRole('button', { name: '图片' }).click();
+  const chooser = a.page.waitForEvent('filechooser');
+  await a.page.getByRole('button', { name: '选择图片' }).click();
+  await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: placeholderPng('photo', 'offline.png') });
+  await expect(ac.locator('.im-msg-row').first()).toHaveAttribute('data-state', 'sending');
+  await ac.getByLabel('消息').fill('没有信号');
+  await ac.getByRole('button', { name: '发送' }).click();
+  await expect(ac.locator('.im-msg-row').first()).toContainText('没有信号');
+  // Just before the deadline nothing has failed yet.
+  await a.page.clock.runFor(29_000);
+  await expect(ac.locator('[data-state="sending"]')).toHaveCount(2);
+  await expect(a.page.locator('[data-toast]')).toHaveCount(0);
+  // The picture's deadline passes, then the text's (it waited for the picture): the text is back in the field.
+  await a.page.clock.runFor(2_000);
+  await expect(ac.getByRole('button', { name: '重新发送' })).toHaveCount(1);
+  await a.page.clock.runFor(30_000);
+  await expect(ac.getByLabel('消息')).toHaveValue('没有信号');
+  await expect(ac.getByRole('button', { name: '发送', exact: true })).toBeVisible();
+  // "发送" is white on its orange pill.
+  expect(await ac.getByRole('button', { name: '发送', exact: true }).evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('linear-gradient');
+  await expect(a.page.locator('[data-toast]').first()).toHaveText('发送失败，请重试');
+  await expect(ac.locator('.im-msg-row').first()).toHaveAttribute('data-state', 'failed');
+  await shot(a.page, 'im-chat-failed');
+
+  refused = false;
+  await a.page.clock.runFor(9_000);
+  await ac.getByRole('button', { name: '重新发送' }).click();
+  await a.page.clock.runFor(1_000);
+  await expect(ac.locator('[data-state]')).toHaveCount(0, { timeout: 20_000 });
+  await expect(ac.locator('.im-msg-row').first().locator('img.im-thumb')).toBeVisible();
+  const sent = imService(standIn.db).chats.get('korvane1\nkorvane2')!;
+  expect(sent.filter((m) => m.type === 'image')).toHaveLength(1);
+  expect(sent.some((m) => m.text === '没有信号')).toBe(false);
+  await a.context.close();
 });
 
 test('a dropped socket heals without a word to the member, and messages flow again', async ({ browser }) => {

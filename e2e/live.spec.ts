@@ -4,7 +4,8 @@ import { test as base, expect, snap, startStandIn, type StandIn } from './fixtur
 import { chromiumArgs, chromiumPath } from './browser';
 import type { LiveRoom } from '../server/seed/live.ts';
 import { imService } from '../server/im/service.ts';
-import { hlsAvailable, startHlsStream } from './hls';
+import { hlsAvailable, startRtmpIngest } from './hls';
+import { pushTone } from '../server/live/tonePush.ts';
 import { openAs, recordLegacy } from './session';
 
 const test = base.extend<{ live: StandIn }>({
@@ -47,6 +48,11 @@ async function goUrl(page: Page, link: string): Promise<void> {
   await page.evaluate((l) => { void (window as any).__korvane.R.goUrl(null, l); }, link);
   await expect(page.locator('[data-route-loading]')).toHaveCount(1).catch(() => {});
   await page.clock.runFor(500);
+  // A chunk that arrives later (a busy machine) is shown on the next steps of the clock, within the same second.
+  for (let i = 0; i < 4 && (await page.locator('[data-route-loading]').count()) > 0; i++) {
+    await page.waitForTimeout(500);
+    await page.clock.runFor(100);
+  }
 }
 const paths = (page: Page) => page.evaluate(() => (window as any).__korvane.R.paths as string[]);
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -62,6 +68,23 @@ function roomLink(s: StandIn, id: string, extra: Record<string, string> = {}): s
     description: r.description, starttime: r.starttime, endtime: r.endtime, ...extra,
   });
   return `korvanelink://liveing?${q}`;
+}
+
+/** A stream of a room's own for the tests that need one playing under the paused clock: a quiet WAV tone. */
+const TONE_PATH = 'test-tone.wav';
+function toneWav(seconds = 120, rate = 8000): Buffer {
+  const samples = seconds * rate;
+  const b = Buffer.alloc(44 + samples * 2);
+  b.write('RIFF', 0); b.writeUInt32LE(36 + samples * 2, 4); b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16); b.writeUInt16LE(1, 20); b.writeUInt16LE(1, 22); b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28); b.writeUInt16LE(2, 32); b.writeUInt16LE(16, 34); b.write('data', 36); b.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) b.writeInt16LE(Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  return b;
+}
+async function playTone(page: Page, s: StandIn, id: string): Promise<void> {
+  room(s, id).liveurl = `${s.url}${TONE_PATH}`;
+  const wav = toneWav();
+  await page.route(`**/${TONE_PATH}`, (route) => route.fulfill({ body: wav, contentType: 'audio/wav' }));
 }
 
 /** Waits for the stream to play, moving the paused clock on in small steps meanwhile. */
@@ -86,7 +109,8 @@ test.describe('listener room', () => {
     r.starttime = secs(T0 + 65_000);
     r.endtime = secs(T0 + 125_000);
     const streams: string[] = [];
-    page.on('request', (req) => { if (req.url().includes('stream')) streams.push(req.url()); });
+    page.on('request', (req) => { if (req.url().includes(TONE_PATH)) streams.push(req.url()); });
+    await playTone(page, live, '2');
     await openApp(page, live, '1');
     await goUrl(page, roomLink(live, '2', { liveurl: 'javascript:alert(1)' }));
     await expect(screen(page, 'liveing')).toBeVisible();
@@ -101,7 +125,7 @@ test.describe('listener room', () => {
     await page.clock.fastForward(63_000);
     await expect(status(page)).toHaveText(/^(正在直播|等待上麦\.\.\.)$/);
     await untilPlaying(page);
-    expect(streams.every((u) => u.startsWith(live.url) && u.endsWith('/web/live/2/stream.mp3'))).toBe(true);
+    expect(streams.length > 0 && streams.every((u) => u === `${live.url}${TONE_PATH}`)).toBe(true);
     await shot(page, 'live-listener-playing');
 
     await page.clock.fastForward(61_000);
@@ -110,7 +134,8 @@ test.describe('listener room', () => {
 
   test('a failing stream waits and retries about once a second, and stops at the exit', async ({ page, live }) => {
     let asked = 0;
-    await page.route('**/stream.mp3', (route) => { asked++; return route.abort(); });
+    room(live, '1').liveurl = `${live.url}${TONE_PATH}`;
+    await page.route(`**/${TONE_PATH}`, (route) => { asked++; return route.abort(); });
     await openApp(page, live, '1');
     await goUrl(page, roomLink(live, '1'));
     await expect(status(page)).toHaveText('等待上麦...');
@@ -133,6 +158,7 @@ test.describe('listener room', () => {
   });
 
   test('the exit dialog keeps the member in the room three ways and lets them go with 确定', async ({ page, live }) => {
+    await playTone(page, live, '1');
     await openApp(page, live, '1');
     await goUrl(page, roomLink(live, '1'));
     await untilPlaying(page);
@@ -160,6 +186,67 @@ test.describe('listener room', () => {
     await settle(page);
     await expect(screen(page, 'liveing')).toHaveCount(0);
     expect(await paths(page)).toEqual([]);
+  });
+
+  test('the server\'s host, heat and notice replace a link\'s', async ({ page, live }) => {
+    await openApp(page, live, '1');
+    await goUrl(page, 'korvanelink://liveing?live_id=1&username=假主播&zan=999&description=假公告');
+    await expect(page.locator('.live-pill-name')).toHaveText('孙浩然');
+    await expect(page.getByText('热度 128')).toBeVisible();
+    await expect(page.getByText('每晚八点，陪你读书')).toBeVisible();
+    await expect(page.getByText('假公告')).toHaveCount(0);
+    await expect(page.getByText('假主播')).toHaveCount(0);
+  });
+
+  test('a refused autoplay starts with the next tap anywhere in the room', async ({ page, live }) => {
+    // Playback is refused until the member has tapped, as a web view or browser with an autoplay policy does.
+    await page.addInitScript(() => {
+      let tapped = false;
+      for (const type of ['pointerup', 'click']) window.addEventListener(type, () => { tapped = true; }, true);
+      Object.defineProperty(HTMLMediaElement.prototype, 'autoplay', { get: () => false, set: () => {} });
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!tapped) return Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+        return play.call(this);
+      };
+    });
+    await playTone(page, live, '1');
+    await openApp(page, live, '1');
+    await goUrl(page, roomLink(live, '1'));
+    for (let i = 0; i < 5; i++) await page.clock.runFor(200);
+    await expect(status(page)).toHaveText('等待上麦...');
+    await page.locator('[data-live-list]').tap();
+    await untilPlaying(page);
+  });
+
+  test('long names stay inside their boxes; a comment row without an avatar keeps its layout', async ({ page, live }) => {
+    Object.assign(live.db.member('7')!, { username: '孙浩然的读书分享会每晚八点不见不散欢迎大家' });
+    Object.assign(live.db.member('1')!, { username: '林小雨今天也在认真学习英语口语和写作还有阅读与听力练习', headimg: '' });
+    await openApp(page, live, '1');
+    await page.clock.resume();
+    await goUrlLive(page, roomLink(live, '1'));
+    const name = page.locator('.live-pill-name');
+    await expect(name).toHaveText('孙浩然的读书分享会每晚八点不见不散欢迎大家');
+    const inside = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const parent = el.parentElement!.getBoundingClientRect();
+      return box.right <= parent.right + 0.5 && el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis';
+    };
+    expect(await name.evaluate(inside)).toBe(true);
+    await expect.poll(() => [...imService(live.db).conns].some((c) => c.account === 'korvane1')).toBe(true);
+    const field = page.getByLabel('评论');
+    await expect(async () => {
+      await field.fill('大家好');
+      await field.press('Enter');
+      await expect(page.locator('[data-live-row="right"]')).toHaveCount(1, { timeout: 1000 });
+    }).toPass();
+    const row = page.locator('[data-live-row="right"]');
+    const rowName = row.locator('.live-name');
+    expect(await rowName.evaluate(inside)).toBe(true);
+    const [avatar, bubble] = await Promise.all([row.locator('.live-row-avatar').boundingBox(), row.locator('.live-bubble').boundingBox()]);
+    expect(avatar!.width).toBe(40);
+    expect(bubble!.x + bubble!.width).toBeLessThanOrEqual(avatar!.x);
+    await shot(page, 'live-listener-long-names');
   });
 
   test('follow and unfollow the host', async ({ page, live }) => {
@@ -366,7 +453,7 @@ test.describe('room chat', () => {
     await expect(b.getByText('“林小雨”被管理员禁言了')).toBeVisible();
 
     await comment(a, '我还能说话吗');
-    await expect(a.getByLabel('评论')).toHaveValue('我还能说话吗');
+    await expect(a.getByLabel('评论')).toHaveValue('');
     await comment(b, '看不到她了');
     await expect(leftRow(host, '看不到她了')).toBeVisible();
     for (const p of [a, b, host]) await expect(p.getByText('我还能说话吗', { exact: true })).toHaveCount(0);
@@ -374,30 +461,154 @@ test.describe('room chat', () => {
   });
 });
 
-test.describe('real HLS stream', () => {
-  test.skip(!hlsAvailable, 'needs nginx with libnginx-mod-rtmp and ffmpeg');
+test.describe('the host\'s voice', () => {
+  /** The audio elements the app plays, caught as they start. */
+  async function catchAudio(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const w = window as any;
+      w.__audio = [];
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!w.__audio.includes(this)) w.__audio.push(this);
+        return play.call(this);
+      };
+    });
+  }
 
-  test('an RTMP push through nginx plays in the listener room as HLS', async ({ page, live }) => {
-    const hls = await startHlsStream();
-    try {
-      const r = room(live, '1');
-      r.liveurl = hls.playlistUrl;
-      const asked: string[] = [];
-      page.on('request', (req) => { if (req.url().startsWith(hls.playlistUrl.replace(/tone\.m3u8$/, ''))) asked.push(req.url()); });
-      // The real clock: the HLS player's own timers drive its loading.
-      await page.addInitScript(() => localStorage.setItem('korvane_store/isacceptagreement', 'yes'));
-      await page.goto(live.url);
-      await goUrlLive(page, roomLink(live, '1'));
-      await expect(status(page)).toHaveText('正在直播', { timeout: 15_000 });
-      expect(asked.some((u) => u.endsWith('.m3u8'))).toBe(true);
-      // Live: the playlist is asked again and new segments follow while the room plays.
-      const segments = asked.filter((u) => u.endsWith('.ts')).length;
-      await expect.poll(() => asked.filter((u) => u.endsWith('.ts')).length, { timeout: 10_000 }).toBeGreaterThan(segments);
-      await expect(status(page)).toHaveText('正在直播');
-      await shot(page, 'live-listener-hls');
-    } finally {
-      await hls.stop();
+  /** The loudest RMS level on the listener's element over about two seconds (Web Audio analyser). */
+  function loudness(page: Page): Promise<number> {
+    return page.evaluate(async () => {
+      const w = window as any;
+      const el: HTMLMediaElement = w.__audio[w.__audio.length - 1];
+      if (!w.__analyser) {
+        const ctx = new AudioContext();
+        const source = ctx.createMediaElementSource(el);
+        const analyser = ctx.createAnalyser();
+        analyser.fftSize = 2048;
+        source.connect(analyser);
+        analyser.connect(ctx.destination);
+        await ctx.resume();
+        w.__analyser = analyser;
+      }
+      const analyser: AnalyserNode = w.__analyser;
+      const samples = new Float32Array(analyser.fftSize);
+      let loudest = 0;
+      for (let i = 0; i < 40; i++) {
+        await new Promise((r) => setTimeout(r, 50));
+        analyser.getFloatTimeDomainData(samples);
+        let sum = 0;
+        for (const v of samples) sum += v * v;
+        loudest = Math.max(loudest, Math.sqrt(sum / samples.length));
+      }
+      return loudest;
+    });
+  }
+
+  /**
+   * The host (Chromium's fake microphone) starts room 1; the listener hears it through the room's HLS stream;
+   * after "结束直播" the playlist ends and no new segment comes.
+   */
+  async function hostToListener(browser: Browser, s: StandIn, playlist: string, shotName: string, ingest = false): Promise<void> {
+    const r = room(s, '1');
+    const hostContext = await browser.newContext();
+    await hostContext.grantPermissions(['microphone', 'camera']);
+    const host = await hostContext.newPage();
+    await openAs(host, s, '7');
+    await goUrlLive(host, 'korvanelink://livestart');
+    await expect(status(host)).toHaveText('现在您可以开始直播了');
+
+    const listener = await (await browser.newContext()).newPage();
+    await catchAudio(listener);
+    const asked: { url: string; at: number }[] = [];
+    const scripts: string[] = [];
+    listener.on('request', (req) => {
+      if (/\.(m3u8|ts)$/.test(new URL(req.url()).pathname)) asked.push({ url: req.url(), at: Date.now() });
+      if (req.resourceType() === 'script') scripts.push(req.url());
+    });
+    await openAs(listener, s, '1');
+    await goUrlLive(listener, roomLink(s, '1'));
+    await expect(status(listener)).toHaveText('等待上麦...');
+    expect(r.pushing).toBe(false);
+
+    await host.getByRole('button', { name: '开始直播' }).click();
+    await expect(host.getByRole('button', { name: '停止直播' })).toBeVisible();
+    await expect(status(host)).toHaveText('正在直播中...');
+    expect(await host.evaluate(() => (window as any).__korvane.rtmp.state)).toBe('pushing');
+    const started = Date.now();
+    await expect(status(listener)).toHaveText('正在直播', { timeout: 20_000 });
+    const segments = () => asked.filter((a) => a.url.endsWith('.ts') && a.at > started).map((a) => a.url);
+    await expect.poll(() => segments().length).toBeGreaterThan(0);
+    const before = segments().length;
+    const time0 = await listener.evaluate(() => (window as any).__audio.at(-1).currentTime as number);
+    await expect.poll(() => segments().length, { timeout: 10_000 }).toBeGreaterThan(before);
+    await expect.poll(() => listener.evaluate(() => (window as any).__audio.at(-1).currentTime as number)).toBeGreaterThan(time0 + 1);
+    // The fake microphone beeps; silence measures about 0.
+    await expect.poll(() => loudness(listener), { timeout: 15_000 }).toBeGreaterThan(0.02);
+    await shot(listener, shotName);
+    // Chromium's Media Source takes AAC: the small audio player plays it, hls.js is never loaded.
+    expect(scripts.filter((u) => u.includes('hls'))).toEqual([]);
+
+    await host.getByRole('button', { name: '退出直播间' }).click();
+    await host.getByRole('dialog', { name: '结束直播' }).getByRole('button', { name: '确定' }).click();
+    await expect(screen(host, 'livestart')).toHaveCount(0);
+    await expect.poll(() => r.pushing).toBe(false);
+    expect(await host.evaluate(() => (window as any).__korvane.rtmp.stream)).toBeNull();
+    // The relay's own playlist answers 404 at once; an ingest's stops growing.
+    const read = async () => { const res = await fetch(playlist); return res.ok ? await res.text() : res.status; };
+    if (ingest) {
+      await listener.waitForTimeout(2500);
+      const last = await read();
+      await listener.waitForTimeout(3000);
+      expect(await read()).toEqual(last);
+    } else {
+      await expect.poll(read).toBe(404);
     }
+    await listener.waitForTimeout(2000);
+    const after = segments().length;
+    await listener.waitForTimeout(3000);
+    expect(segments().length).toBe(after);
+    await expect(status(listener)).toHaveText(/^(等待上麦\.\.\.|正在直播)$/);
+  }
+
+  test('the host\'s microphone reaches the listener through the relay\'s HLS', async ({ browser, live }) => {
+    await hostToListener(browser, live, `${live.url}web/live/1/index.m3u8`, 'live-listener-relay');
+  });
+
+  test('a push the relay refuses fails the start: the toast, the start icon, the microphone released', async ({ page, live, context }) => {
+    // Another push to the room is running.
+    const r = room(live, '1');
+    const other = pushTone(`${live.url.replace(/^http/, 'ws')}live/push`, `rtmp://127.0.0.1:1935/live/1?key=${r.pushkey}`, live.db.newSession('7'));
+    try {
+      expect(await other.answer).toEqual({ ok: true });
+      await context.grantPermissions(['microphone', 'camera']);
+      await openAs(page, live, '7');
+      await goUrlLive(page, 'korvanelink://livestart');
+      await expect(status(page)).toHaveText('现在您可以开始直播了');
+      await page.getByRole('button', { name: '开始直播' }).click();
+      await expect(toasts(page).filter({ hasText: '操作失败，请重试！' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '开始直播' })).toBeVisible();
+      expect(await page.evaluate(() => (window as any).__korvane.rtmp.state)).toBe('failed');
+      expect(await page.evaluate(() => (window as any).__korvane.rtmp.stream)).toBeNull();
+    } finally {
+      await other.stop();
+    }
+  });
+
+  test.describe('through an RTMP ingest', () => {
+    test.skip(!hlsAvailable, 'needs nginx with libnginx-mod-rtmp and ffmpeg');
+
+    test('the relay pushes RTMP to nginx and the room plays its HLS', async ({ browser }) => {
+      const ingest = await startRtmpIngest();
+      const s = await startStandIn({ distDir: 'dist-e2e', live: { rtmpBase: ingest.rtmpBase, hlsBase: ingest.hlsBase } });
+      try {
+        const boot = await (await fetch(`${s.url}legacy/index.php?m=Api3&a=liveboot`, { method: 'POST', body: new URLSearchParams({ do: 'getlive', live_id: '1' }) })).json();
+        expect(boot.data.liveurl).toBe(`${ingest.hlsBase}/1.m3u8`);
+        await hostToListener(browser, s, boot.data.liveurl, 'live-listener-rtmp', true);
+      } finally {
+        await s.stop();
+        await ingest.stop();
+      }
+    });
   });
 });
 

@@ -50,16 +50,20 @@ test.describe('member pages', () => {
     const scroller = mine.locator('.member-scroll');
     await scroller.evaluate((el) => el.scrollBy(0, 2000));
     await page.waitForTimeout(300);
+    // Pinned just below the status bar's strip.
     const bar = await mine.locator('.member-tabbar').boundingBox();
-    expect(bar!.y).toBeLessThan(2);
+    const strip = await mine.locator('.member-status').boundingBox();
+    expect(strip!.y).toBe(0);
+    expect(strip!.height).toBeGreaterThanOrEqual(22);
+    expect(bar!.y).toBeCloseTo(strip!.height, 0);
     await snap(page, 'member-mine-scrolled');
 
     await mine.getByRole('tab', { name: /VIP课/ }).click();
-    await expect(mine.locator('.course-row').first()).toContainText('第1课');
+    await expect(mine.locator('.personalVipClass_course-row').first()).toContainText('第1课');
     await expect(mine.getByRole('tab', { name: /VIP课/ })).toHaveAttribute('aria-selected', 'true');
     await snap(page, 'member-mine-courses');
     await mine.getByRole('tab', { name: /动态/ }).click();
-    await expect(mine.locator('.dongtai-entry').first()).toBeVisible();
+    await expect(mine.locator('.personalDongTai_dongtai-entry').first()).toBeVisible();
     await snap(page, 'member-mine-activity');
 
     // A sideways drag moves to the next tab; the drawer button opens the end drawer.
@@ -99,7 +103,7 @@ test.describe('member pages', () => {
     await page.waitForTimeout(300);
     await snap(page, 'member-mine-drawer-by-finger');
     // A finger swipe back towards its edge closes it.
-    const panel = (await mine.locator('.drawer-widget').boundingBox())!;
+    const panel = (await mine.locator('.drawerWidget_drawer-widget').boundingBox())!;
     await touchSwipe(page, { x: panel.x + 40, y: panel.y + 300 }, 150);
     await expect(mine.locator('.smart-drawer')).toHaveAttribute('data-open', 'false');
   });
@@ -116,7 +120,9 @@ test.describe('member pages', () => {
     await page.waitForTimeout(300);
     const bar = (await other.locator('.member-tabbar').boundingBox())!;
     const back = (await other.getByRole('button', { name: '返回' }).boundingBox())!;
-    expect(bar.y).toBeLessThan(2);
+    // Pinned just below the status bar's strip.
+    const strip = (await other.locator('.member-status').boundingBox())!;
+    expect(bar.y).toBeCloseTo(strip.y + strip.height, 0);
     // The button sits over the pinned bar: its glyph must differ from the bar behind it.
     expect(back.y + back.height).toBeGreaterThan(bar.y);
     // The white glyph stands on a dark disc, whatever lies behind it; the glyph keeps its place at 20, 20.
@@ -136,23 +142,24 @@ test.describe('member pages', () => {
     const mine = page.locator('[data-tab="4"]');
     const cut = (el: Element) => {
       const box = el.getBoundingClientRect();
-      const parent = (el.closest('.member-tag') ?? el.closest('.course-row'))!.getBoundingClientRect();
+      const parent = (el.closest('.member-tag') ?? el.closest('.personalVipClass_course-row'))!.getBoundingClientRect();
       return {
         ellipsis: getComputedStyle(el).textOverflow, overflows: el.scrollWidth > el.clientWidth,
         inside: box.left >= parent.left - 0.5 && box.right <= parent.right + 0.5,
       };
     };
     await expect(mine.locator('.member-tag-text').first()).toHaveText('心理学与认知科学爱好者');
-    expect(await mine.locator('.member-tag-text').first().evaluate(cut)).toEqual({ ellipsis: 'ellipsis', overflows: true, inside: true });
-    expect(await mine.locator('.member-tag-text').nth(1).evaluate(cut)).toMatchObject({ overflows: false, inside: true });
+    // The header may be drawn again once the member record arrives: read the tags that stay.
+    await expect.poll(() => mine.locator('.member-tag-text').first().evaluate(cut)).toEqual({ ellipsis: 'ellipsis', overflows: true, inside: true });
+    await expect.poll(() => mine.locator('.member-tag-text').nth(1).evaluate(cut)).toMatchObject({ overflows: false, inside: true });
     await mine.getByRole('tab', { name: /VIP课/ }).click();
-    const title = mine.locator('.course-row').first().locator('.course-title');
+    const title = mine.locator('.personalVipClass_course-row').first().locator('.personalVipClass_course-title');
     await expect(title).toContainText('很长的课程标题');
     expect(await title.evaluate(cut)).toEqual({ ellipsis: 'ellipsis', overflows: true, inside: true });
     expect(Math.round((await title.boundingBox())!.height)).toBeLessThan(20);
     await mine.locator('.member-tags').scrollIntoViewIfNeeded();
     await snap(page, 'member-long-tag');
-    await mine.locator('.course-row').first().scrollIntoViewIfNeeded();
+    await mine.locator('.personalVipClass_course-row').first().scrollIntoViewIfNeeded();
     await snap(page, 'member-long-course-title');
   });
 
@@ -275,7 +282,7 @@ test.describe('member pages', () => {
     await openMine(page);
     const mine = page.locator('[data-tab="4"]');
     await mine.getByRole('tab', { name: /VIP课/ }).click();
-    const row = mine.locator('.course-row').first();
+    const row = mine.locator('.personalVipClass_course-row').first();
     await expect(row).toBeVisible();
     const box = (await row.boundingBox())!;
     const at = { x: box.x + 40, y: box.y + 20 };
@@ -312,11 +319,11 @@ test.describe('member pages', () => {
     await openMine(page);
     const mine = page.locator('[data-tab="4"]');
     await mine.getByRole('tab', { name: /动态/ }).click();
-    const entry = mine.locator('.dongtai-entry').first();
+    const entry = mine.locator('.personalDongTai_dongtai-entry').first();
     await expect(entry).toBeVisible();
-    await expect(entry.locator('.dongtai-action')).toHaveText(/^(评论了说说|转发了说说) {2}\d/);
+    await expect(entry.locator('.personalDongTai_dongtai-action')).toHaveText(/^(评论了说说|转发了说说) {2}\d/);
     await snap(page, 'member-activity');
-    await entry.locator('.dongtai-post').click();
+    await entry.locator('.personalDongTai_dongtai-post').click();
     await expect.poll(async () => (await page.evaluate(() => (window as any).__korvane.R.paths)).at(-1)).toBe('korvanelink://showshuo');
   });
 });

@@ -15,7 +15,7 @@ function picture(name: string) {
 
 /** Drags one grid cell onto another, by mouse or by touch, in small steps. */
 async function drag(page: Page, from: number, to: number, by: 'mouse' | 'touch') {
-  const cells = page.locator('.images-grid [data-grid-uuid]');
+  const cells = page.locator('.imagesGridview_images-grid [data-grid-uuid]');
   const a = (await cells.nth(from).boundingBox())!;
   const b = (await cells.nth(to).boundingBox())!;
   const start = { x: a.x + a.width / 2, y: a.y + a.height / 2 };
@@ -37,7 +37,7 @@ async function drag(page: Page, from: number, to: number, by: 'mouse' | 'touch')
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-const gridNames = (page: Page) => page.locator('.images-grid [data-grid-uuid]').evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
+const gridNames = (page: Page) => page.locator('.imagesGridview_images-grid [data-grid-uuid]').evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
 
 test.describe('post publishing', () => {
   test('a post with text, three reordered pictures and a topic comes first in 说说', async ({ page, standIn }) => {
@@ -48,7 +48,7 @@ test.describe('post publishing', () => {
     await page.getByRole('button', { name: '发说说' }).click();
     const screen = page.locator('[data-screen="publishshuo"]');
     await expect(screen).toBeVisible();
-    await expect(screen.locator('.topic-chip').first()).toBeVisible();
+    await expect(screen.locator('.publish_topic-chip').first()).toBeVisible();
 
     // An empty body does nothing.
     const publish = screen.getByRole('button', { name: '发布', exact: true });
@@ -61,15 +61,15 @@ test.describe('post publishing', () => {
     const chooser = page.waitForEvent('filechooser');
     await screen.getByRole('button', { name: '添加图片' }).click();
     await (await chooser).setFiles([picture('a.PNG'), picture('b.png'), picture('c.png')]);
-    await expect(screen.locator('.images-grid [data-grid-uuid]')).toHaveCount(3);
-    await expect(screen.locator('.grid-thumb').nth(2)).toBeVisible();
+    await expect(screen.locator('.imagesGridview_images-grid [data-grid-uuid]')).toHaveCount(3);
+    await expect(screen.locator('.imagesGridview_grid-thumb').nth(2)).toBeVisible();
     expect(await gridNames(page)).toEqual(['a.PNG', 'b.png', 'c.png']);
 
     await drag(page, 0, 2, 'mouse');
     expect(await gridNames(page)).toEqual(['b.png', 'c.png', 'a.PNG']);
     await drag(page, 1, 0, 'touch');
     expect(await gridNames(page)).toEqual(['c.png', 'b.png', 'a.PNG']);
-    await expect(screen.locator('.grid-ghost')).toHaveCount(0);
+    await expect(screen.locator('.imagesGridview_grid-ghost')).toHaveCount(0);
 
     await screen.getByRole('textbox', { name: '说说内容' }).fill('今天拍的三张照片');
     await expect(screen.locator('[data-counter]')).toHaveText('8/300');
@@ -78,7 +78,7 @@ test.describe('post publishing', () => {
     await expect(screen.getByRole('button', { name: '读书笔记' })).toHaveAttribute('aria-pressed', 'true');
     await snap(page, 'publish-shuo');
 
-    const uuids = await screen.locator('.images-grid [data-grid-uuid]').evaluateAll((els) => els.map((e) => e.getAttribute('data-grid-uuid')));
+    const uuids = await screen.locator('.imagesGridview_images-grid [data-grid-uuid]').evaluateAll((els) => els.map((e) => e.getAttribute('data-grid-uuid')));
     await publish.click();
     await expect(page.getByText('发布成功')).toBeVisible();
     await expect(screen).toHaveCount(0);
@@ -128,7 +128,7 @@ test.describe('post publishing', () => {
     expect(await gridNames(page)).toEqual(['1.png', '3.png', '4.png', '5.png', '6.png']);
     await expect(screen.getByRole('button', { name: '添加图片' })).toBeVisible();
 
-    await screen.locator('.grid-thumb').first().click();
+    await screen.locator('.imagesGridview_grid-thumb').first().click();
     const full = page.locator('.grid-full-view .single-photo-view');
     await expect(full).toBeVisible();
     await expect(full.locator('img')).toHaveAttribute('src', /^blob:/);
@@ -167,9 +167,9 @@ test.describe('post publishing', () => {
     const chooser = page.waitForEvent('filechooser');
     await screen.getByRole('button', { name: '添加图片' }).click();
     await (await chooser).setFiles([{ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') }]);
-    await expect(screen.locator('.images-grid [data-grid-uuid]')).toHaveCount(1);
+    await expect(screen.locator('.imagesGridview_images-grid [data-grid-uuid]')).toHaveCount(1);
     // The cell's spinner stops once the picture has failed to load.
-    await expect(screen.locator('.grid-spinner')).toHaveCount(0);
+    await expect(screen.locator('.imagesGridview_grid-spinner')).toHaveCount(0);
     const box = page.getByRole('alertdialog');
     await page.evaluate(() => {
       (window as any).__boxes = 0;

@@ -57,7 +57,7 @@ test.describe('course publishing', () => {
     await snap(page, 'publish-class-crop');
     await crop.getByRole('button', { name: '完成' }).click();
     await expect(crop).toHaveCount(0);
-    await expect(screen.locator('.course-cover img')).toHaveAttribute('src', /^blob:/);
+    await expect(screen.locator('.publish_course-cover img')).toHaveAttribute('src', /^blob:/);
 
     await uploadAudio(page, 'lesson.one.MP3');
     await expect(page.getByText('上传成功')).toBeVisible();
@@ -89,7 +89,7 @@ test.describe('course publishing', () => {
     await expect(edit.getByRole('textbox', { name: '标题' })).toHaveValue('倾听的力量');
     await expect(edit.getByRole('textbox', { name: '正文' })).toHaveValue('第一讲：先理解，再被理解。');
     await expect(edit.getByRole('combobox', { name: '选择分类' }).locator('option:not([hidden])')).toHaveText(['沟通']);
-    await expect(edit.locator('.course-cover img')).toHaveAttribute('src', /\/img\/upload\//);
+    await expect(edit.locator('.publish_course-cover img')).toHaveAttribute('src', /\/img\/upload\//);
     await expect(edit.getByText('音频文件')).toBeVisible();
     await page.waitForTimeout(400);
     await snap(page, 'publish-class-edit');

@@ -92,7 +92,7 @@ test('the 说说 tab lists matching posts with the administrator rows; the 课�
   await snap(page, 'search-courses');
 
   // A sideways drag on the 课程 page goes back to 说说; there is no page after 课程.
-  const pages = results(page).locator('.search-result-pages');
+  const pages = results(page).locator('.searchResult_search-result-pages');
   const box = (await pages.boundingBox())!;
   await page.mouse.move(box.x + 60, box.y + 200);
   await page.mouse.down();

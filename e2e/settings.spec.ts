@@ -60,7 +60,7 @@ test.describe('side drawer', () => {
     await expect(page.locator('[data-toast]')).toHaveText(['当前已是最新版本']);
     await expect(drawer(page)).toHaveAttribute('data-open', 'true');
 
-    const box = (await page.locator('.drawer-widget').boundingBox())!;
+    const box = (await page.getByRole('navigation', { name: '侧边栏' }).boundingBox())!;
     await page.mouse.move(box.x + box.width - 20, box.y + 300);
     await page.mouse.down();
     await page.mouse.move(box.x + 40, box.y + 310, { steps: 5 });

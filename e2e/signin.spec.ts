@@ -235,6 +235,12 @@ test.describe('publish chooser', () => {
     await page.getByRole('button', { name: '发布' }).click();
     const chooser = screen(page, 'publish');
     await expect(chooser.getByRole('heading', { name: '分享你的学习与生活' })).toBeVisible();
+    // The ✕ sits in the middle of its button.
+    await page.waitForTimeout(400);
+    const close = chooser.getByRole('button', { name: '关闭' });
+    const [button, glyph] = [(await close.boundingBox())!, (await close.locator('svg').boundingBox())!];
+    expect(Math.abs(glyph.x + glyph.width / 2 - (button.x + button.width / 2))).toBeLessThan(0.6);
+    expect(Math.abs(glyph.y + glyph.height / 2 - (button.y + button.height / 2))).toBeLessThan(0.6);
 
     await chooser.getByRole('button', { name: '发课程' }).click();
     const dialog = page.getByRole('dialog', { name: '申请成为导师' });

@@ -94,6 +94,8 @@ test.describe('navigation', () => {
   test('an unknown link shows the not-found page, and its back button returns', async ({ page }) => {
     await page.evaluate(() => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://nosuchpage?x=1'); });
     await expect(page.getByText('页面找不到了。。。')).toBeVisible();
+    // The app's back glyph, as on every other page.
+    await expect(page.getByRole('button', { name: '返回' }).locator('svg[data-icon="e657"]')).toHaveCount(1);
     await page.waitForTimeout(400);
     await snap(page, 'notfind');
     await page.getByRole('button', { name: '返回' }).click();

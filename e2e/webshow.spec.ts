@@ -82,6 +82,22 @@ test('a service page gets the session, uuid and referrer; a page elsewhere gets 
   await topFrame(page).getByRole('button', { name: '关闭页面' }).click();
   await expect(topFrame(page).locator('#note')).toHaveText('不在应用内');
   await expect(webPages(page)).toHaveCount(1);
+  await page.goBack();
+  await expect(webPages(page)).toHaveCount(0);
+
+  // The web domain's host on another port: another program, not the service.
+  const other = await startStandIn({ distDir: 'dist-e2e' });
+  try {
+    await goUrl(page, `${other.url}web/page.html?title=${encodeURIComponent('别的端口')}`);
+    await expect(topFrame(page).locator('h1')).toHaveText('别的端口');
+    await expect(topFrame(page).locator('[data-headers]')).toContainText('uuid：无　Referer：无');
+    await topFrame(page).getByRole('button', { name: '关闭页面' }).click();
+    await page.waitForTimeout(300);
+    await expect(webPages(page)).toHaveCount(1);
+    await shot(page, 'webshow-other-port');
+  } finally {
+    await other.stop();
+  }
 });
 
 test('an empty address shows the missing-page page; the application page opens from the publish chooser', async ({ page }) => {
@@ -123,8 +139,11 @@ test('channel buttons: reload, status bar, newtab over the page, pop closes it',
   await frame.getByRole('button', { name: '刷新' }).click();
   await expect(frame.locator('[data-member]')).toHaveText('您还没有登录');
   expect(await loads()).toBeGreaterThan(before);
+  const reloaded = await loads();
   await frame.getByRole('button', { name: '清除缓存' }).click();
-  await expect.poll(loads).toBeGreaterThan(before + 1);
+  await expect.poll(loads).toBe(reloaded + 1);
+  await page.waitForTimeout(600);
+  expect(await loads()).toBe(reloaded + 1); // one load, not two
   await expect(frame.locator('[data-member]')).toHaveText('您还没有登录');
 
   await frame.getByRole('button', { name: '浅色状态栏' }).click();
@@ -181,6 +200,25 @@ test('link rules: _blank and webshow:// open a new page, back returns; javascrip
   await expect(topFrame(page).locator('h1')).toHaveText('隐私政策');
   await expect(topFrame(page).locator('[data-member]')).toHaveText('您好，林小雨');
   await expect(webPages(page)).toHaveCount(1);
+  await page.goBack();
+  await expect(webPages(page)).toHaveCount(0);
+});
+
+test('a page elsewhere: after its own links the system back still closes the whole page', async ({ page }) => {
+  await openApp(page, { signedIn: true });
+  await goUrl(page, resUrl('外站').replace('127.0.0.1', 'localhost'));
+  await expect(topFrame(page).locator('h1')).toHaveText('外站');
+  await topFrame(page).getByRole('link', { name: '本页打开用户协议' }).click();
+  await expect(topFrame(page).locator('h1')).toHaveText('用户协议');
+  await topFrame(page).getByRole('link', { name: '本页打开隐私政策' }).click();
+  await expect(topFrame(page).locator('h1')).toHaveText('隐私政策');
+  await shot(page, 'webshow-elsewhere-links');
+  await page.goBack();
+  await expect(webPages(page)).toHaveCount(0);
+  await expect(home(page)).toBeVisible();
+  // The app's own back still works afterwards: a page opened again closes with one back.
+  await goUrl(page, resUrl('用户协议'));
+  await expect(topFrame(page).locator('h1')).toHaveText('用户协议');
   await page.goBack();
   await expect(webPages(page)).toHaveCount(0);
 });

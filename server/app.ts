@@ -13,6 +13,7 @@ import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
 import { RequestLog } from './requestLog.ts';
 import { registerLiveMedia } from './liveMedia.ts';
+import { LiveRelay, liveSettings, type LiveSettings } from './live/relay.ts';
 import { mountImMedia } from './im/media.ts';
 import { attachImSocket } from './im/socket.ts';
 import type { Server } from 'node:http';
@@ -64,6 +65,8 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** The clock of the limits and codes (tests); Date.now when unset. */
   clock?: () => number;
+  /** The live relay's push base and RTMP ingest (default: RTMP_BASE, HLS_BASE). */
+  live?: Partial<LiveSettings>;
 }
 
 type FaultMode = '500' | 'nonjson' | 'drop' | 'hang';
@@ -221,7 +224,8 @@ export function createApp(options: AppOptions = {}) {
 
   registerWeb(app, db);
 
-  registerLiveMedia(app, db);
+  const relay = new LiveRelay(db, liveSettings(options.live), options.log);
+  registerLiveMedia(app, db, relay);
   mountImMedia(app, db);
 
   if (options.distDir && existsSync(options.distDir)) {
@@ -239,7 +243,10 @@ export function createApp(options: AppOptions = {}) {
     app.route('/', appFiles);
   }
 
-  /** Serves the messaging socket on the HTTP server that runs `app`. */
-  const attach = (server: Pick<Server, 'on'>) => attachImSocket(server, db, { log: options.log, sendsPerSecond: limits.imSendsPerSecond, now });
-  return { app, db, faults, attach, requests };
+  /** Serves the messaging socket and the live push relay on the HTTP server that runs `app`. */
+  const attach = (server: Pick<Server, 'on'>) => {
+    attachImSocket(server, db, { log: options.log, sendsPerSecond: limits.imSendsPerSecond, now });
+    relay.attach(server);
+  };
+  return { app, db, faults, attach, requests, relay };
 }

@@ -20,6 +20,18 @@ export function placeholderSvg(kind: string, name: string): string {
       `<rect width="120" height="120" fill="hsl(${h},55%,62%)"/>` +
       `<circle cx="60" cy="46" r="22" fill="#fff" opacity=".9"/><ellipse cx="60" cy="104" rx="38" ry="28" fill="#fff" opacity=".9"/></svg>`;
   }
+  if (kind === 'icon') {
+    // The course home's icon buttons: a disc with a white glyph, an open book, or a gift for the free zone.
+    const glyph = name.startsWith('free')
+      ? `<rect x="17" y="25" width="26" height="20" rx="2"/><rect x="15" y="19" width="30" height="7" rx="2"/>` +
+        `<path d="M30 19c-3-7-11-7-10-2 1 3 6 2 10 2zm0 0c3-7 11-7 10-2-1 3-6 2-10 2z"/>` +
+        `<rect x="28.5" y="19" width="3" height="26" fill="hsl(${h},65%,55%)"/>`
+      : `<path d="M15 20q8-3 14 1v22q-6-4-14-1z"/><path d="M45 20q-8-3-14 1v22q6-4 14-1z"/>`;
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60">` +
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},70%,68%)"/>` +
+      `<stop offset="1" stop-color="hsl(${(h + 30) % 360},65%,52%)"/></linearGradient></defs>` +
+      `<circle cx="30" cy="30" r="30" fill="url(#g)"/><g fill="#fff">${glyph}</g></svg>`;
+  }
   if (kind === 'badge') {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">` +
       `<circle cx="16" cy="16" r="15" fill="hsl(${h},80%,50%)"/><text x="16" y="21" font-size="14" text-anchor="middle" fill="#fff">${label.slice(0, 1).toUpperCase()}</text></svg>`;

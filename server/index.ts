@@ -12,7 +12,7 @@ const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
 const data = new DataStore(process.env.DATA_DIR || fileURLToPath(new URL('../.data/', import.meta.url)));
 const storage = await startStorage(Number(process.env.STORAGE_PORT ?? port + 1), host, {}, data);
-const { app, attach } = createApp({
+const { app, attach, relay } = createApp({
   distDir: process.env.DIST_DIR ?? 'dist',
   faults: process.env.FAULTS === '1',
   smsCode: process.env.SMS_CODE || undefined,
@@ -34,9 +34,11 @@ const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
 });
 attach(server as Server);
 
-// Stopped by a signal: the data file is closed after the last commit.
+// Stopped by a signal: the live relay's ffmpeg processes and files go, and the data file is closed after the last
+// commit.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
+  process.once(signal, () => {
+    relay.close();
     data.close();
     process.exit(0);
   });

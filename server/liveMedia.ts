@@ -1,51 +1,19 @@
-// Media of the live rooms: each room's looping audio stream, the report of the browser's push fake, and a
-// web page with links into the rooms.
+// Media of the live rooms: each room's HLS stream while its host pushes, the sound-wave picture, and a web
+// page with links into the rooms.
 import type { Hono } from 'hono';
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Db } from './db.ts';
+import type { LiveRelay } from './live/relay.ts';
 import type { LiveRoom } from './seed/live.ts';
 import { liveRecord } from './handlers/live.ts';
 
-/** Two seconds of a soft two-note chime (MPEG audio, 32 kbit/s), made once with ffmpeg from two sine tones. */
-let chime: Uint8Array | null = null;
-const CHIME_FILE = new URL('./assets/chime.mp3', import.meta.url);
-const BYTES_PER_SECOND = 4000;
-const CHUNK_MS = 250;
-/** Sent at once so that the player can start, then the stream goes on in real time. */
-const AHEAD_MS = 10_000;
-
-/** The chime over and over, for as long as the listener stays, like a radio stream. */
-function stream(): ReadableStream<Uint8Array> {
-  const CHIME = (chime ??= new Uint8Array(readFileSync(fileURLToPath(CHIME_FILE))));
-  let timer: ReturnType<typeof setInterval> | null = null;
-  let pos = 0;
-  const next = (size: number) => {
-    const chunk = new Uint8Array(size);
-    for (let i = 0; i < size; i++) chunk[i] = CHIME[(pos + i) % CHIME.length];
-    pos = (pos + size) % CHIME.length;
-    return chunk;
-  };
-  return new ReadableStream<Uint8Array>({
-    start(controller) {
-      controller.enqueue(next((BYTES_PER_SECOND * AHEAD_MS) / 1000));
-      timer = setInterval(() => {
-        try { controller.enqueue(next((BYTES_PER_SECOND * CHUNK_MS) / 1000)); } catch { if (timer) clearInterval(timer); }
-      }, CHUNK_MS);
-    },
-    cancel() {
-      if (timer) clearInterval(timer);
-    },
-  });
-}
-
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-export function registerLiveMedia(app: Hono, db: Db): void {
-  app.get('/web/live/:id/stream.mp3', (c) => {
-    const room = (db.lives as LiveRoom[]).find((r) => r.live_id === c.req.param('id'));
-    if (!room) return c.text('Not Found', 404);
-    return c.body(stream(), 200, { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store', 'Accept-Ranges': 'none' });
+export function registerLiveMedia(app: Hono, db: Db, relay: LiveRelay): void {
+  // The relay's HLS output of a room: 404 while its host is not pushing.
+  app.get('/web/live/:id/:file{index\\.m3u8|seg\\d+\\.ts}', (c) => {
+    const file = relay.hlsFile(c.req.param('id'), c.req.param('file'));
+    if (!file) return c.text('Not Found', 404);
+    return c.body(file.bytes as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': file.type, 'Cache-Control': 'no-store' });
   });
 
   // The rooms' sound-wave picture: bars of a voice print, white on transparent.
@@ -58,18 +26,6 @@ export function registerLiveMedia(app: Hono, db: Db): void {
       200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
   });
 
-  // The browser's push fake reports a start or stop; only the room's stream key may push.
-  app.post('/__rtmp', async (c) => {
-    const body = await c.req.json<{ url?: unknown; act?: unknown }>().catch(() => ({} as { url?: unknown; act?: unknown }));
-    let url: URL;
-    try { url = new URL(String(body.url ?? '')); } catch { return c.json({ ok: false }, 400); }
-    const id = decodeURIComponent(url.pathname.split('/').pop() ?? '');
-    const room = (db.lives as LiveRoom[]).find((r) => r.live_id === id);
-    if (!room || url.searchParams.get('key') !== room.pushkey) return c.json({ ok: false }, 403);
-    room.pushing = body.act === 'start';
-    return c.json({ ok: true });
-  });
-
   // The rooms' announcement page: each entry asks the app for the room over the page's "newtab" channel.
   app.get('/web/live.html', (c) => {
     const open = (label: string, path: string, params: Record<string, string>) => {
@@ -79,7 +35,7 @@ export function registerLiveMedia(app: Hono, db: Db): void {
         `style="display:block;width:100%;text-align:left;padding:10px 0;border:none;border-bottom:1px solid #eee;background:none;font:inherit">${label}</button>`;
     };
     const items = (db.lives as LiveRoom[]).map((room) => {
-      const r = liveRecord(db, room);
+      const r = liveRecord(db, relay.settings, room);
       const when = new Date(Number(r.starttime) * 1000).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai' });
       return open(`${escapeHtml(r.username)}：${escapeHtml(r.description || '直播间')}<br><small>${escapeHtml(when)} 开始</small>`, 'liveing', {
         live_id: r.live_id, roomid: r.roomid, username: r.username, headimg: r.headimg, member_id: r.member_id, zan: r.zan,

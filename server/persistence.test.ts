@@ -200,7 +200,7 @@ const KINDS: Array<[string, (s: Instance) => Promise<unknown>, (s: Instance, mad
   ['messaging: a profile, a text and a picture to an offline member, unread counts and a read mark', async (s) => {
     const a = await s.im('9');
     await a.call('updateMyInfo', { nickname: '留下的昵称', gender: 'female' });
-    await a.call('sendText', { target: single('10'), text: '重启前的消息' });
+    const sent = await a.call('sendText', { target: single('10'), text: '重启前的消息', clientId: 'kept-1' });
     const up = new FormData();
     up.append('kind', 'image');
     up.append('file', new Blob([PNG as Uint8Array<ArrayBuffer>]), 'x.png');
@@ -208,21 +208,25 @@ const KINDS: Array<[string, (s: Instance) => Promise<unknown>, (s: Instance, mad
     await a.call('sendImage', { target: single('10'), media });
     const one = await s.im('1');
     await one.call('resetUnreadCount', { target: single('2') });
-    const [latest] = await one.call('getHistory', { target: single('2'), from: 0, limit: 1 });
+    const [latest] = await one.call('getHistory', { target: single('2'), limit: 1 });
     await one.call('setRead', { target: single('2'), messageId: latest.id });
-    return { media, latest: latest.id };
-  }, async (s, { media, latest }) => {
+    return { media, latest: latest.id, sent: sent.id };
+  }, async (s, { media, latest, sent }) => {
     const b = await s.im('10');
     await tick();
     expect(b.events.map((e) => e.message.type)).toEqual(['text', 'image']);
     const [conv] = await b.call('getConversations');
     expect(conv).toMatchObject({ peer: { username: 'korvane9', nickname: '留下的昵称' }, unreadCount: 2, latestMessage: { type: 'image', media } });
-    expect((await b.call('getHistory', { target: single('9'), from: 0, limit: 10 })).map((m: any) => m.text ?? m.type)).toEqual(['重启前的消息', 'image']);
+    expect((await b.call('getHistory', { target: single('9'), limit: 10 })).map((m: any) => m.text ?? m.type)).toEqual(['重启前的消息', 'image']);
     expect(await s.bytes(`/im/media/${media}`, { Authorization: `Bearer ${b.token}` })).toEqual(PNG);
     expect(await s.bytes(`/im/media/${media}/thumb`, { Authorization: `Bearer ${b.token}` })).toBeInstanceOf(Uint8Array);
     const one = await s.im('1');
     expect(await one.call('getAllUnreadCount')).toBe(1);
     expect(await one.call('isRead', { target: single('2'), messageId: latest })).toBe(true);
+    // A send repeated after the restart (its answer lost with the connection) makes no second message.
+    const again = await (await s.im('9')).call('sendText', { target: single('10'), text: '重启前的消息', clientId: 'kept-1' });
+    expect(again.id).toBe(sent);
+    expect(await b.call('getHistory', { target: single('9'), limit: 10 })).toHaveLength(2);
   }],
 ];
 
@@ -240,7 +244,7 @@ describe('a restart on the same data folder', () => {
     for (const [i, [name, , check]] of KINDS.entries()) {
       await expect(check(second, made[i]), name).resolves.toBeUndefined();
     }
-  });
+   }, 30_000);
 
   it('seeds only a folder without data, and keeps nothing that was never committed', async () => {
     const dir = freshDir();

@@ -21,8 +21,8 @@ export function client() {
   return { app, db, call, legacy };
 }
 
-/** A stand-in listening on a loopback port (0: a free one), messaging socket attached; `close` drops every socket first. */
-export async function listenOnLoopback(made: Pick<ReturnType<typeof createApp>, 'app' | 'db' | 'attach'>, port = 0): Promise<{ port: number; close(): Promise<void> }> {
+/** A stand-in listening on a loopback port (0: a free one), messaging socket and live relay attached; `close` drops every socket first. */
+export async function listenOnLoopback(made: Pick<ReturnType<typeof createApp>, 'app' | 'db' | 'attach' | 'relay'>, port = 0): Promise<{ port: number; close(): Promise<void> }> {
   const server: ServerType = await new Promise((resolve) => {
     const s = serve({ fetch: made.app.fetch, port, hostname: '127.0.0.1' }, () => resolve(s));
   });
@@ -31,6 +31,7 @@ export async function listenOnLoopback(made: Pick<ReturnType<typeof createApp>, 
     port: (server.address() as AddressInfo).port,
     close: () => {
       imService(made.db).dropAll();
+      made.relay.close();
       (server as Server).closeAllConnections();
       return new Promise<void>((resolve) => { server.close(() => resolve()); });
     },

@@ -190,6 +190,7 @@ export class Api4 {
   static sendUserMsgText = ImApi.sendUserMsgText;
   static sendUserMsgImage = ImApi.sendUserMsgImage;
   static sendUserMsgVoice = ImApi.sendUserMsgVoice;
+  static resendUserMsg = ImApi.resend;
   static getMsgIsRead = ImApi.getMsgIsRead;
   static setMsgIsRead = ImApi.setMsgIsRead;
   static setMsgRead = ImApi.setMsgRead;

@@ -165,7 +165,7 @@ describe('history paging', () => {
   });
   afterEach(() => off());
 
-  it('pages newest first, counts skipped kinds in the offset, and stops after an empty page', async () => {
+  it('pages newest first by the oldest id a page brought (skipped kinds included), and stops after an empty page', async () => {
     await ImApi.startUserMsg('2');
     await ImApi.getMsgList('2');
     expect(ids()).toEqual(['m40', 'm39', 'm38', 'm37', 'm36', 'm35', 'm34', 'm33', 'm32', 'm31', 'm30', 'm29', 'm28', 'm27', 'm26'].filter((i) => i !== 'm40' && i !== 'm30'));
@@ -176,7 +176,7 @@ describe('history paging', () => {
     expect(ids().at(-1)).toBe('m1');
     await ImApi.getMsgList('2', { from: ids().length });
     const asked = fake.calls.filter((c) => c.startsWith('getHistoryMessages'));
-    expect(asked).toEqual(['getHistoryMessages korvane2 0', 'getHistoryMessages korvane2 15', 'getHistoryMessages korvane2 30', 'getHistoryMessages korvane2 40']);
+    expect(asked).toEqual(['getHistoryMessages korvane2 -', 'getHistoryMessages korvane2 m26', 'getHistoryMessages korvane2 m11', 'getHistoryMessages korvane2 m1']);
     await ImApi.getMsgList('2', { from: ids().length });
     expect(fake.calls.filter((c) => c.startsWith('getHistoryMessages'))).toHaveLength(4);
   });
@@ -194,11 +194,55 @@ describe('history paging', () => {
     await ImApi.receiveUserMsg('2', arrived);
     release();
     await Promise.all([a, b]);
-    expect(fake.calls.filter((c) => c.startsWith('getHistoryMessages'))).toEqual(['getHistoryMessages korvane2 0', 'getHistoryMessages korvane2 15']);
+    expect(fake.calls.filter((c) => c.startsWith('getHistoryMessages'))).toEqual(['getHistoryMessages korvane2 -', 'getHistoryMessages korvane2 m26']);
+    // More arrive, told late or not at all: the next page still starts behind the oldest one held.
+    for (const id of ['m42', 'm43']) fake.history.get('korvane2')!.push(fake.message({ id, text: id, createTime: 42, from: { username: 'korvane2' } }));
     await ImApi.getMsgList('2', { from: ids().length });
-    expect(fake.calls.at(-1)).toBe('getHistoryMessages korvane2 31');
+    await ImApi.getMsgList('2', { from: ids().length });
+    expect(fake.calls.slice(-2)).toEqual(['getHistoryMessages korvane2 m11', 'getHistoryMessages korvane2 m1']);
     expect(ids()[0]).toBe('m41');
     expect(new Set(ids()).size).toBe(ids().length);
+    // All 36 shown kinds of the first 40, and m41: none skipped, none twice.
     expect(ids()).toHaveLength(37);
+    expect(ids().at(-1)).toBe('m1');
+  });
+});
+
+describe('sending', () => {
+  const key = 'getMsgList2';
+  const rows = () => (bus.get<MessageRecord[]>(key) ?? []).map((r) => `${r.type}:${r.text ?? r.voicepath ?? r.imagepath}${r.sending ? ' sending' : ''}${r.failed ? ' failed' : ''}`);
+  let off: () => void;
+  beforeEach(() => {
+    off = bus.on(key, () => {});
+  });
+  afterEach(() => off());
+
+  it('shows each message at once as sending and sends them in the order made, one after another', async () => {
+    const voiceGate = fake.hold('sendVoiceMessage');
+    const voice = ImApi.sendUserMsgVoice('2', 'file:/v.m4a', 3);
+    const text = ImApi.sendUserMsgText('2', 'after the voice');
+    await Promise.resolve();
+    expect(rows()).toEqual(['text:after the voice sending', 'voice:file:/v.m4a sending']);
+    expect(bus.get<MessageRecord[]>(key)?.[1]).toMatchObject({ issend: true, member_id: '1', username: '我', duration: 3 });
+    // The text waits for the voice, which waits for the connection.
+    await new Promise((r) => setTimeout(r, 10));
+    expect(fake.calls.filter((c) => c.startsWith('send'))).toEqual(['sendVoiceMessage file:/v.m4a']);
+    voiceGate();
+    await Promise.all([voice, text]);
+    expect(fake.calls.filter((c) => c.startsWith('send'))).toEqual(['sendVoiceMessage file:/v.m4a', 'sendTextMessage after the voice']);
+    expect(rows()).toEqual(['text:after the voice', 'voice:file:/v.m4a']);
+    expect(bus.get<MessageRecord[]>(key)?.every((r) => !r.id.startsWith('local-'))).toBe(true);
+  });
+
+  it('takes a failed text out of the list, keeps a failed picture marked failed, and sends it again in its place', async () => {
+    fake.fail('sendTextMessage', 'E_NETWORK');
+    fake.fail('sendImageMessage', 'E_NETWORK');
+    await expect(ImApi.sendUserMsgText('2', 'lost?')).rejects.toMatchObject({ code: 'E_NETWORK' });
+    await expect(ImApi.sendUserMsgImage('2', 'file:/p.jpg', 'blob:preview')).rejects.toMatchObject({ code: 'E_NETWORK' });
+    expect(rows()).toEqual(['image:blob:preview failed']);
+    fake.fail('sendImageMessage', null);
+    await ImApi.resend('2', bus.get<MessageRecord[]>(key)![0]);
+    expect(rows()).toEqual(['image:file:/p.jpg']);
+    expect(fake.calls.filter((c) => c.startsWith('sendImage'))).toEqual(['sendImageMessage file:/p.jpg', 'sendImageMessage file:/p.jpg']);
   });
 });

@@ -32,6 +32,12 @@ export type MessageRecord = {
   duration?: number | null;
   isread?: boolean;
   imagepath?: string;
+  /** A message of this device on its way to the service (its id is local until then). */
+  sending?: boolean;
+  /** A picture or voice message the service did not take; it can be sent again. */
+  failed?: boolean;
+  /** Picture or voice waiting to go: the local file. */
+  localpath?: string;
 };
 
 function im(): ImModel | null {
@@ -102,18 +108,21 @@ export function toConversationRecord(conversation: unknown, ownAccount: string):
   };
 }
 
-/** Per open chat: how many of the service's messages lie in front of the next page, and the running page. */
+/** Per open chat: the oldest message id the pages brought (the cursor of the next page), and the running page. */
 interface ChatState {
-  served: number;
+  oldest: string | null;
   ended: boolean;
   loading: Promise<void> | null;
 }
 
 const chats = new Map<string, ChatState>();
+/** Per chat: the end of its last send, which the next one waits for. */
+const sendChains = new Map<string, Promise<void>>();
+let localSeq = 0;
 
 function chatState(memberId: string): ChatState {
   let s = chats.get(memberId);
-  if (!s) chats.set(memberId, (s = { served: 0, ended: false, loading: null }));
+  if (!s) chats.set(memberId, (s = { oldest: null, ended: false, loading: null }));
   return s;
 }
 
@@ -180,7 +189,7 @@ export class ImApi {
   // Chats.
 
   static async startUserMsg(memberId: string): Promise<void> {
-    chats.set(memberId, { served: 0, ended: false, loading: null });
+    chats.set(memberId, { oldest: null, ended: false, loading: null });
     const c = client();
     await c.enterConversation(single(memberId));
     await c.resetUnreadCount(single(memberId));
@@ -198,24 +207,23 @@ export class ImApi {
 
   /**
    * Loads the page of older messages behind those the chat holds and publishes the list. `from` 0 starts
-   * over with the newest page; any other value asks for the next page. The offset counts the service's
-   * own messages (kinds that are not shown, and messages sent or received since, included); one page
-   * runs at a time, an empty page ends the history, and a message already listed is not listed again.
+   * over with the newest page; any other value asks for the page older than the oldest message the pages
+   * brought (kinds that are not shown included), so messages sent or received meanwhile shift nothing. One
+   * page runs at a time, an empty page ends the history, and a message already listed is not listed again.
    */
   static getMsgList(memberId: string, { from = 0 }: { from?: number } = {}): Promise<void> {
     let state = chatState(memberId);
     if (from === 0 && !state.loading) {
-      state = { served: 0, ended: false, loading: null };
+      state = { oldest: null, ended: false, loading: null };
       chats.set(memberId, state);
     }
     if (state.loading) return state.loading;
     if (state.ended) return Promise.resolve();
     const run = (async () => {
-      const offset = state.served;
       let page: ImMessage[] = [];
       let failed = false;
       try {
-        page = await client().getHistoryMessages(single(memberId), offset, PAGE, false);
+        page = await client().getHistoryMessages(single(memberId), state.oldest, PAGE, false);
         if (!Array.isArray(page)) page = [];
       } catch {
         failed = true;
@@ -227,8 +235,8 @@ export class ImApi {
           const r = await ImApi.getMsg(m, memberId);
           if (r) records.push(r);
         }
-        state.served += page.length;
         if (page.length === 0) state.ended = true;
+        else state.oldest = str(page[0]?.id) || state.oldest;
         const seen = new Set(list.map((r) => r.id));
         for (const r of records.reverse()) {
           if (seen.has(r.id)) continue;
@@ -245,13 +253,11 @@ export class ImApi {
     return run;
   }
 
-  /** A received message of this chat: counted for paging and put at the top unless already listed. */
+  /** A received message of this chat: put at the top unless already listed. */
   static async receiveUserMsg(memberId: string, message: ImMessage): Promise<MessageRecord | null> {
     const t = message?.target;
     if (!t || t.type !== 'single' || memberIdOf(t.username) !== memberId) return null;
     if (listOf(memberId).some((x) => x.id === String(message.id))) return null;
-    const state = chats.get(memberId);
-    if (state) state.served += 1;
     const r = await ImApi.getMsg(message, memberId);
     if (!r || r.member_id !== memberId) return null;
     const list = listOf(memberId);
@@ -292,29 +298,95 @@ export class ImApi {
     return { frommemberid: memberIdOf(im()?.account ?? ''), username: name === undefined ? null : name };
   }
 
-  private static async send(memberId: string, value: string, how: (c: ImClient, t: ImTarget, extras: Record<string, unknown>) => Promise<ImMessage>): Promise<void> {
+  /** The row of a message of this device until the service has it. */
+  private static pendingRecord(type: MessageRecord['type'], fields: Partial<MessageRecord>): MessageRecord {
+    const info = user()?.userinfo;
+    return {
+      id: `local-${++localSeq}`,
+      issend: true,
+      member_id: memberIdOf(im()?.account ?? ''),
+      username: str(info?.username),
+      headimg: str(info?.headimg),
+      timestr: ImApi.getDateStrInfo(Date.now()),
+      type,
+      ...fields,
+      sending: true,
+    };
+  }
+
+  /**
+   * Shows the message at once as sending, then sends it after the chat's earlier sends (so they arrive in
+   * the order made) and puts the sent record in its place. A failed text leaves the list; a failed picture
+   * or voice stays, marked failed, for `resend`. Rejects with the client's error.
+   */
+  private static async send(
+    memberId: string,
+    value: string,
+    pending: MessageRecord,
+    how: (c: ImClient, t: ImTarget, extras: Record<string, unknown>) => Promise<ImMessage>,
+  ): Promise<void> {
     if (!value || !memberId) return;
-    const sent = await how(client(), single(memberId), ImApi.extras());
-    const state = chats.get(memberId);
-    if (state) state.served += 1;
-    const r = await ImApi.getMsg(sent, memberId);
-    if (!r) return;
+    const c = client();
+    const key = 'getMsgList' + memberId;
+    const shown = listOf(memberId);
+    shown.unshift(pending);
+    bus.publish(key, shown);
+    const before = sendChains.get(memberId) ?? Promise.resolve();
+    const run = before.then(() => how(c, single(memberId), ImApi.extras()));
+    const settled = run.then(() => {}, () => {});
+    sendChains.set(memberId, settled);
+    void settled.then(() => {
+      if (sendChains.get(memberId) === settled) sendChains.delete(memberId);
+    });
+    let sent: ImMessage;
+    try {
+      sent = await run;
+    } catch (e) {
+      const list = listOf(memberId);
+      const i = list.indexOf(pending);
+      if (pending.type === 'text') {
+        if (i >= 0) list.splice(i, 1);
+      } else {
+        pending.sending = false;
+        pending.failed = true;
+      }
+      if (i >= 0) bus.publish(key, list);
+      throw e;
+    }
+    // The message is at the service: a row that cannot be built keeps the pending one, no longer sending.
+    const r = await ImApi.getMsg(sent, memberId).catch(() => ({ ...pending, id: str(sent?.id) || pending.id, sending: false }));
     const list = listOf(memberId);
-    if (list.some((x) => x.id === r.id)) return;
-    list.unshift(r);
-    bus.publish('getMsgList' + memberId, list);
+    const i = list.indexOf(pending);
+    if (i >= 0) list.splice(i, 1);
+    if (r && !list.some((x) => x.id === r.id)) list.splice(i >= 0 ? i : 0, 0, r);
+    bus.publish(key, list);
   }
 
   static sendUserMsgText(memberId: string, text: string): Promise<void> {
-    return ImApi.send(memberId, text, (c, t, e) => c.sendTextMessage(t, text, e));
+    return ImApi.send(memberId, text, ImApi.pendingRecord('text', { text }), (c, t, e) => c.sendTextMessage(t, text, e));
   }
 
-  static sendUserMsgImage(memberId: string, path: string): Promise<void> {
-    return ImApi.send(memberId, path, (c, t, e) => c.sendImageMessage(t, path, e));
+  /** `preview`: an address of the picture to show while it is on its way. */
+  static sendUserMsgImage(memberId: string, path: string, preview = ''): Promise<void> {
+    const pending = ImApi.pendingRecord('image', { imagepath: preview, localpath: path });
+    return ImApi.send(memberId, path, pending, (c, t, e) => c.sendImageMessage(t, path, e));
   }
 
-  static sendUserMsgVoice(memberId: string, path: string): Promise<void> {
-    return ImApi.send(memberId, path, (c, t, e) => c.sendVoiceMessage(t, path, e));
+  /** `seconds`: the recorder's length, shown while the message is on its way. */
+  static sendUserMsgVoice(memberId: string, path: string, seconds: number | null = null): Promise<void> {
+    const pending = ImApi.pendingRecord('voice', { voicepath: path, duration: seconds, isread: true, localpath: path });
+    return ImApi.send(memberId, path, pending, (c, t, e) => c.sendVoiceMessage(t, path, e));
+  }
+
+  /** Sends a failed picture or voice message again, in its place at the top. */
+  static resend(memberId: string, record: MessageRecord): Promise<void> {
+    if (!record.failed || !record.localpath) return Promise.resolve();
+    const list = listOf(memberId);
+    const i = list.indexOf(record);
+    if (i >= 0) list.splice(i, 1);
+    return record.type === 'image'
+      ? ImApi.sendUserMsgImage(memberId, record.localpath, record.imagepath)
+      : ImApi.sendUserMsgVoice(memberId, record.localpath, record.duration ?? null);
   }
 
   static getMsgIsRead(account: string, messageId: string): Promise<boolean> {

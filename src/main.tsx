@@ -13,7 +13,8 @@ async function main() {
   fixTextZoom();
   await Global.init();
   const el = document.getElementById('root')!;
-  const root = createRoot(el);
+  // The screens' error boundaries report what they catch.
+  const root = createRoot(el, { onCaughtError: () => {} });
   setCloseView(() => {
     root.unmount();
     el.replaceChildren();

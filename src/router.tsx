@@ -1,6 +1,7 @@
 // The router R and the stack navigator. Every route is "korvanelink://" + name. The parts live in
 // src/router/: link parsing (link.ts), the stack and R (stack.ts), the drawn stack (navigator.tsx), the
-// edge-swipe gesture (edgeSwipe.ts) and the browser-history guard (historyGuard.ts).
+// edge-swipe gesture (edgeSwipe.ts), the browser-history guard (historyGuard.ts) and the status-bar style of
+// the top screen (statusBar.ts).
 //
 // Pages and overlays share one stack above the home shell; lower entries stay mounted.
 //
@@ -20,6 +21,7 @@
 // Close an overlay through its handle, never with R.pop: R.pop closes whatever is on top.
 export { LINK_PREFIX, linkTo, parseLink } from './router/link';
 export { R, type OverlayHandle, type OverlayOptions, type RouteHandler, type RouteParams, type Transition } from './router/stack';
-export { Navigator } from './router/navigator';
+export { Navigator, type PageFrame } from './router/navigator';
 export { installHistoryBack } from './router/historyGuard';
 export { useBackGuard } from './router/backGuard';
+export { applyTopStatusBar, topStatusBarStyle, usePageStatusBar, useStatusBarStyle } from './router/statusBar';

@@ -54,10 +54,10 @@ describe('course items', () => {
 
   it('a new item without a tutor shows neither the tutor row nor the date', () => {
     const { container, rerender } = render(<VqkechengNewItem title="标题" updatetime={1588291200} />);
-    expect(container.querySelector('.vq-tutor')).toBeNull();
+    expect(container.querySelector('.widgetKecheng_vq-tutor')).toBeNull();
     expect(container.textContent).not.toContain('日发表');
     rerender(<VqkechengNewItem title="标题" username="" updatetime={1588291200} />);
-    expect(container.querySelector('.vq-tutor')?.textContent).toBe('导师：2020-05-01日发表');
+    expect(container.querySelector('.widgetKecheng_vq-tutor')?.textContent).toBe('导师：2020-05-01日发表');
   });
 
   it('a picture item without onTap ignores taps and shows no refused picture', () => {

@@ -3,13 +3,14 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import quantize from 'quantize';
 import { MyIcon } from './view4/view/myIcon';
 import { pictureSrc } from './view4/view/netImage';
-import './widgetKecheng.css';
+import css from './widgetKecheng.module.css';
 
-function Pic({ src, className, style }: { src: unknown; className?: string; style?: CSSProperties }) {
+/** A picture of an outside address; one that is missing or fails to load leaves its box empty, never a broken glyph. */
+export function Pic({ src, className, style }: { src: unknown; className?: string; style?: CSSProperties }) {
   const s = pictureSrc(src);
   const [failed, setFailed] = useState('');
-  if (!s || failed === s) return <span className={'vq-pic ' + (className ?? '')} style={style} />;
-  return <img className={'vq-pic ' + (className ?? '')} style={style} src={s} alt="" draggable={false} decoding="async" onError={() => setFailed(s)} />;
+  if (!s || failed === s) return <span className={css['vq-pic'] + (className ? ` ${className}` : '')} style={style} />;
+  return <img className={css['vq-pic'] + (className ? ` ${className}` : '')} style={style} src={s} alt="" draggable={false} decoding="async" onError={() => setFailed(s)} />;
 }
 
 const txt = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -102,13 +103,13 @@ export function VqSearch({ model }: { model: VqSearchModel }) {
   const submit = (value: string) => model.onSearch?.(value);
   return (
     <form
-      className="vq-search"
+      className={css['vq-search']}
       role="search"
       onSubmit={(e) => { e.preventDefault(); submit(text); }}
     >
       <MyIcon code={0xe628} size={16} color="#999999" />
       <input
-        className="vq-search-input"
+        className={css['vq-search-input']}
         type="search"
         enterKeyHint="search"
         placeholder="搜索您想要的课程"
@@ -116,8 +117,8 @@ export function VqSearch({ model }: { model: VqSearchModel }) {
         value={text}
         onChange={(e) => { setText(e.target.value); model.setText(e.target.value); }}
       />
-      <button type="submit" className="vq-search-button">
-        <VqbgColorView box={model.bgColorChange} className="vq-search-button-bg"><span>搜索</span></VqbgColorView>
+      <button type="submit" className={css['vq-search-button']}>
+        <VqbgColorView box={model.bgColorChange} className={css['vq-search-button-bg']}><span>搜索</span></VqbgColorView>
       </button>
     </form>
   );
@@ -127,29 +128,29 @@ const AUDIO = 'res/icon_live_play_1.png';
 
 function Thumb({ src, isaudio, className }: { src: unknown; isaudio?: boolean; className: string }) {
   return (
-    <div className={'vq-thumb ' + className}>
+    <div className={`${css['vq-thumb']} ${className}`}>
       <Pic src={src} />
-      {isaudio ? <img className="vq-audio" src={AUDIO} width={24} height={24} alt="音频" /> : null}
+      {isaudio ? <img className={css['vq-audio']} src={AUDIO} width={24} height={24} alt="音频" /> : null}
     </div>
   );
 }
 
 function BottomRow({ catname, reads }: { catname: unknown; reads: unknown }) {
   return (
-    <div className="vq-bottom">
-      <span className="vq-bottom-half"><MyIcon code={0xe6ba} size={12} color="#e74d2a" /><span>{txt(catname)}</span></span>
-      <span className="vq-bottom-half"><MyIcon code={0xe6e1} size={12} color="#e74d2a" /><span>{txt(reads)}</span></span>
+    <div className={css['vq-bottom']}>
+      <span className={css['vq-bottom-half']}><MyIcon code={0xe6ba} size={12} color="#e74d2a" /><span>{txt(catname)}</span></span>
+      <span className={css['vq-bottom-half']}><MyIcon code={0xe6e1} size={12} color="#e74d2a" /><span>{txt(reads)}</span></span>
     </div>
   );
 }
 
 export function VqkechengBigItem(p: { thumb?: unknown; title?: unknown; desc?: unknown; catname?: unknown; reads?: unknown; isaudio?: boolean }) {
   return (
-    <div className="vq-big">
-      <Thumb src={p.thumb} isaudio={p.isaudio} className="vq-big-thumb" />
-      <div className="vq-big-info">
-        <div className="vq-title vq-lines-2">{txt(p.title)}</div>
-        <div className="vq-chip">{txt(p.desc)}</div>
+    <div className={css['vq-big']}>
+      <Thumb src={p.thumb} isaudio={p.isaudio} className={css['vq-big-thumb']} />
+      <div className={css['vq-big-info']}>
+        <div className={`${css['vq-title']} ${css['vq-lines-2']}`}>{txt(p.title)}</div>
+        <div className={css['vq-chip']}>{txt(p.desc)}</div>
         <div style={{ flex: 1 }} />
         <BottomRow catname={p.catname} reads={p.reads} />
       </div>
@@ -159,28 +160,28 @@ export function VqkechengBigItem(p: { thumb?: unknown; title?: unknown; desc?: u
 
 export function VqkechengSmallItem(p: { top?: ReactNode; thumb?: unknown; title?: unknown; reads?: unknown; catname?: unknown; description?: unknown }) {
   return (
-    <div className="vq-small">
-      <Pic src={p.thumb} className="vq-small-thumb" />
-      <div className="vq-small-info">
+    <div className={css['vq-small']}>
+      <Pic src={p.thumb} className={css['vq-small-thumb']} />
+      <div className={css['vq-small-info']}>
         {p.top}
-        <div className="vq-title vq-lines-2">{txt(p.title)}</div>
+        <div className={`${css['vq-title']} ${css['vq-lines-2']}`}>{txt(p.title)}</div>
         <div style={{ flex: 1 }} />
-        <div className="vq-heat">热度:{txt(p.reads)}</div>
+        <div className={css['vq-heat']}>热度:{txt(p.reads)}</div>
       </div>
     </div>
   );
 }
 
 export function VqtuijianIcon({ color = 0xffea837d, text = '推荐' }: { color?: number; text?: string }) {
-  return <span className="vq-tuijian" style={{ background: cssArgb(color) }}>{text}</span>;
+  return <span className={css['vq-tuijian']} style={{ background: cssArgb(color) }}>{text}</span>;
 }
 
 export function VqkechengColumnItem(p: { thumb?: unknown; title?: unknown; description?: unknown }) {
   return (
-    <div className="vq-column">
-      <div className="vq-column-thumb"><Pic src={p.thumb} /><VqtuijianIcon color={0xffea837d} text="推荐" /></div>
-      <div className="vq-title vq-lines-1">{txt(p.title)}</div>
-      <div className="vq-desc vq-lines-1">{txt(p.description)}</div>
+    <div className={css['vq-column']}>
+      <div className={css['vq-column-thumb']}><Pic src={p.thumb} /><VqtuijianIcon color={0xffea837d} text="推荐" /></div>
+      <div className={`${css['vq-title']} ${css['vq-lines-1']}`}>{txt(p.title)}</div>
+      <div className={`${css['vq-desc']} ${css['vq-lines-1']}`}>{txt(p.description)}</div>
     </div>
   );
 }
@@ -192,16 +193,16 @@ export function publishedText(updatetime: number): string {
 
 export function VqkechengNewItem(p: { title?: unknown; headimg?: unknown; username?: unknown; description?: unknown; catname?: unknown; readstr?: unknown; updatetime?: number }) {
   return (
-    <div className="vq-new">
-      <div className="vq-title"><img className="vq-new-badge" src="res/dx3.png" width={57} height={19} alt="" />{txt(p.title)}</div>
+    <div className={css['vq-new']}>
+      <div className={css['vq-title']}><img className={css['vq-new-badge']} src="res/dx3.png" width={57} height={19} alt="" />{txt(p.title)}</div>
       {p.username != null ? (
-        <div className="vq-tutor">
-          <Pic src={p.headimg} className="vq-tutor-head" />
-          <span className="vq-tutor-name">导师：{txt(p.username)}</span>
-          <span className="vq-date">{publishedText(p.updatetime ?? 0)}</span>
+        <div className={css['vq-tutor']}>
+          <Pic src={p.headimg} className={css['vq-tutor-head']} />
+          <span className={css['vq-tutor-name']}>导师：{txt(p.username)}</span>
+          <span className={css['vq-date']}>{publishedText(p.updatetime ?? 0)}</span>
         </div>
       ) : null}
-      <div className="vq-new-desc">{txt(p.description)}</div>
+      <div className={css['vq-new-desc']}>{txt(p.description)}</div>
       <BottomRow catname={p.catname} reads={p.readstr} />
     </div>
   );
@@ -217,38 +218,38 @@ export function levelBadge(level: unknown): string | null {
 export function VqauthorItem(p: { headimg?: unknown; username?: unknown; level?: unknown; levelname?: unknown; levelimage?: unknown }) {
   const badge = levelBadge(p.level);
   return (
-    <div className="vq-author">
-      <Pic src={p.headimg} className="vq-author-head" />
-      <div className="vq-author-name">{txt(p.username)}</div>
-      {badge ? <img className="vq-author-level" src={badge} width={18} height={18} alt="" /> : null}
+    <div className={css['vq-author']}>
+      <Pic src={p.headimg} className={css['vq-author-head']} />
+      <div className={css['vq-author-name']}>{txt(p.username)}</div>
+      {badge ? <img className={css['vq-author-level']} src={badge} width={18} height={18} alt="" /> : null}
     </div>
   );
 }
 
 export function VqtextImageItem(p: { src?: unknown; text?: unknown; onTap?: () => void; isaudio?: boolean }) {
   return (
-    <div className="vq-textimage" role={p.onTap ? 'button' : undefined} onClick={p.onTap ? () => p.onTap?.() : undefined}>
-      <Thumb src={p.src} isaudio={p.isaudio} className="vq-square" />
-      <div className="vq-textimage-text vq-lines-2">{txt(p.text)}</div>
+    <div className={css['vq-textimage']} role={p.onTap ? 'button' : undefined} onClick={p.onTap ? () => p.onTap?.() : undefined}>
+      <Thumb src={p.src} isaudio={p.isaudio} className={css['vq-square']} />
+      <div className={`${css['vq-textimage-text']} ${css['vq-lines-2']}`}>{txt(p.text)}</div>
     </div>
   );
 }
 
 export function VqtextImageBut(p: { src?: unknown; text?: unknown; onTap?: () => void }) {
   return (
-    <div className="vq-but" role={p.onTap ? 'button' : undefined} onClick={p.onTap ? () => p.onTap?.() : undefined}>
-      <Pic src={p.src} className="vq-but-pic" />
-      <div className="vq-but-text">{txt(p.text)}</div>
+    <div className={css['vq-but']} role={p.onTap ? 'button' : undefined} onClick={p.onTap ? () => p.onTap?.() : undefined}>
+      <Pic src={p.src} className={css['vq-but-pic']} />
+      <div className={css['vq-but-text']}>{txt(p.text)}</div>
     </div>
   );
 }
 
 export function Vqtop({ color, text }: { color: number; text: string }) {
-  return <span className="vq-top" style={{ background: cssArgb(color) }}>TOP {text}</span>;
+  return <span className={css['vq-top']} style={{ background: cssArgb(color) }}>TOP {text}</span>;
 }
 
 export function VqtitleBig({ text }: { text: unknown }) {
-  return <div className="vq-titlebig">{txt(text)}</div>;
+  return <div className={css['vq-titlebig']}>{txt(text)}</div>;
 }
 
 const IMAGE_TIMEOUT_MS = 10_000;

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app.ts';
-import type { LiveRoom } from '../seed/live.ts';
 
 function standIn() {
   const s = createApp();
@@ -14,11 +13,11 @@ function standIn() {
 }
 
 describe('live rooms', () => {
-  it('getlive answers the room with an absolute looping stream and the follow flag of the asker', async () => {
+  it('getlive answers the room with its absolute HLS address and the follow flag of the asker', async () => {
     const { post, session } = standIn();
     const anon = await post('liveboot', { do: 'getlive', live_id: '1' });
     expect(anon).toMatchObject({ status: '1', data: { live_id: '1', roomid: 'live-1', member_id: '7', username: '孙浩然', islike: false, zan: '128' } });
-    expect(anon.data.liveurl).toBe('http://stand.in/web/live/1/stream.mp3');
+    expect(anon.data.liveurl).toBe('http://stand.in/web/live/1/index.m3u8');
     const s = session('1');
     expect((await post('likemember', { do: 'like', likemember_id: '7', _s: s })).status).toBe('1');
     expect((await post('liveboot', { do: 'getlive', live_id: '1', _s: s })).data.islike).toBe(true);
@@ -43,27 +42,5 @@ describe('live rooms', () => {
     expect((await post('liveadmin', { do: 'nowing', _s: session('1') })).data.live_id).toBe('2');
     expect(await post('liveadmin', { do: 'nowing', _s: session('2') })).toMatchObject({ status: '0', info: '您还没有开通直播' });
     expect(await post('liveadmin', { do: 'nowing' })).toMatchObject({ status: '0', info: '请先登录' });
-  });
-
-  it('the push report needs the room\'s stream key', async () => {
-    const { app, db, post, session } = standIn();
-    const url = (await post('liveadmin', { do: 'nowing', _s: session('7') })).data.rtmpurl as string;
-    const report = (body: unknown) => app.request('/__rtmp', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-    expect((await report({ url: url.replace(/key=.*/, 'key=guess'), act: 'start' })).status).toBe(403);
-    expect((db.lives[0] as LiveRoom).pushing).toBe(false);
-    expect((await report({ url, act: 'start' })).status).toBe(200);
-    expect((db.lives[0] as LiveRoom).pushing).toBe(true);
-  });
-
-  it('the stream is endless MPEG audio', async () => {
-    const { app } = standIn();
-    const res = await app.request('/web/live/1/stream.mp3');
-    expect(res.headers.get('content-type')).toBe('audio/mpeg');
-    const reader = res.body!.getReader();
-    const first = await reader.read();
-    expect([...first.value!.slice(0, 2)]).toEqual([0xff, 0xf3]);
-    expect((await reader.read()).value!.length).toBe(1000);
-    await reader.cancel();
-    expect((await app.request('/web/live/99/stream.mp3')).status).toBe(404);
   });
 });

@@ -5,9 +5,8 @@ import type { Db, Member } from '../db.ts';
 import { fail, ok } from '../reply.ts';
 import type { LiveRoom } from '../seed/live.ts';
 import type { LiveAdminRecord, LiveRecord } from '../../src/wire/live.ts';
+import { liveSettings, playlistUrl, pushUrl, type LiveSettings } from '../live/relay.ts';
 
-/** Base of the RTMP addresses handed to hosts. */
-export const RTMP_BASE = (process.env.RTMP_BASE || 'rtmp://127.0.0.1:1935/live').replace(/\/+$/, '');
 
 const zans = new WeakMap<Db, Map<string, number>>();
 
@@ -22,17 +21,12 @@ function rooms(db: Db): LiveRoom[] {
   return db.lives as LiveRoom[];
 }
 
-/** The stand-in's own looping stream of a room (made absolute against the request's origin). */
-export function streamPath(liveId: string): string {
-  return `/web/live/${encodeURIComponent(liveId)}/stream.mp3`;
-}
-
-export function liveRecord(db: Db, room: LiveRoom, viewer?: Member): LiveRecord {
+export function liveRecord(db: Db, settings: LiveSettings, room: LiveRoom, viewer?: Member): LiveRecord {
   const host = db.member(room.member_id);
   return {
     live_id: room.live_id,
     roomid: room.roomid,
-    liveurl: room.liveurl ?? streamPath(room.live_id),
+    liveurl: room.liveurl ?? playlistUrl(settings, room.live_id),
     member_id: room.member_id,
     username: host?.username ?? '',
     headimg: host?.headimg ?? '',
@@ -51,11 +45,11 @@ function currentRoom(db: Db, memberId: string, now = Math.floor(Date.now() / 100
 }
 
 export function register(h: Handlers): void {
-  h.legacy('liveboot', ({ db, fields, me }) => {
+  h.legacy('liveboot', ({ db, fields, me, options }) => {
     if (fields.do !== 'getlive') return fail('未知操作');
     const room = rooms(db).find((r) => r.live_id === fields.live_id);
     if (!room) return fail('直播不存在');
-    return ok(liveRecord(db, room, me));
+    return ok(liveRecord(db, liveSettings(options.live), room, me));
   });
 
   h.legacy('livezan', ({ db, fields, me, limits, now }) => {
@@ -75,16 +69,14 @@ export function register(h: Handlers): void {
     return ok({ zan: room.zan });
   });
 
-  h.legacy('liveadmin', ({ db, fields, me }) => {
+  h.legacy('liveadmin', ({ db, fields, me, options }) => {
     if (!me) return fail('请先登录');
     if (fields.do !== 'nowing') return fail('未知操作');
     if (!me.live) return fail('您还没有开通直播');
     const room = currentRoom(db, me.member_id);
     if (!room) return fail('暂时没有您的直播');
-    const data: LiveAdminRecord = {
-      ...liveRecord(db, room, me),
-      rtmpurl: `${RTMP_BASE}/${encodeURIComponent(room.live_id)}?key=${room.pushkey}`,
-    };
+    const settings = liveSettings(options.live);
+    const data: LiveAdminRecord = { ...liveRecord(db, settings, room, me), rtmpurl: pushUrl(settings, room) };
     return ok(data);
   });
 }

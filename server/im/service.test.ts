@@ -103,10 +103,13 @@ describe('single chats', () => {
     const [conv] = await b.call('getConversations');
     expect(conv).toMatchObject({ type: 'single', unreadCount: 1, peer: { username: 'korvane5' }, latestMessage: { text: 'two' } });
     for (let i = 3; i <= 20; i++) await a.call('sendText', { target: single('6'), text: String(i) });
-    const texts = async (from: number) => (await b.call('getHistory', { target: single('5'), from, limit: 15 })).map((m: any) => m.text);
-    expect(await texts(0)).toEqual(Array.from({ length: 15 }, (_, i) => String(i + 6)));
-    expect(await texts(15)).toEqual(['one', 'two', '3', '4', '5']);
-    expect(await texts(20)).toEqual([]);
+    const page = (before?: string) => b.call('getHistory', { target: single('5'), before, limit: 15 });
+    const newest = await page();
+    expect(newest.map((m: any) => m.text)).toEqual(Array.from({ length: 15 }, (_, i) => String(i + 6)));
+    const older = await page(newest[0].id);
+    expect(older.map((m: any) => m.text)).toEqual(['one', 'two', '3', '4', '5']);
+    expect(await page(older[0].id)).toEqual([]);
+    await expect(page('nope')).rejects.toMatchObject({ code: 'E_NOT_FOUND' });
     // What came while the receiver was offline follows its next login; an offline custom message does not.
     b.ws.close();
     await tick();
@@ -115,6 +118,48 @@ describe('single chats', () => {
     const back = await member('6');
     await tick();
     expect(back.events.map((e) => e.message.text)).toEqual(['while away']);
+  });
+
+  it('pages by "before" without skipping or repeating messages that arrive between pages', async () => {
+    const a = await member('5');
+    const b = await member('6');
+    for (let i = 1; i <= 20; i++) await a.call('sendText', { target: single('6'), text: String(i) });
+    const page = (before?: string) => b.call('getHistory', { target: single('5'), before, limit: 8 });
+    const seen: string[] = [];
+    let next = await page();
+    for (let n = 0; next.length > 0; n++) {
+      seen.unshift(...next.map((m: any) => m.text));
+      // The peer writes between pages: those messages are newer than every page still to come.
+      await a.call('sendText', { target: single('6'), text: `new${n}` });
+      next = await page(next[0].id);
+    }
+    expect(seen).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 1)));
+  });
+
+  it('makes one message of a send repeated with the same clientId, per sender, for every kind', async () => {
+    const a = await member('5');
+    const c = await member('7');
+    const b = await member('6');
+    const first = await a.call('sendText', { target: single('6'), text: 'once', clientId: 'c-1' });
+    const again = await a.call('sendText', { target: single('6'), text: 'once', clientId: 'c-1' });
+    expect(again).toEqual(first);
+    // Another sender's id is its own.
+    await c.call('sendText', { target: single('6'), text: 'other', clientId: 'c-1' });
+    const { token } = await a.call('login', { username: 'korvane5', password: imPassword(db, '5') });
+    const form = new FormData();
+    form.append('kind', 'voice');
+    form.append('file', new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0, 0])]), 'v');
+    const up = await (await fetch(`http://${base}/im/media`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } })).json();
+    const voice = await a.call('sendVoice', { target: single('6'), media: up.media, duration: 2, clientId: 'v-1' });
+    // The repeat finds its message before the upload, which is spent, is looked at.
+    expect(await a.call('sendVoice', { target: single('6'), media: up.media, duration: 2, clientId: 'v-1' })).toEqual(voice);
+    const history = await b.call('getHistory', { target: single('5'), limit: 15 });
+    expect(history.map((m: any) => m.text ?? m.type)).toEqual(['once', 'voice']);
+    await tick();
+    expect(b.events.filter((e) => e.message.from.username === 'korvane5')).toHaveLength(2);
+    for (const bad of [7, '', 'x'.repeat(65), 'a b']) {
+      await expect(a.call('sendText', { target: single('6'), text: 'x', clientId: bad })).rejects.toMatchObject({ code: 'E_BAD_REQUEST' });
+    }
   });
 
   it('serves media only to the two members of the chat and checks uploads by their bytes', async () => {

@@ -46,6 +46,8 @@ interface Stored extends WireMessageContent {
   room: boolean;
   createTime: number;
   readBy: Set<string>;
+  /** Sender + the client's own id of the send that made it (kept with the message, so it outlives a restart). */
+  clientKey?: string;
 }
 
 export interface Media {
@@ -71,6 +73,8 @@ interface Room {
 
 const MAX_TEXT = 5000;
 const MAX_CUSTOM = 2000;
+/** Client message ids remembered for dropping repeated sends. */
+const MAX_CLIENT_IDS = 20_000;
 /** Longest ban: 30 days. */
 const MAX_BAN_MS = 30 * 86_400_000;
 
@@ -107,6 +111,8 @@ export class ImService {
   conns = new Set<Conn>();
   /** Stored messages that reached no connection of their receiver, handed over at its next login. */
   offline = new Map<string, Stored[]>();
+  /** Sender + client message id → the message it made, so that a repeated send makes nothing new. */
+  private sentByClientId = new Map<string, Stored>();
   private seq = 0;
 
   constructor(private readonly db: Db) {}
@@ -266,6 +272,33 @@ export class ImService {
     return media;
   }
 
+  /** The client message id of a send: up to 64 letters, digits, "-" or "_"; absent when not given. */
+  private clientId(me: string, v: unknown): string | undefined {
+    if (v === undefined) return undefined;
+    if (!isText(v) || !/^[\w-]{1,64}$/.test(v)) throw new ImFail('E_BAD_REQUEST', 'bad clientId');
+    return `${me}\n${v}`;
+  }
+
+  /** Remembers the message a client message id made; the oldest of many are forgotten. */
+  private rememberSend(key: string | undefined, m: Stored): void {
+    if (key === undefined) return;
+    m.clientKey = key;
+    this.sentByClientId.set(key, m);
+    if (this.sentByClientId.size > MAX_CLIENT_IDS) this.sentByClientId.delete(this.sentByClientId.keys().next().value!);
+  }
+
+  /** The message a client message id made before, in this run or (from the stored messages) an earlier one. */
+  private sentBefore(key: string | undefined): Stored | undefined {
+    if (key === undefined) return undefined;
+    const known = this.sentByClientId.get(key);
+    if (known) return known;
+    for (const list of this.chats.values()) {
+      const m = list.find((x) => x.clientKey === key);
+      if (m) return m;
+    }
+    return undefined;
+  }
+
   // Requests.
 
   /** Handles one request of a connection; throws ImFail. */
@@ -358,11 +391,16 @@ export class ImService {
       case 'getHistory': {
         const t = target(req.target);
         if (t.type !== 'single') return [];
-        const from = Number(req.from);
         const limit = Number(req.limit);
-        if (!Number.isInteger(from) || from < 0 || !Number.isInteger(limit) || limit < 1 || limit > 100) throw new ImFail('E_BAD_REQUEST');
+        if (!Number.isInteger(limit) || limit < 1 || limit > 100) throw new ImFail('E_BAD_REQUEST');
+        if (req.before !== undefined && req.before !== null && !isText(req.before)) throw new ImFail('E_BAD_REQUEST');
         const list = this.chatOf(me, t.username);
-        const end = Math.max(0, list.length - from);
+        // The page ends just before the message `before` names (the newest page without it).
+        let end = list.length;
+        if (isText(req.before)) {
+          end = list.findIndex((m) => m.id === req.before);
+          if (end < 0) throw new ImFail('E_NOT_FOUND', 'no such message');
+        }
         const page = list.slice(Math.max(0, end - limit), end).map((m) => this.view(m, me));
         return req.descend === true ? page.reverse() : page;
       }
@@ -370,6 +408,9 @@ export class ImService {
       case 'sendCustom': {
         const t = target(req.target);
         const { extras, retain } = this.sendFields(conn, req);
+        const cid = this.clientId(me, req.clientId);
+        const again = this.sentBefore(cid);
+        if (again) return this.view(again, me);
         let fields: WireMessageContent;
         if (op === 'sendText') {
           if (!isText(req.text) || !req.text) throw new ImFail('E_BAD_REQUEST', 'empty text');
@@ -381,6 +422,7 @@ export class ImService {
           fields = { type: 'custom', customObject: custom, extras };
         }
         const m = t.type === 'chatroom' ? this.roomSend(conn, t.roomId, fields) : this.deliverSingle(me, t.username, fields, retain);
+        this.rememberSend(cid, m);
         return this.view(m, me);
       }
       case 'sendImage':
@@ -389,6 +431,9 @@ export class ImService {
         if (t.type !== 'single') throw new ImFail('E_BAD_REQUEST', 'media in single chats only');
         if (!this.accounts.has(t.username)) throw new ImFail('E_NOT_FOUND', 'no such account');
         const { extras } = this.sendFields(conn, req);
+        const cid = this.clientId(me, req.clientId);
+        const again = this.sentBefore(cid);
+        if (again) return this.view(again, me);
         const kind = op === 'sendImage' ? 'image' : 'voice';
         const media = this.takeMedia(me, req.media, kind, t.username);
         const fields: WireMessageContent = { type: kind, media: media.id, extras };
@@ -396,7 +441,9 @@ export class ImService {
           const d = Number(req.duration);
           fields.duration = Number.isFinite(d) && d > 0 ? Math.min(600, Math.round(d)) : 1;
         }
-        return this.view(this.deliverSingle(me, t.username, fields), me);
+        const m = this.deliverSingle(me, t.username, fields);
+        this.rememberSend(cid, m);
+        return this.view(m, me);
       }
       case 'isRead':
         return this.message(me, target(req.target), req.messageId).readBy.has(me);

@@ -5,8 +5,10 @@ import { ANDROID_EXTRA_KEY, WebPush, pushPlatform } from '../platform/push';
 import { R } from '../router';
 import { Net } from '../utils/net';
 
-const chat = { _im_type: 'chatmessage', from: 'korvane12', custom: { frommemberid: '99', username: '小&明' } };
+const custom = { frommemberid: '12', username: '小&明' };
+const chat = { _im_type: 'chatmessage', custom };
 const android = (fields: unknown) => ({ extras: { [ANDROID_EXTRA_KEY]: JSON.stringify(fields) } });
+const link12 = 'korvanelink://immsg?member_id=12&username=%E5%B0%8F%26%E6%98%8E';
 
 describe('pushLink', () => {
   it.each([
@@ -15,8 +17,12 @@ describe('pushLink', () => {
     ['another platform', { extras: { url: 'korvanelink://x' } }, 'web', null],
     ['invite_received wins over a url', { extras: { type: 'invite_received', url: 'korvanelink://x' } }, 'ios', null],
     ['url wins over a chat notice', { extras: { ...chat, url: 'korvanelink://x' } }, 'ios', 'korvanelink://x'],
-    ['chat notice: the sender is the service\'s "from"', { extras: chat }, 'ios', 'korvanelink://immsg?member_id=12&username=%E5%B0%8F%26%E6%98%8E'],
-    ['Android chat notice', android(chat), 'android', 'korvanelink://immsg?member_id=12&username=%E5%B0%8F%26%E6%98%8E'],
+    ['iOS chat notice: custom names the sender and the title', { extras: chat }, 'ios', link12],
+    ['Android chat notice', android(chat), 'android', link12],
+    ['the service\'s "from" agrees', { extras: { ...chat, from: 'korvane12' } }, 'ios', link12],
+    ['a member id given as a number', { extras: { ...chat, custom: { frommemberid: 12, username: '小&明' } } }, 'ios', link12],
+    ['a null name (a member record without one)', { extras: { ...chat, custom: { frommemberid: '12', username: null } } }, 'ios', 'korvanelink://immsg?member_id=12&username='],
+    ['values are percent-encoded', { extras: { ...chat, custom: { frommemberid: '1&x=2', username: 'a b#c' } } }, 'ios', 'korvanelink://immsg?member_id=1%26x%3D2&username=a%20b%23c'],
     ['nothing known', { extras: { a: 1 } }, 'ios', null],
   ])('%s', (_, notice, platform, link) => {
     expect(pushLink(notice, platform as 'ios' | 'android' | 'web')).toBe(link);
@@ -27,7 +33,10 @@ describe('pushLink', () => {
     ['Android without the key', { extras: {} }, 'android'],
     ['iOS extras not a map', { extras: 'x' }, 'ios'],
     ['chat notice without custom', { extras: { _im_type: 'chatmessage', from: 'korvane1' } }, 'ios'],
-    ['chat notice without its sender', { extras: { _im_type: 'chatmessage', custom: { frommemberid: '1', username: 'a' } } }, 'ios'],
+    ['chat notice without frommemberid', { extras: { _im_type: 'chatmessage', custom: { username: 'a' } } }, 'ios'],
+    ['chat notice without username', { extras: { _im_type: 'chatmessage', custom: { frommemberid: '1' } } }, 'ios'],
+    ['chat notice whose "from" names someone else', { extras: { ...chat, from: 'korvane13' } }, 'ios'],
+    ['chat notice whose "from" is not text', { extras: { ...chat, from: 12 } }, 'ios'],
   ])('cannot read %s', (_, notice, platform) => {
     expect(() => pushLink(notice, platform as 'ios' | 'android')).toThrow();
   });

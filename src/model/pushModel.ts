@@ -43,9 +43,14 @@ export function pushFields(notification: PushNotice, platform: PlatformName): Re
   return fields;
 }
 
+function text(v: unknown): string | null {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+}
+
 /**
- * The link an opened notification leads to, or null. A chat notice names its sender by the account the
- * messaging service put in "from", never by the sender's own extras; the title is the extras' user name.
+ * The link an opened notification leads to, or null. A chat notice opens the chat with the "frommemberid" of
+ * its "custom", titled with its "username"; where the service also names the sender's account in "from",
+ * the two must agree, or nothing opens. Throws on a payload it cannot read.
  */
 export function pushLink(notification: PushNotice, platform: PlatformName): string | null {
   const fields = pushFields(notification, platform);
@@ -55,11 +60,17 @@ export function pushLink(notification: PushNotice, platform: PlatformName): stri
   if (fields._im_type === 'chatmessage') {
     const custom = fields.custom;
     if (!isMap(custom)) throw new TypeError('chat notice without custom');
-    const from = fields.from;
-    if (typeof from !== 'string' || from === '') throw new TypeError('chat notice without its sender');
+    const memberId = text(custom.frommemberid);
+    if (!memberId) throw new TypeError('chat notice without frommemberid');
+    if (!('username' in custom)) throw new TypeError('chat notice without username');
+    // The app sends a null name for a member record without one.
+    const username = custom.username === null ? '' : text(custom.username);
+    if (username === null) throw new TypeError('chat notice with a username that is not text');
+    if (fields.from !== undefined && (typeof fields.from !== 'string' || memberIdOf(fields.from) !== memberId)) {
+      throw new TypeError('chat notice whose sender does not match');
+    }
     for (const [k, v] of Object.entries(notification)) reportNote('push', k, typeof v === 'string' ? v : JSON.stringify(v));
-    const username = custom.username;
-    return linkTo('immsg', { member_id: memberIdOf(from), username: typeof username === 'string' ? username : '' });
+    return linkTo('immsg', { member_id: memberId, username });
   }
   return null;
 }

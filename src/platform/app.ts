@@ -7,7 +7,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { TextZoom } from '@capacitor/text-zoom';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { StatusBar } from '@capacitor/status-bar';
 import { settings } from '../env';
 import { isNative, platformName } from './device';
 
@@ -23,11 +23,10 @@ export function fixTextZoom(): void {
   if (isNative()) TextZoom.set({ value: 1 }).catch(reportAs('text zoom'));
 }
 
-/** Transparent status bar with dark icons. */
+/** Transparent status bar over the page; its icons' style follows the screen on top (router). */
 export function applyStatusBarStyle(): void {
   if (!isNative()) return;
   StatusBar.setOverlaysWebView({ overlay: true }).catch(reportAs('status bar'));
-  StatusBar.setStyle({ style: Style.Light }).catch(reportAs('status bar'));
 }
 
 export interface AppInfo {

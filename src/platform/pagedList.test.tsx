@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { PagedList, RETRY_TEXT, type PageLoader } from './pagedList';
+import { PagedList, RETRY_TEXT, ReportedLoadError, type PageLoader } from './pagedList';
 
 // jsdom lays nothing out: give every element a phone-sized box so the virtualiser has a viewport.
 beforeEach(() => {
@@ -104,6 +104,24 @@ describe('paged list view', () => {
     await l.give(2, ['x']);
     await waitFor(() => expect(l.calls[3]).toMatchObject({ page: 2, refresh: false }));
     expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['x']);
+  });
+
+  it.each([
+    ['a failure of its own', new Error('服务器出错'), ['服务器出错']],
+    ['one the HTTP layer has toasted', new ReportedLoadError(), []],
+  ])('a failed pull keeps the items and toasts %s once at most', async (_, error, toasts) => {
+    document.getElementById('app-toasts')?.remove();
+    const l = scripted();
+    const { container } = view(l.loader);
+    await l.give(0, ['a'], false);
+    const list = container.querySelector('.paged-list')!;
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 300 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    expect(l.calls[1]).toMatchObject({ page: 1, refresh: true });
+    await act(async () => l.calls[1].answer.reject(error));
+    expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['a']);
+    expect([...document.querySelectorAll('[data-toast]')].map((t) => t.textContent)).toEqual(toasts);
   });
 
   it('a mouse drag pulls too, and the click that ends the drag is swallowed', async () => {

@@ -7,6 +7,14 @@ import { showToast } from './toast';
 import { usePullToRefresh } from './pullToRefresh';
 import './pagedList.css';
 
+/**
+ * A load failure the member was already told of (the HTTP layer toasts a request that could not be sent): the
+ * list shows its error view or retry row as for any failure, and a failed refresh does not toast it again.
+ */
+export class ReportedLoadError extends Error {
+  constructor(message = '加载失败') { super(message); }
+}
+
 /** Appends the page's items to `items` and answers whether more pages may follow. */
 export type PageLoader<T> = (page: number, items: T[], refresh: boolean) => Promise<boolean>;
 
@@ -93,7 +101,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
       s.ended = !more;
     } catch (e) {
       if (!alive.current) return;
-      if (refresh && s.items.length > 0) showToast(errorText(e));
+      if (refresh && s.items.length > 0) { if (!(e instanceof ReportedLoadError)) showToast(errorText(e)); }
       else s.error = { page, message: errorText(e) };
     } finally {
       if (alive.current) {

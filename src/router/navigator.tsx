@@ -1,14 +1,36 @@
 // Draws the home shell with every open page and overlay stacked above it. Lower entries stay mounted
 // (feeds keep their scroll and state under a detail page).
-import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useEdgeSwipe } from './edgeSwipe';
 import { PageIdContext } from './backGuard';
 import { entries, handlerOf, subscribe, type Entry } from './stack';
 
-function PageView({ entry, top }: { entry: Entry; top: boolean }) {
+/** How long a page whose code has not arrived waits off screen before it comes in with its spinner. */
+const PENDING_MS = 300;
+
+/** Wraps one page's screen (an error boundary); `path` names the route. */
+export type PageFrame = (screen: ReactNode, path: string) => ReactNode;
+
+/** False while the page's code is still loading, for at most PENDING_MS; the page below stays on view meanwhile. */
+function useArrived(path: string): boolean {
+  const handler = handlerOf(path);
+  const [arrived, setArrived] = useState(() => !handler.ready || handler.ready());
+  useEffect(() => {
+    if (arrived) return;
+    let alive = true;
+    const done = () => { if (alive) setArrived(true); };
+    const timer = setTimeout(done, PENDING_MS);
+    handler.preload?.().then(done, done);
+    return () => { alive = false; clearTimeout(timer); };
+  }, [arrived, handler]);
+  return arrived;
+}
+
+function PageView({ entry, top, frame }: { entry: Entry; top: boolean; frame: PageFrame }) {
   const ref = useRef<HTMLDivElement>(null);
+  const arrived = useArrived(entry.path);
   useEdgeSwipe(ref, entry.id, top && !entry.leaving && entry.transition === 'ios');
-  const phase = entry.leaving ? 'leave' : 'enter';
+  const phase = entry.leaving ? 'leave' : arrived ? 'enter' : 'pending';
   return (
     <div
       ref={ref}
@@ -17,7 +39,7 @@ function PageView({ entry, top }: { entry: Entry; top: boolean }) {
       aria-hidden={!top || entry.leaving}
       inert={!top || entry.leaving}
     >
-      <PageIdContext.Provider value={entry.id}>{handlerOf(entry.path)(entry.params)}</PageIdContext.Provider>
+      <PageIdContext.Provider value={entry.id}>{frame(handlerOf(entry.path)(entry.params), entry.path)}</PageIdContext.Provider>
     </div>
   );
 }
@@ -30,7 +52,9 @@ function OverlayView({ entry, top }: { entry: Entry; top: boolean }) {
   );
 }
 
-export function Navigator({ home }: { home: ReactNode }) {
+const bare: PageFrame = (screen) => screen;
+
+export function Navigator({ home, frame = bare }: { home: ReactNode; frame?: PageFrame }) {
   const all = useSyncExternalStore(subscribe, entries, entries);
   const open = all.filter((e) => !e.leaving);
   const top = open[open.length - 1];
@@ -40,7 +64,7 @@ export function Navigator({ home }: { home: ReactNode }) {
         {home}
       </div>
       {all.map((e) => (e.kind === 'page'
-        ? <PageView key={e.id} entry={e} top={e === top} />
+        ? <PageView key={e.id} entry={e} top={e === top} frame={frame} />
         : <OverlayView key={e.id} entry={e} top={e === top} />))}
     </div>
   );

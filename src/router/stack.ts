@@ -2,11 +2,20 @@
 import type { ReactNode } from 'react';
 import type { Json } from '../utils/helpers';
 import { ChangeNotifier } from '../platform/changeNotifier';
+import type { StatusBarStyle } from '../platform/statusBar';
 import { LINK_PREFIX, parseLink } from './link';
 
 /** A route's arguments as they were given (server links carry texts; `R.to` callers may pass any value). */
 export type RouteParams = Record<string, Json> | null | undefined;
-export type RouteHandler = (params: RouteParams) => ReactNode;
+/**
+ * A route's screen builder. `statusBar` is the style its screen declares (dark when absent); a screen whose
+ * code loads apart says whether it is there (`ready`) and fetches it (`preload`).
+ */
+export type RouteHandler = ((params: RouteParams) => ReactNode) & {
+  statusBar?: StatusBarStyle;
+  ready?: () => boolean;
+  preload?: () => Promise<unknown>;
+};
 export type Transition = 'ios' | 'bottom';
 
 export interface OverlayOptions {

@@ -31,3 +31,24 @@ describe('DownloadImage', () => {
     expect(callback).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('DownloadImage cache', () => {
+  it('holds up to 50 MB: the least recently shown pictures go first, their addresses revoked', async () => {
+    const MB = 1024 * 1024;
+    vi.stubGlobal('Image', class { src = ''; naturalWidth = 4; naturalHeight = 3; decode() { return Promise.resolve(); } });
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(new Uint8Array(20 * MB)));
+    let n = 0;
+    const made = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:p${++n}`);
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const providers = [0, 1, 2].map(() => new DownloadImage(async () => 'blob:file'));
+    expect((await providers[0].load()).url).toBe('blob:p1');
+    await providers[1].load();
+    // Shown again: the first is now the most recent, so the second goes when a third comes.
+    await providers[0].load();
+    await providers[2].load();
+    expect(made).toHaveBeenCalledTimes(3);
+    expect(revoked.mock.calls).toEqual([['blob:p2']]);
+    expect(providers.map((p) => DownloadImage.isCached(p))).toEqual([true, false, true]);
+    vi.unstubAllGlobals();
+  });
+});

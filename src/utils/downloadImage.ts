@@ -1,5 +1,7 @@
 // An image source whose picture is a local file that exists only later: a callback yields its path (after a
-// download). Each provider is its own cache entry, by identity, and is loaded at most once while cached.
+// download). Each provider is its own cache entry, by identity, and is loaded at most once while cached; the
+// cache holds up to 50 MB of pictures and lets the least recently shown go (their addresses revoked).
+import { LruCache } from '../platform/lruCache';
 export type PathCallback = (onProgress?: (loaded: number, total: number) => void) => Promise<string | null>;
 
 export interface LoadedImage {
@@ -14,7 +16,10 @@ export class ImageLoadError extends Error {
   readonly information = ['fn return is error'];
 }
 
-const cache = new Map<DownloadImage, Promise<LoadedImage>>();
+const CACHE_BYTES = 50 * 1024 * 1024;
+const cache = new LruCache<DownloadImage, LoadedImage>(CACHE_BYTES, (image) => URL.revokeObjectURL(image.url));
+/** Providers on their way; they enter the cache, with their size, once loaded. */
+const loading = new Map<DownloadImage, Promise<LoadedImage>>();
 
 async function decode(url: string): Promise<{ width: number; height: number }> {
   const img = new Image();
@@ -42,10 +47,14 @@ export class DownloadImage {
 
   /** The picture, from the cache when this provider was loaded before. */
   load(): Promise<LoadedImage> {
-    let entry = cache.get(this);
+    const cached = cache.get(this);
+    if (cached) return Promise.resolve(cached);
+    let entry = loading.get(this);
     if (!entry) {
       entry = this.loadAsync();
-      cache.set(this, entry);
+      loading.set(this, entry);
+      // A failure stays the answer of this provider, as a cached failure does; only an empty file is tried again.
+      void entry.then(() => loading.delete(this), () => {});
     }
     return entry;
   }
@@ -63,12 +72,14 @@ export class DownloadImage {
     const bytes = await res.blob();
     if (bytes.size === 0) {
       // An empty file is dropped from the cache so that a later attempt loads again.
-      cache.delete(this);
+      loading.delete(this);
       throw new ImageLoadError(`File: '${path}' is empty and cannot be loaded as an image.`);
     }
     const url = URL.createObjectURL(bytes);
     try {
-      return { url, ...(await decode(url)) };
+      const image = { url, ...(await decode(url)) };
+      cache.set(this, image, bytes.size);
+      return image;
     } catch {
       URL.revokeObjectURL(url);
       throw new ImageLoadError(`File: '${path}' cannot be decoded as an image.`);
@@ -78,9 +89,10 @@ export class DownloadImage {
   /** Drops every cached picture (tests). */
   static clearCache(): void {
     cache.clear();
+    loading.clear();
   }
 
   static isCached(provider: DownloadImage): boolean {
-    return cache.has(provider);
+    return cache.has(provider) || loading.has(provider);
   }
 }

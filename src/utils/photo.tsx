@@ -1,5 +1,5 @@
 // Zoomable photo views: the single-picture view of the picture layout and the gallery behind the route "photo".
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Zoom } from 'swiper/modules';
 import 'swiper/css';
@@ -112,12 +112,73 @@ function CloseButton() {
   );
 }
 
+const HERO_MS = 300;
+/** The router keeps a closing page this long for its leave animation. */
+const LEAVE_MS = 260;
+
+/** The element on the pages below that carries the shared-element tag `tag`, or null. */
+function heroSource(tag: string, page: Element): Element | null {
+  for (const el of document.querySelectorAll(`[data-hero-tag="${CSS.escape(tag)}"]`)) {
+    if (!page.contains(el) && el.getClientRects().length > 0) return el;
+  }
+  return null;
+}
+
+/**
+ * The shared-element flight: the picture on view starts over the tagged element of the page below and grows
+ * to its place while the black page fades in (no slide), and flies back when the page closes (or the page fades
+ * out, when the element has gone); without a tag, or when no element bears it, the route's own transitions.
+ */
+function useHeroFlight(page: React.RefObject<HTMLDivElement | null>, tag: string): void {
+  useLayoutEffect(() => {
+    const el = page.current;
+    if (!el || !tag) return;
+    const source = heroSource(tag, el);
+    const picture = el.querySelector<HTMLElement>('.swiper-slide-active .photo-rotator') ?? el.querySelector<HTMLElement>('.photo-rotator');
+    el.setAttribute('data-hero', source ? 'flight' : 'none');
+    if (!source || !picture) return;
+    // The page stops its slide first, so the picture is measured where it comes to rest.
+    el.classList.add('photo-hero');
+    const flight = (over: Element, shown: HTMLElement) => {
+      const from = over.getBoundingClientRect();
+      const to = shown.getBoundingClientRect();
+      if (to.width === 0 || to.height === 0) return null;
+      const dx = from.left + from.width / 2 - (to.left + to.width / 2);
+      const dy = from.top + from.height / 2 - (to.top + to.height / 2);
+      return `translate(${dx}px, ${dy}px) scale(${Math.max(from.width / to.width, from.height / to.height)})`;
+    };
+    const start = flight(source, picture);
+    if (!start) return;
+    picture.animate([{ transform: start }, { transform: 'none' }], { id: 'photo-hero', duration: HERO_MS, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)' });
+    el.animate([{ backgroundColor: 'rgba(0, 0, 0, 0)' }, { backgroundColor: '#000000' }], { duration: HERO_MS });
+
+    // The page's leave: the picture on view goes back to the element, the black fades.
+    const frame = el.parentElement;
+    if (!frame) return;
+    const leave = new MutationObserver(() => {
+      if (!/\bnav-leave-/.test(frame.className)) return;
+      leave.disconnect();
+      const shown = el.querySelector<HTMLElement>('.swiper-slide-active .photo-rotator');
+      const end = shown && source.isConnected ? flight(source, shown) : null;
+      const options = { duration: LEAVE_MS, easing: 'ease-in', fill: 'forwards' } as const;
+      if (!shown || !end) { el.animate([{ opacity: 1 }, { opacity: 0 }], options); return; }
+      shown.animate([{ transform: 'none' }, { transform: end }], { ...options, id: 'photo-hero-back' });
+      el.animate([{ backgroundColor: '#000000' }, { backgroundColor: 'rgba(0, 0, 0, 0)' }], options);
+      for (const c of el.querySelectorAll<HTMLElement>('.photo-counter, .photo-close')) c.style.visibility = 'hidden';
+    });
+    leave.observe(frame, { attributes: true, attributeFilter: ['class'] });
+    return () => leave.disconnect();
+  }, [page, tag]);
+}
+
 /** The full-screen gallery: pages sideways through the pictures, with a counter and a close button. */
 export function Photo({ params }: { params: RouteParams }) {
   const args = readPhotoArgs(params);
   const [currentIndex, setCurrentIndex] = useState(args?.index ?? 0);
+  const page = useRef<HTMLDivElement>(null);
+  useHeroFlight(page, args?.heroTag ?? '');
   return (
-    <div className="photo-page photo-fill">
+    <div ref={page} className="photo-page photo-fill">
       {args ? (
         <>
           <Swiper

@@ -5,7 +5,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { attachDrag } from '../platform/drag';
 import { animate, easeOut } from '../utils/tabController';
-import { pictureSrc } from '../view4/view/netImage';
+import { Pic } from '../widgetKecheng';
+import css from './homeView.module.css';
 
 export const STEP_MS = 7000;
 const MOVE_MS = 300;
@@ -102,22 +103,22 @@ export function HomeCarousel({ entries, onPosition, onTap }: {
 
   if (n === 0) return null;
   return (
-    <div ref={root} className="home-carousel" data-pager-ignore="" data-carousel-pages={pages.length}>
-      <div ref={track} className="home-carousel-track">
+    <div ref={root} className={css['home-carousel']} data-pager-ignore="" data-carousel-pages={pages.length}>
+      <div ref={track} className={css['home-carousel-track']}>
         {pages.map((e, i) => (
           <div
             key={i}
-            className="home-carousel-page"
+            className={css['home-carousel-page']}
             style={{ transform: `translate3d(${i * 100}%, 0, 0)` }}
             onClick={() => { if (e.url) onTap(e); }}
           >
-            {pictureSrc(e.filepath) ? <img src={pictureSrc(e.filepath)} alt="" draggable={false} /> : <span />}
+            <Pic src={e.filepath} />
           </div>
         ))}
       </div>
       {n > 1 ? (
-        <div className="home-carousel-bars" aria-hidden>
-          {entries.map((_, i) => <span key={i} className={i === dot ? 'on' : undefined} />)}
+        <div className={css['home-carousel-bars']} aria-hidden>
+          {entries.map((_, i) => <span key={i} className={i === dot ? css['on'] : undefined} />)}
         </div>
       ) : null}
     </div>

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Net, type ApiReply } from '../utils/net';
+import { ReportedLoadError } from '../platform/pagedList';
 import { D } from '../model/registry';
 import { ResModel } from '../model/resModel';
-import { bannerColours, categoryLoader, guessItem, rankBadge, recommendLoader, seconds, type HomeContext } from './homeLoaders';
+import { BANNER_COLOURS_MS, bannerColours, categoryLoader, guessItem, rankBadge, recommendLoader, seconds, type HomeContext } from './homeLoaders';
 
 const course = (id: string) => ({ id, title: '课' + id, thumb: '/t.png', url: 'http://x/' + id, audiourl: '' });
 const REPLIES: Record<string, () => unknown> = {
@@ -123,12 +124,60 @@ describe('failures', () => {
     expect(await load(2, items, false)).toBe(false);
   });
 
-  it('a failed guess request appends nothing of the page', async () => {
+  it('a failed guess keeps the carousel and the chips; its retry adds the guess and the block below them', async () => {
     const { ctx } = context();
     fail.add('kechengshow guess');
     const items: ReactNode[] = [];
-    await expect(categoryLoader(ctx, null, '3')(1, items, false)).rejects.toThrow();
-    expect(items).toEqual([]);
+    const load = categoryLoader(ctx, null, '3');
+    await expect(load(1, items, false)).rejects.toThrow('失败');
+    expect(items).toHaveLength(2);
+    const [carousel, chips] = items;
+    fail.clear();
+    sent = [];
+    expect(await load(1, items, false)).toBe(true);
+    expect(sent).toEqual(['kechengshow guess cat_id=3', 'index tuijianadd cat_id=11']);
+    expect(items).toHaveLength(4);
+    expect(items.slice(0, 2)).toEqual([carousel, chips]);
+  });
+
+  it('a request that could not be sent fails as already reported', async () => {
+    vi.mocked(Net.post).mockResolvedValue({});
+    const { ctx } = context();
+    for (const load of [recommendLoader(ctx, null), categoryLoader(ctx, null, '3')]) {
+      await expect(load(1, [], true)).rejects.toBeInstanceOf(ReportedLoadError);
+    }
+  });
+
+  it('banner pictures are read side by side under one deadline', async () => {
+    vi.useFakeTimers();
+    try {
+      const boxes: Array<[number, number | null, number | null]> = [];
+      const asked: string[] = [];
+      const ctx: HomeContext = {
+        ...context().ctx,
+        setBoxes: (t, a, b) => boxes.push([t, a, b]),
+        // "/late" answers after 12 s, "/never" never does.
+        getColor: (p) => {
+          asked.push(p);
+          if (p === '/never') return new Promise<number>(() => {});
+          return new Promise((resolve) => setTimeout(() => resolve(p === '/late' ? 0xff000001 : 0xff000002), p === '/late' ? 12_000 : 100));
+        },
+      };
+      const data = { banner: { 0: { filepath: '/ok' }, 1: { filepath: '/never' }, 2: { filepath: '/never' }, 3: { filepath: '/late' } } };
+      let done = false;
+      void bannerColours(ctx, data).then(() => { done = true; });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked).toEqual(['/ok', '/never', '/never', '/late']);
+      await vi.advanceTimersByTimeAsync(BANNER_COLOURS_MS - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(boxes).toEqual([[1, 0xff000002, 0xff000002]]);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(data.banner[3]).toEqual({ filepath: '/late' }); // a colour after the deadline is dropped
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an unreadable banner picture keeps the colours; no banner changes nothing', async () => {
@@ -147,7 +196,7 @@ describe('rank badges and times', () => {
   it.each([['0', 'TOP 1'], ['1', 'TOP 2'], ['2', 'TOP 3'], ['3', '4'], ['10', '11']])('key %s shows %s', (key, text) => {
     const { container } = render(<>{rankBadge(key)}</>);
     expect(container.textContent).toBe(text);
-    expect(container.querySelector('.vq-top') !== null).toBe(key.length === 1 && Number(key) < 3);
+    expect(container.querySelector('.widgetKecheng_vq-top') !== null).toBe(key.length === 1 && Number(key) < 3);
   });
 
   it.each([['1588291200', 1588291200], [12, 12], ['', 0], [null, 0], ['12a', 0], [1.5, 0], [{}, 0]])('updatetime %j reads as %d', (v, n) => {

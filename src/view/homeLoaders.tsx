@@ -1,6 +1,6 @@
 // The course home's tab contents: the recommend loader, the category loader and the section views they append.
 import { useState, type ReactNode } from 'react';
-import type { PageLoader } from '../platform/pagedList';
+import { ReportedLoadError, type PageLoader } from '../platform/pagedList';
 import type { D } from '../model/registry';
 import type { ResModel } from '../model/resModel';
 import { R } from '../router';
@@ -11,10 +11,12 @@ import { MyIcon } from '../view4/view/myIcon';
 import { pictureSrc } from '../view4/view/netImage';
 import {
   VqauthorItem, VqkechengBigItem, VqkechengColumnItem, VqkechengNewItem, VqkechengSmallItem, VqtextImageBut,
-  VqtextImageItem, VqtitleBig, Vqtop, formatDate,
+  VqtextImageItem, VqtitleBig, Vqtop, formatDate, Pic,
 } from '../widgetKecheng';
+import kecheng from '../widgetKecheng.module.css';
 import { HomeCarousel, type CarouselEntry } from './homeCarousel';
 import { carouselBlend } from './homeBlend';
+import css from './homeView.module.css';
 
 export interface HomeContext {
   /** Category id ("tuijian" for the recommend tab) → that tab's data, kept for the screen's life. */
@@ -43,24 +45,35 @@ export function seconds(v: unknown): number {
 
 class LoadFailure extends Error {}
 function failed(reply: ApiReply): never {
+  // Net.post answers an empty reply for a request it could not send, and has toasted that already.
+  if (Object.keys(reply).length === 0) throw new ReportedLoadError();
   throw new LoadFailure(typeof reply.info === 'string' && reply.info ? reply.info : '加载失败');
 }
 
+/** How long the banner pictures may hold a first page, all of them together. */
+export const BANNER_COLOURS_MS = 10_000;
+
 /**
- * Takes each banner picture's colour, one after another, and stores it on the entry; then both boxes take the
- * first entry's colour. A picture that cannot be read keeps the colours as they were.
+ * Takes the banner pictures' colours, all at once under one deadline, and stores each on its entry; then both
+ * boxes take the first entry's colour. A picture that cannot be read in time keeps the colours as they were.
  */
 export async function bannerColours(ctx: HomeContext, data: Json): Promise<void> {
   const banner = M<Json>(data, ['banner'], null);
   if (!nonEmpty(banner)) return;
   const n = Object.keys(banner).length;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<void>((resolve) => { timer = setTimeout(resolve, BANNER_COLOURS_MS); });
+  const takes: Array<Promise<void>> = [];
   for (let i = 0; i < n; i++) {
     const entry = banner[String(i)];
     if (!isJsonObject(entry)) continue;
-    try {
-      entry.color = await ctx.getColor(str(entry, 'filepath'));
-    } catch { /* a cosmetic failure: this entry keeps whatever colour it had */ }
+    // A cosmetic failure: the entry keeps whatever colour it had. A colour that comes after the deadline is dropped.
+    let late = false;
+    const take = ctx.getColor(str(entry, 'filepath')).then((c) => { if (!late) entry.color = c; }, () => undefined);
+    takes.push(Promise.race([take, deadline.then(() => { late = true; })]));
   }
+  await Promise.all(takes);
+  clearTimeout(timer);
   const first = M<unknown>(banner, ['0', 'color'], null);
   if (typeof first === 'number') ctx.setBoxes(1, first, first);
 }
@@ -68,7 +81,7 @@ export async function bannerColours(ctx: HomeContext, data: Json): Promise<void>
 // Sections. Each takes its JSON object; a missing or wrong one gives an empty box.
 
 function Section({ children, className }: { children: ReactNode; className?: string }) {
-  return <div className={'home-section' + (className ? ' ' + className : '')}>{children}</div>;
+  return <div className={css['home-section'] + (className ? ' ' + className : '')}>{children}</div>;
 }
 
 export function swiperItem(ctx: HomeContext, banner: Json): ReactNode {
@@ -92,7 +105,7 @@ export function swiperItem(ctx: HomeContext, banner: Json): ReactNode {
 export function butItem(iconbutton: Json): ReactNode {
   if (!nonEmpty(iconbutton)) return <div />;
   return (
-    <Section className="home-buttons">
+    <Section className={css['home-buttons']}>
       {values(iconbutton).map((b, i) => (
         <VqtextImageBut key={i} src={str(b, 'icon')} text={str(b, 'catname')} onTap={() => open(str(b, 'caturl'))} />
       ))}
@@ -109,16 +122,16 @@ function GuessSection({ ctx, initial, catid }: { ctx: HomeContext; initial: Json
     ctx.resModel.model.notify();
   };
   return (
-    <Section className="home-card home-guess">
-      <div className="home-guess-title"><MyIcon code={0xe6f5} size={16} color="#f02d19" /><span>猜你喜欢</span></div>
+    <Section className={`${css['home-card']} home-guess`}>
+      <div className={css['home-guess-title']}><MyIcon code={0xe6f5} size={16} color="#f02d19" /><span>猜你喜欢</span></div>
       {ctx.resModel.builder(() => (
-        <div className="home-guess-grid">
+        <div className={css['home-guess-grid']}>
           {values(data).map((c, i) => (
             <VqtextImageItem key={i} src={str(c, 'thumb')} text={str(c, 'title')} isaudio={hasAudio(c)} onTap={() => open(str(c, 'url'))} />
           ))}
         </div>
       ))}
-      <Click className="home-guess-more" onTap={() => void another()}>
+      <Click className={css['home-guess-more']} onTap={() => void another()}>
         <MyIcon code={0xe622} size={14} color="#e74d2a" /><span>换一批</span>
       </Click>
     </Section>
@@ -136,7 +149,7 @@ export function adsItem(ads: Json): ReactNode {
     <Section>
       {values(ads).map((a, i) => {
         const src = pictureSrc(str(a, 'filepath'));
-        return src ? <img key={i} className="home-ad" src={src} alt="" draggable={false} /> : <div key={i} />;
+        return src ? <Pic key={i} className={css['home-ad']} src={src} /> : <div key={i} />;
       })}
     </Section>
   );
@@ -145,11 +158,11 @@ export function adsItem(ads: Json): ReactNode {
 export function tjauthorItem(author: Json): ReactNode {
   if (!nonEmpty(author)) return <div />;
   return (
-    <Section className="home-panel">
+    <Section className={css['home-panel']}>
       <VqtitleBig text="推荐导师" />
-      <div className="home-hscroll home-tutors">
+      <div className={`${css['home-hscroll']} ${css['home-tutors']}`}>
         {values(author).map((a, i) => (
-          <Click key={i} className="home-tutor" onTap={() => open(str(a, 'memberurl'))}>
+          <Click key={i} className={css['home-tutor']} onTap={() => open(str(a, 'memberurl'))}>
             <VqauthorItem headimg={str(a, 'headimg')} username={str(a, 'username')} level={str(a, 'level')}
               levelname={str(a, 'levelname')} levelimage={str(a, 'levelimage')} />
           </Click>
@@ -165,7 +178,7 @@ export function jpkechengItem(good: Json): ReactNode {
     <Section>
       <VqtitleBig text="精品课程" />
       {values(good).map((c, i) => (
-        <Click key={i} className="home-item" onTap={() => open(str(c, 'url'))}>
+        <Click key={i} className={css['home-item']} onTap={() => open(str(c, 'url'))}>
           <VqkechengBigItem thumb={str(c, 'thumb')} title={str(c, 'title')} desc={str(c, 'description')}
             catname={str(c, 'catname')} reads={str(c, 'readstr')} isaudio={hasAudio(c)} />
         </Click>
@@ -181,7 +194,7 @@ export function rankBadge(key: string): ReactNode {
   const colour = RANK_COLOURS[key];
   if (colour !== undefined) return <Vqtop color={colour} text={String(Number(key) + 1)} />;
   const n = Number.parseInt(key, 10);
-  return <span className="vq-rank">{Number.isFinite(n) ? String(n + 1) : ''}</span>;
+  return <span className={kecheng['vq-rank']}>{Number.isFinite(n) ? String(n + 1) : ''}</span>;
 }
 
 export function rmkechengItem(hot: Json): ReactNode {
@@ -189,10 +202,10 @@ export function rmkechengItem(hot: Json): ReactNode {
   return (
     <Section>
       <VqtitleBig text="热门课程" />
-      <div className="home-card home-hot">
-        <div className="home-hot-grid">
+      <div className={`${css['home-card']} ${css['home-hot']}`}>
+        <div className={css['home-hot-grid']}>
           {Object.entries(hot).map(([k, c]) => (
-            <Click key={k} className="home-hot-cell" onTap={() => open(str(c, 'url'))}>
+            <Click key={k} className={css['home-hot-cell']} onTap={() => open(str(c, 'url'))}>
               <VqkechengSmallItem top={rankBadge(k)} thumb={str(c, 'thumb')} title={str(c, 'title')} reads={str(c, 'reads')}
                 catname={str(c, 'catname')} description={str(c, 'description')} />
             </Click>
@@ -206,9 +219,9 @@ export function rmkechengItem(hot: Json): ReactNode {
 export function catchildItem(child: Json): ReactNode {
   if (!nonEmpty(child)) return <div />;
   return (
-    <Section className="home-chips">
+    <Section className={css['home-chips']}>
       {values(child).map((c, i) => (
-        <Click key={i} className="home-chip" onTap={() => open(str(c, 'caturl'))}>{str(c, 'catname')}</Click>
+        <Click key={i} className={css['home-chip']} onTap={() => open(str(c, 'caturl'))}>{str(c, 'catname')}</Click>
       ))}
     </Section>
   );
@@ -222,22 +235,22 @@ export function catkechengItem(block: Json): ReactNode {
     <Section>
       <VqtitleBig text={title} />
       {nonEmpty(tuijian) ? (
-        <div className="home-hscroll home-columns">
+        <div className={`${css['home-hscroll']} ${css['home-columns']}`}>
           {values(tuijian).map((c, i) => (
-            <Click key={i} className="home-column" onTap={() => open(str(c, 'url'))}>
+            <Click key={i} className={css['home-column']} onTap={() => open(str(c, 'url'))}>
               <VqkechengColumnItem thumb={str(c, 'thumb')} title={str(c, 'title')} description={str(c, 'description')} />
             </Click>
           ))}
         </div>
       ) : null}
       {values(M(block, ['hot'], {})).map((c, i) => (
-        <Click key={'h' + i} className="home-item" onTap={() => open(str(c, 'url'))}>
+        <Click key={'h' + i} className={css['home-item']} onTap={() => open(str(c, 'url'))}>
           <VqkechengBigItem thumb={str(c, 'thumb')} title={str(c, 'title')} desc={str(c, 'description')}
             catname={formatDate(seconds(M(c, ['updatetime'], '0')))} reads={str(c, 'readstr')} isaudio={hasAudio(c)} />
         </Click>
       ))}
       {values(M(block, ['today'], {})).map((c, i) => (
-        <Click key={'t' + i} className="home-item" onTap={() => open(str(c, 'url'))}>
+        <Click key={'t' + i} className={css['home-item']} onTap={() => open(str(c, 'url'))}>
           <VqkechengNewItem title={str(c, 'title')} headimg={str(c, 'headimg')}
             username={typeof M(c, ['username'], null) === 'string' ? str(c, 'username') : undefined}
             description={str(c, 'description')} catname={title} readstr={str(c, 'readstr')} updatetime={seconds(M(c, ['updatetime'], 0))} />
@@ -300,9 +313,18 @@ export function categoryLoader(ctx: HomeContext, start: Json | null, catId: stri
     }
     const page: ReactNode[] = [];
     if (p === 1) {
-      await bannerColours(ctx, data);
-      page.push(swiperItem(ctx, M(data, ['banner'], null)), catchildItem(M(data, ['child'], null)));
-      const guess = await post('kechengshow', { do: 'guess', cat_id: catId });
+      // Items already there on a page-1 load that is not a refresh: the carousel and the chips of a first page
+      // whose guess failed; its retry asks for the guess again below them.
+      if (items.length === 0) {
+        await bannerColours(ctx, data);
+        page.push(swiperItem(ctx, M(data, ['banner'], null)), catchildItem(M(data, ['child'], null)));
+      }
+      const reply = await Net.post('kechengshow', { do: 'guess', cat_id: catId });
+      if (!isSuccess(reply)) {
+        items.push(...page);
+        failed(reply);
+      }
+      const guess = reply.data;
       data.guessvalue = guess;
       page.push(guessItem(ctx, guess, catId));
     }

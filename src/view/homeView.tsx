@@ -7,8 +7,8 @@ import { NavModel } from '../model/navModel';
 import { ResModel } from '../model/resModel';
 import { UserModel } from '../model/userModel';
 import { PagedList } from '../platform/pagedList';
-import { setStatusBarStyle } from '../platform/statusBar';
-import { R } from '../router';
+import type { StatusBarStyle } from '../platform/statusBar';
+import { R, usePageStatusBar } from '../router';
 import { TabBar } from '../utils/mytabs';
 import { Pager } from '../utils/pager';
 import { TabController } from '../utils/tabController';
@@ -19,7 +19,7 @@ import { MyIcon } from '../view4/view/myIcon';
 import { VqSearch, VqSearchModel, VqbgColorView, getColorFromCacheImage } from '../widgetKecheng';
 import { LIGHT_ICONS, headerAlphaStep, makeHeaderBg, swipeBlend } from './homeBlend';
 import { categoryLoader, recommendLoader, type HomeContext } from './homeLoaders';
-import './homeView.css';
+import css from './homeView.module.css';
 
 interface Tab {
   text: string;
@@ -36,7 +36,7 @@ export function courseSearchLink(address: string, text: string): string {
   return address + 'q=' + encodeURIComponent(text);
 }
 
-function makeState() {
+function makeState(setStatusBarStyle: (style: StatusBarStyle) => void) {
   const resModel = new D(ResModel);
   const userModel = new D(UserModel);
   const navModel = new D(NavModel);
@@ -76,21 +76,21 @@ function TabPage({ s, tab }: { s: State; tab: Tab }) {
     void R.goUrl(null, s.userModel.model.islogin ? resUrl(s.resModel.model, key) : 'korvanelink://logincode');
   };
   return (
-    <div className="home-page" data-cat={tab.cat_id}>
-      <div className="home-search-row">
+    <div className={css['home-page']} data-cat={tab.cat_id}>
+      <div className={css['home-search-row']}>
         <VqSearch model={s.searchBox} />
         {s.resModel.builder(() => (
           <>
-            <Click label="历史" className="home-search-icon" onTap={() => openSigned('历史')}>
+            <Click label="历史" className={css['home-search-icon']} onTap={() => openSigned('历史')}>
               <MyIcon code={0xe6b4} size={20} color={argb(s.shared.iconColor)} />
             </Click>
-            <Click label="收藏" className="home-search-icon" onTap={() => openSigned('收藏')}>
+            <Click label="收藏" className={css['home-search-icon']} onTap={() => openSigned('收藏')}>
               <MyIcon code={0xe68c} size={20} color={argb(s.shared.iconColor)} />
             </Click>
           </>
         ))}
       </div>
-      <div className="home-list" onScrollCapture={onScroll}>
+      <div className={css['home-list']} onScrollCapture={onScroll}>
         <PagedList<ReactNode>
           loader={loader}
           itemBuilder={(item) => item}
@@ -108,11 +108,12 @@ function argb(c: number): string {
 }
 
 export function HomeView() {
-  const [s] = useState(makeState);
+  // The route declares light icons; the header's blend switches them while the page is on top.
+  const setStatusBarStyle = usePageStatusBar();
+  const [s] = useState(() => makeState(setStatusBarStyle));
   const [tabs, setTabs] = useState<{ list: Tab[]; controller: TabController } | null>(null);
 
   useEffect(() => {
-    setStatusBarStyle('light');
     let alive = true;
     let off: (() => void) | null = null;
     let made: TabController | null = null;
@@ -153,17 +154,17 @@ export function HomeView() {
   };
 
   return (
-    <div className="home-view" onClick={blur}>
-      <div className="home-header">
-        <VqbgColorView box={s.headerBg} className="home-header-bg" />
-        <img className="home-header-bg" src="res/top_06.png" alt="" draggable={false} />
-        <div className="home-header-row">
-          <Click label="返回" className="home-back" onTap={() => R.pop(null)}>
+    <div className={css['home-view']} onClick={blur}>
+      <div className={css['home-header']}>
+        <VqbgColorView box={s.headerBg} className={css['home-header-bg']} />
+        <img className={css['home-header-bg']} src="res/top_06.png" alt="" draggable={false} />
+        <div className={css['home-header-row']}>
+          <Click label="返回" className={css['home-back']} onTap={() => R.pop(null)}>
             <MyIcon code={0xe657} size={16} color="#ffffff" />
           </Click>
           {tabs ? s.resModel.builder(() => (
             <TabBar
-              className="home-tabs"
+              className={css['home-tabs']}
               tabs={tabs.list.map((t) => t.text)}
               controller={tabs.controller}
               preset="course"
@@ -175,11 +176,11 @@ export function HomeView() {
         </div>
       </div>
       {tabs ? (
-        <Pager className="home-pager" controller={tabs.controller} keepAlive={false}>
+        <Pager className={css['home-pager']} controller={tabs.controller} keepAlive={false}>
           {tabs.list.map((t) => <TabPage key={t.cat_id} s={s} tab={t} />)}
         </Pager>
       ) : (
-        <div className="home-loading"><img src="res/loading4.gif" width={150} alt="加载中" /></div>
+        <div className={css['home-loading']}><img src="res/loading4.gif" width={150} alt="加载中" /></div>
       )}
     </div>
   );

@@ -1,20 +1,19 @@
 // Shown for any route name that no route bears.
 import { R } from '../router';
 import { Click } from '../widget';
+import { MyIcon } from '../view4/view/myIcon';
 
 export function NotfindView() {
   return (
     <div className="notfind-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fcfdff' }}>
       <div
         style={{
-          flex: 'none', height: 44, marginTop: 'env(safe-area-inset-top, 0px)', display: 'flex', alignItems: 'center',
+          flex: 'none', height: 44, marginTop: 'max(env(safe-area-inset-top), 22px)', display: 'flex', alignItems: 'center',
           position: 'relative', background: 'transparent',
         }}
       >
         <Click onTap={() => R.pop(null)} label="返回" style={{ padding: '0 12px', height: 44, display: 'flex', alignItems: 'center' }}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" data-icon="e657">
-            <path d="M15 4l-8 8 8 8" fill="none" stroke="#333333" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
+          <MyIcon code={0xe657} size={20} color="#333333" />
         </Click>
         <div style={{ position: 'absolute', left: 56, right: 56, textAlign: 'center', fontSize: 17 }} />
       </div>

@@ -116,7 +116,7 @@ describe('reading line', () => {
   it('a blank, then JSON numbers red and everything else grey', () => {
     const { container } = render(<ReadLine parts={{ 0: 1234, 1: '人学过', 2: '1234', 3: { x: 1 } }} />);
     expect(container.textContent).toBe(' 1234人学过1234');
-    const red = [...container.querySelectorAll('.zone-read-num')].map((e) => e.textContent);
+    const red = [...container.querySelectorAll('.openkechengView_zone-read-num')].map((e) => e.textContent);
     expect(red).toEqual(['1234']);
     const { container: none } = render(<ReadLine parts={undefined} />);
     expect(none.textContent).toBe(' ');

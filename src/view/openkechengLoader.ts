@@ -1,5 +1,5 @@
 // The free-course zone's page loader over the model's page cache.
-import type { PageLoader } from '../platform/pagedList';
+import { ReportedLoadError, type PageLoader } from '../platform/pagedList';
 import type { KechengModel } from '../model/kechengModel';
 import { isJsonObject, toBool, type Json } from '../utils/helpers';
 import type { ApiReply } from '../utils/net';
@@ -19,7 +19,12 @@ export function zoneLoader<T>(model: KechengModel, catId: string, item: (course:
     if (!toBool(data)) {
       let failed: ApiReply | null = null;
       data = await model.getbigcatP(id, Number(key), (reply) => { failed = reply; });
-      if (failed) throw new Error(String((failed as ApiReply).info || '加载失败'));
+      if (failed) {
+        const reply: ApiReply = failed;
+        // An empty reply: the request could not be sent, and the HTTP layer has said so.
+        if (Object.keys(reply).length === 0) throw new ReportedLoadError();
+        throw new Error(String(reply.info || '加载失败'));
+      }
       if (toBool(data)) cache[key] = data;
     }
     if (!isJsonObject(data) || !toBool(data)) return false;

@@ -12,16 +12,16 @@ import { Click } from '../widget';
 import { MyIcon } from '../view4/view/myIcon';
 import { NetImage } from '../view4/view/netImage';
 import { zoneLoader } from './openkechengLoader';
-import './openkechengView.css';
+import css from './openkechengView.module.css';
 
 /** The reading line: a blank, then each part; JSON numbers red, everything else grey. */
 export function ReadLine({ parts }: { parts: Json }) {
   const values = isJsonObject(parts) ? Object.values(parts) : [];
   return (
-    <span className="zone-read">
+    <span className={css['zone-read']}>
       {' '}
       {values.map((v, i) => (
-        <span key={i} className={typeof v === 'number' && Number.isInteger(v) ? 'zone-read-num' : undefined}>
+        <span key={i} className={typeof v === 'number' && Number.isInteger(v) ? css['zone-read-num'] : undefined}>
           {typeof v === 'string' || typeof v === 'number' ? String(v) : ''}
         </span>
       ))}
@@ -36,14 +36,14 @@ function str(course: Json, key: string): string {
 
 export function ZoneCourseCard({ course }: { course: Json }) {
   return (
-    <Click className="zone-card" onTap={() => void R.goUrl(null, str(course, 'url'))} testId="zone-course">
-      <NetImage className="zone-thumb" src={str(course, 'thumb')} />
-      <div className="zone-info">
-        <div className="zone-title">{str(course, 'title')}</div>
-        <div className="zone-meta">
+    <Click className={css['zone-card']} onTap={() => void R.goUrl(null, str(course, 'url'))} testId="zone-course">
+      <NetImage className={css['zone-thumb']} src={str(course, 'thumb')} />
+      <div className={css['zone-info']}>
+        <div className={css['zone-title']}>{str(course, 'title')}</div>
+        <div className={css['zone-meta']}>
           <MyIcon code={0xe6a6} size={13} color="#9a9a9a" />
           <ReadLine parts={M(course, ['readstrArr'], null)} />
-          <span className="zone-tag">{str(course, 'catname')}</span>
+          <span className={css['zone-tag']}>{str(course, 'catname')}</span>
         </div>
       </div>
     </Click>
@@ -54,7 +54,7 @@ function ZoneList({ model, catId }: { model: KechengModel; catId: string }) {
   const [loader] = useState(() => zoneLoader(model, catId, (course) => <ZoneCourseCard course={course} />));
   return (
     <PagedList<ReactElement>
-      className="zone-list"
+      className={css['zone-list']}
       loader={loader}
       itemBuilder={(item) => item}
       emptyBuilder={() => <div />}
@@ -71,30 +71,30 @@ export function OpenkechengView() {
   }, [handle]);
 
   return (
-    <div className="zone">
-      <div className="zone-top">
-        <Click label="返回" className="zone-back" onTap={() => R.pop(null)}>
+    <div className={css['zone']} data-screen="openkecheng">
+      <div className={css['zone-top']}>
+        <Click label="返回" className={css['zone-back']} onTap={() => R.pop(null)}>
           <MyIcon code={0xe657} size={16} color="#f2f2f2" />
         </Click>
       </div>
-      <div className="zone-head">
+      <div className={css['zone-head']}>
         <h1>免费专区</h1>
         <p>限时免费专区，让您在各领域畅读</p>
       </div>
-      <div className="zone-sheet">
+      <div className={css['zone-sheet']}>
         {handle.builder((m) => (m.tabController ? (
           <TabBar
-            className="zone-tabs"
+            className={css['zone-tabs']}
             tabs={m.topcat.map((c) => c.catname)}
             controller={m.tabController}
             preset="zone"
           />
-        ) : <div className="zone-tabs" />))}
+        ) : <div className={css['zone-tabs']} />))}
         {handle.builder((m) => (m.tabController ? (
-          <Pager className="zone-pager" controller={m.tabController} keepAlive={false}>
+          <Pager className={css['zone-pager']} controller={m.tabController} keepAlive={false}>
             {m.topcat.map((c) => <ZoneList key={c.cat_id} model={m} catId={c.cat_id} />)}
           </Pager>
-        ) : <div className="zone-pager" />))}
+        ) : <div className={css['zone-pager']} />))}
       </div>
     </div>
   );

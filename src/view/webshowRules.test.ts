@@ -33,8 +33,9 @@ describe('link rules', () => {
 describe('load headers', () => {
   const h = { s: 'sess', Referer: 'https://api.example.com/legacy', uuid: 'dev-1' };
   const all = { s: 'sess', Referer: 'https://api.example.com/legacy', uuid: 'dev-1' };
+  const app = 'http://127.0.0.1:8787';
   it.each([
-    // [url, web domain, headers sent]
+    // [url, web domain, headers sent]; the app runs at http://127.0.0.1:8787
     ['https://example.com/a', 'example.com', all],
     ['https://m.EXAMPLE.com/a', 'example.com', all],
     ['https://a.b.example.com:8443/a', 'Example.com', all],
@@ -43,24 +44,43 @@ describe('load headers', () => {
     ['https://example.com.evil.test/a', 'example.com', {}],
     ['https://evil.test/?u=https://example.com', 'example.com', {}],
     ['https://user@evil.test/', 'example.com', {}],
-    ['http://127.0.0.1:8787/web/a', '127.0.0.1', all],
-    ['http://localhost:5173/', 'localhost', all],
-    ['http://127.0.0.1:8787/web/a', 'localhost', {}],
     ['ftp://example.com/', 'example.com', {}],
     ['example.com/a', 'example.com', {}],
     ['https://example.com/', '', {}],
+    // a port in the domain must match
+    ['https://example.com:8443/a', 'example.com:8443', all],
+    ['https://example.com/a', 'example.com:8443', {}],
+    ['https://example.com/a', 'example.com:443', all],
+    // a loopback domain without a port: the app's own origin only
+    ['http://127.0.0.1:8787/web/a', '127.0.0.1', all],
+    ['http://127.0.0.1:9999/web/a', '127.0.0.1', {}],
+    ['http://127.0.0.1/web/a', '127.0.0.1', {}],
+    ['https://127.0.0.1:8787/web/a', '127.0.0.1', {}],
+    ['http://localhost:8787/', 'localhost', {}],
+    ['http://127.0.0.1:8787/web/a', 'localhost', {}],
+    // a loopback domain with a port: that port
+    ['http://127.0.0.1:9999/web/a', '127.0.0.1:9999', all],
+    ['http://127.0.0.1:8787/web/a', '127.0.0.1:9999', {}],
+    ['http://localhost:5173/', 'localhost:5173', all],
+    ['http://[::1]:5173/', '[::1]:5173', all],
+    ['http://[::1]:5174/', '[::1]:5173', {}],
   ])('%s on %s', (url, domain, sent) => {
-    expect(headersFor(url, h, domain)).toEqual(sent);
+    expect(headersFor(url, h, domain, app)).toEqual(sent);
   });
 });
 
 describe('newtab messages', () => {
-  const routes = new Set(['showshuo', 'webshow']);
+  const routes = new Set(['showshuo', 'webshow', 'liveing']);
   const has = (n: string) => routes.has(n);
   it.each([
     ['{"path":"showshuo","params":{"shuo_id":"12"}}', { path: 'showshuo', params: { shuo_id: '12' } }],
     ['{"path":"webshow"}', { path: 'webshow', params: {} }],
-    ['{"path":"showshuo","params":{"shuo_id":12}}', null],
+    ['{"path":"showshuo","params":{"shuo_id":12}}', { path: 'showshuo', params: { shuo_id: '12' } }],
+    ['{"path":"liveing","params":{"live_id":"1","zan":999,"islike":true,"starttime":1700000000}}',
+      { path: 'liveing', params: { live_id: '1', zan: '999', islike: 'true', starttime: '1700000000' } }],
+    ['{"path":"showshuo","params":{"shuo_id":{"id":"1"}}}', null],
+    ['{"path":"showshuo","params":{"shuo_id":["1"]}}', null],
+    ['{"path":"showshuo","params":{"shuo_id":null}}', null],
     ['{"path":"nosuchroute","params":{}}', null],
     ['{"path":"","params":{}}', null],
     ['{"path":["showshuo"]}', null],

@@ -12,18 +12,40 @@ function parse(url: string): URL | null {
   try { return new URL(url); } catch { return null; }
 }
 
-/**
- * True when the address belongs to the service: its host is the web domain or a subdomain of it, over
- * https, or over http when the domain itself is a loopback host.
- */
-export function isServiceUrl(url: string | null | undefined, domain: string = settings.webDomain): boolean {
-  const u = url ? parse(url) : null;
+/** The web domain setting as a host and an optional port ("127.0.0.1:8787", "[::1]", "example.com"). */
+function parseDomain(domain: string): { host: string; port: string | null } | null {
   const d = domain.trim().toLowerCase().replace(/^\.+|\.+$/g, '');
+  if (!d || /[/?#@\\\s]/.test(d)) return null;
+  const u = parse(`http://${d}`);
+  if (!u) return null;
+  const explicit = /:(\d+)$/.exec(d);
+  return { host: u.hostname.replace(/^\.+|\.+$/g, ''), port: explicit ? String(Number(explicit[1])) : null };
+}
+
+const effectivePort = (u: URL) => u.port || (u.protocol === 'https:' ? '443' : '80');
+
+function ownOrigin(): string | null {
+  return typeof window === 'undefined' ? null : window.location.origin;
+}
+
+/**
+ * True when the address belongs to the service: its host is the web domain or a subdomain of it, over https,
+ * or over http when the domain itself is a loopback host. A port in the domain must match; without one, a
+ * loopback domain means the app's own origin only (other ports on the machine are other programs).
+ */
+export function isServiceUrl(
+  url: string | null | undefined, domain: string = settings.webDomain, appOrigin: string | null = ownOrigin(),
+): boolean {
+  const u = url ? parse(url) : null;
+  const d = parseDomain(domain);
   if (!u || !d) return false;
   const host = u.hostname.toLowerCase();
-  const onDomain = host === d || host.endsWith(`.${d}`);
+  const onDomain = host === d.host || host.endsWith(`.${d.host}`);
   if (!onDomain) return false;
-  return u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.has(d));
+  const loopback = LOOPBACK.has(d.host);
+  if (!(u.protocol === 'https:' || (u.protocol === 'http:' && loopback))) return false;
+  if (d.port !== null) return effectivePort(u) === d.port;
+  return !loopback || u.origin === appOrigin;
 }
 
 export interface LoadHeaders {
@@ -33,8 +55,10 @@ export interface LoadHeaders {
 }
 
 /** The headers sent with a load of url: all three for the service's own addresses, none elsewhere. */
-export function headersFor(url: string, headers: LoadHeaders, domain: string = settings.webDomain): Record<string, string> {
-  return isServiceUrl(url, domain) ? { s: headers.s, Referer: headers.Referer, uuid: headers.uuid } : {};
+export function headersFor(
+  url: string, headers: LoadHeaders, domain: string = settings.webDomain, appOrigin: string | null = ownOrigin(),
+): Record<string, string> {
+  return isServiceUrl(url, domain, appOrigin) ? { s: headers.s, Referer: headers.Referer, uuid: headers.uuid } : {};
 }
 
 /** True for the addresses the page loads itself: http and https. */
@@ -76,7 +100,10 @@ export function linkRule(url: string, target: string | null | undefined, isForMa
   return { kind: 'refuse' };
 }
 
-/** A usable "newtab" message: a route of the table and text arguments; null for anything else. */
+/**
+ * A usable "newtab" message: a route of the table and its arguments as texts (numbers and booleans are turned
+ * into text, as a live room's record carries them); null for anything else (objects, arrays, null values).
+ */
 export function newtabRequest(text: string, hasRoute: (name: string) => boolean): { path: string; params: Record<string, string> } | null {
   let decoded: unknown;
   try { decoded = JSON.parse(text); } catch { return null; }
@@ -87,8 +114,9 @@ export function newtabRequest(text: string, hasRoute: (name: string) => boolean)
   if (typeof params !== 'object' || Array.isArray(params)) return null;
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(params)) {
-    if (typeof v !== 'string') return null;
-    out[k] = v;
+    if (typeof v === 'string') out[k] = v;
+    else if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean') out[k] = String(v);
+    else return null;
   }
   return { path, params: out };
 }

@@ -1,3 +1,4 @@
+// @vitest-environment-options {"url": "http://127.0.0.1:8787/"}
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { Navigator, R } from '../router';
@@ -66,14 +67,14 @@ describe('first load', () => {
 });
 
 describe('channels', () => {
-  it('reload and uncache read the session anew; uncache clears the cache first', async () => {
+  it('reload reads the session anew; uncache clears the cache, then reloads once as it is', async () => {
     const id = await open({ url: SERVICE });
     store.set('s', 'sess-2');
     await say(id, 'webshow', 'reload');
     store.remove('s');
     await say(id, 'webshow', 'uncache');
-    expect(native.methods().slice(1)).toEqual(['currentUrl', 'currentUrl', 'loadUrl', 'currentUrl', 'clearCache', 'reload', 'currentUrl', 'loadUrl']);
-    expect(loads().map((a) => (a as { headers: { s: string } }).headers.s)).toEqual(['sess-1', 'sess-2', '']);
+    expect(native.methods().slice(1)).toEqual(['currentUrl', 'currentUrl', 'loadUrl', 'currentUrl', 'clearCache', 'reload']);
+    expect(loads().map((a) => (a as { headers: { s: string } }).headers.s)).toEqual(['sess-1', 'sess-2']);
   });
 
   it('acts on newtab and statusbar from the service; pop closes the page', async () => {
@@ -92,9 +93,10 @@ describe('channels', () => {
     expect(R.paths).toEqual([]);
   });
 
-  it('ignores every channel while the page is elsewhere', async () => {
+  it.each([['another host', FOREIGN], ['another port of the loopback host', 'http://127.0.0.1:9999/web/page.html']])('ignores every channel while the page is on %s', async (_, url) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const id = await open({ url: FOREIGN });
+    const id = await open({ url });
+    expect(loads()).toEqual([{ url, headers: {} }]);
     await say(id, 'newtab', '{"path":"showshuo","params":{"shuo_id":"secret-7"}}');
     await say(id, 'webshow', 'reload');
     await say(id, 'webshow', 'pop');

@@ -3,18 +3,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { D } from '../model/registry';
 import { ResModel } from '../model/resModel';
-import { R, type RouteParams } from '../router';
+import { R, usePageStatusBar, type RouteParams } from '../router';
 import { M } from '../utils/helpers';
 import { AppInfo } from '../utils/appInfo';
 import { Net } from '../utils/net';
 import { store } from '../platform/store';
 import { platformName } from '../platform/device';
 import { launchUrl } from '../platform/launcher';
-import { setStatusBarStyle } from '../platform/statusBar';
 import { WebView, type WebViewController } from '../plugins/webview/webview';
 import { JavascriptMode, NavigationDecision, type JavascriptChannel, type NavigationRequest } from '../plugins/webview/platformInterface';
 import { headersFor, isServiceUrl, isWebUrl, linkRule, newtabRequest, type LoadHeaders } from './webshowRules';
-import './webshowView.css';
+import css from './webshowView.module.css';
 import { reportError } from '../platform/report';
 
 const CONTEXT = { name: 'webshow' } as const;
@@ -38,6 +37,8 @@ export function firstUrl(params: RouteParams, res: unknown): string {
 
 export function WebshowView({ params }: { params: RouteParams }) {
   const [res] = useState(() => new D(ResModel).model);
+  // A page's "statusbar" request sets the style while this page is on top.
+  const setStatusBar = usePageStatusBar();
   const platform = platformName();
   // Android makes its view one millisecond after the page starts; iOS and the browser at once.
   const [made, setMade] = useState(platform !== 'android');
@@ -89,10 +90,8 @@ export function WebshowView({ params }: { params: RouteParams }) {
         if (!(await fromService())) return log('ignored a message on "webshow"');
         if (message === 'pop') R.pop(CONTEXT);
         else if (message === 'reload') await reloadWithHeaders();
-        else if (message === 'uncache') {
-          await controller.current?.clearCache().catch((e) => log('clear cache failed', e));
-          await reloadWithHeaders();
-        }
+        // The controller empties the cache and reloads the page itself (a plain reload: no header map).
+        else if (message === 'uncache') await controller.current?.clearCache().catch((e) => log('clear cache failed', e));
       },
     },
     {
@@ -109,7 +108,7 @@ export function WebshowView({ params }: { params: RouteParams }) {
       name: 'statusbar',
       onMessageReceived: async ({ message }) => {
         if (!(await fromService())) return log('ignored a message on "statusbar"');
-        if (message === 'light' || message === 'dark') setStatusBarStyle(message);
+        if (message === 'light' || message === 'dark') setStatusBar(message);
       },
     },
   ];
@@ -132,10 +131,10 @@ export function WebshowView({ params }: { params: RouteParams }) {
   };
 
   return (
-    <div ref={box} className="webshow-view" data-screen="webshow">
+    <div ref={box} className={css['webshow-view']} data-screen="webshow">
       {made && (
         <WebView
-          className="webshow-frame"
+          className={css['webshow-frame']}
           javascriptMode={JavascriptMode.unrestricted}
           javascriptChannels={channels}
           navigationDelegate={navigationDelegate}

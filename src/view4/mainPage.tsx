@@ -4,16 +4,22 @@ import { D } from '../model/registry';
 import { AppInfo } from '../utils/appInfo';
 import { ResModel } from '../model/resModel';
 import { UserModel } from '../model/userModel';
-import { R } from '../router';
+import { R, useStatusBarStyle } from '../router';
 import { MyIcon, loadMoreIcons } from './view/myIcon';
 import { FirstPage } from './first/firstPage';
 import { lazyComponent } from '../lazyRoute';
+import { reportAs } from '../platform/report';
+import { TabActiveContext } from './tabActive';
 
 // The other tabs load their code apart from the feed's, on first show or shortly after start.
 const FindPage = lazyComponent(() => import('./find/findPage'), 'FindPage');
 const ImView = lazyComponent(() => import('../view/im/imView'), 'ImView');
 const MyPersonal = lazyComponent(() => import('./personal/myPersonal'), 'MyPersonal');
 const PRELOAD_MS = 3000;
+/** The routes the first screen opens (feed cards, the drawer, the title bar, the plus), fetched ahead first. */
+const FIRST_ROUTES = ['FirstDetail', 'OtherPersonal', 'PublishNew', 'Search', 'FirstTypePage', 'LogincodeView', 'SetPage', 'WebshowView'];
+/** Status-bar style of each tab: light icons over 我的's dark header. */
+const TAB_STATUS_BAR = (i: number) => (i === 4 ? 'light' : 'dark');
 
 interface Item {
   label: string;
@@ -36,9 +42,14 @@ export function MainPage() {
   const [handles] = useState(() => ({ res: new D(ResModel), user: new D(UserModel) }));
   // Pages are built when first shown and kept; the discover page is built afresh each time.
   const [built, setBuilt] = useState<Set<number>>(() => new Set([0]));
+  useStatusBarStyle(TAB_STATUS_BAR(index));
   useEffect(() => {
     const t = setTimeout(() => { FindPage.preload(); ImView.preload(); MyPersonal.preload(); void loadMoreIcons(); }, PRELOAD_MS);
-    return () => clearTimeout(t);
+    // The route chunks come in idle time once the first frame is drawn.
+    const frame = requestAnimationFrame(() => {
+      import('../prefetch').then((m) => m.prefetchRoutes(FIRST_ROUTES), reportAs('prefetch'));
+    });
+    return () => { clearTimeout(t); cancelAnimationFrame(frame); };
   }, []);
 
   const tap = (i: number) => {
@@ -78,7 +89,7 @@ export function MainPage() {
               inert={i !== index}
               style={{ position: 'absolute', inset: 0, visibility: i === index ? 'visible' : 'hidden' }}
             >
-              {page(i)}
+              <TabActiveContext.Provider value={i === index}>{page(i)}</TabActiveContext.Provider>
             </div>
           );
         })}

@@ -209,12 +209,13 @@ export class FakeImClient implements ImClient {
     this.badge = count;
   }
 
-  async getHistoryMessages(target: ImTarget, from: number, limit: number, isDescend = false): Promise<ImMessage[]> {
+  async getHistoryMessages(target: ImTarget, before: string | null, limit: number, isDescend = false): Promise<ImMessage[]> {
     // The page is taken when the request is made, as the service answers it.
     const list = this.history.get(peerOf(target)) ?? [];
-    const end = Math.max(0, list.length - from);
-    const page = list.slice(Math.max(0, end - limit), end);
-    await this.step('getHistoryMessages', `${peerOf(target)} ${from}`);
+    const end = before === null ? list.length : list.findIndex((m) => m.id === before);
+    const page = end < 0 ? [] : list.slice(Math.max(0, end - limit), end);
+    await this.step('getHistoryMessages', `${peerOf(target)} ${before ?? '-'}`);
+    if (end < 0) throw new ImError('E_NOT_FOUND');
     return isDescend ? page.reverse() : page;
   }
 

@@ -135,8 +135,8 @@ export interface ImClient {
   setBadge(count: number): Promise<void>;
 
   // Messages.
-  /** Up to `limit` messages behind the `from` newest ones, oldest first (descending: newest first). */
-  getHistoryMessages(target: ImTarget, from: number, limit: number, isDescend?: boolean): Promise<ImMessage[]>;
+  /** Up to `limit` messages older than the message `before` (null: the newest), oldest first (descending: newest first). */
+  getHistoryMessages(target: ImTarget, before: string | null, limit: number, isDescend?: boolean): Promise<ImMessage[]>;
   sendTextMessage(target: ImTarget, text: string, extras?: Record<string, unknown>, options?: ImSendOptions): Promise<ImMessage>;
   /** `path`: a local picture file (blob, app-file or http(s) URL, or a file-system path). */
   sendImageMessage(target: ImTarget, path: string, extras?: Record<string, unknown>): Promise<ImMessage>;

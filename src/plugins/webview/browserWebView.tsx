@@ -50,6 +50,12 @@ export class BrowserSide {
   private lastUrl: string | null = null;
   private headers: Record<string, string> | null = null;
   private bridge: { win: Window; api: BridgeApi } | null = null;
+  // A page of another origin navigates its frame by itself, and each of its links adds a history entry above
+  // the app's. These track them: the history length at the last load, the entries the frame has added, and
+  // whether the next load is one the app (or the bridge) started, which never adds one.
+  private lengthAtLoad: number | null = null;
+  private frameEntries = 0;
+  private ownLoad = false;
 
   constructor(readonly viewId: number, private readonly channel: MethodChannel, params: Json) {
     const settings = (params.settings ?? {}) as Json;
@@ -86,6 +92,7 @@ export class BrowserSide {
   private navigate(url: string): void {
     const first = this.lastUrl === null;
     this.lastUrl = url;
+    this.ownLoad = true;
     const win = this.win;
     // The first page goes in through the element (its no-referrer policy: a page elsewhere learns nothing of
     // the app); later ones through replace(), which keeps them out of the app's history, so back closes the
@@ -114,6 +121,7 @@ export class BrowserSide {
         const url = this.frameUrl();
         if (!url) return null;
         await this.prime(url);
+        this.ownLoad = true;
         try { this.win?.location.reload(); } catch { this.navigate(url); }
         return null;
       }
@@ -163,6 +171,7 @@ export class BrowserSide {
         const navigate = go === true;
         if (navigate) {
           this.lastUrl = url;
+          this.ownLoad = true;
           await this.prime(url);
         }
         if (this.bridge === bridge) {
@@ -172,7 +181,30 @@ export class BrowserSide {
     }
   }
 
+  /**
+   * Keeps the system back closing the page: a load the frame started itself that lengthened the history added
+   * entries; one that did not, while such entries stand, is the back key stepping through them. The app's
+   * history then goes back past all of them at once, to the entry under the page, as one back would have.
+   */
+  private followHistory(): boolean {
+    const length = window.history.length;
+    const own = this.ownLoad;
+    this.ownLoad = false;
+    const before = this.lengthAtLoad;
+    this.lengthAtLoad = length;
+    if (before === null || own) return false;
+    if (length > before) this.frameEntries += length - before;
+    else if (this.frameEntries > 0) {
+      const steps = this.frameEntries;
+      this.frameEntries = 0;
+      window.history.go(-steps);
+      return true;
+    }
+    return false;
+  }
+
   onLoad(): void {
+    if (this.followHistory()) return;
     const url = this.frameUrl();
     if (!url) return;
     const win = this.win;

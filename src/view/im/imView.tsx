@@ -56,17 +56,11 @@ function ListScope({ filtered, searching }: { filtered: ConversationRecord[]; se
   );
 }
 
-export function ImView() {
+/** The search field and the rows: typing filters the list already loaded and asks the service for nothing. */
+function SearchAndList() {
   const [search, setSearch] = useState('');
   const [filtered, setFiltered] = useState<ConversationRecord[]>([]);
   const [searching, setSearching] = useState(false);
-
-  // Every build refreshes the list.
-  useEffect(() => quiet(Api4.getImList()));
-  useEffect(() => {
-    quiet(Api4.addMsgListener(msgListener));
-    return () => quiet(Api4.removeMsgListener(msgListener));
-  }, []);
 
   const onSearch = (text: string) => {
     setSearch(text);
@@ -81,6 +75,31 @@ export function ImView() {
   };
 
   return (
+    <div className="im-view-body">
+      <input
+        className="im-search"
+        type="text"
+        aria-label="搜索"
+        enterKeyHint="done"
+        placeholder="搜索"
+        value={search}
+        onChange={(e) => onSearch(e.target.value)}
+        onKeyDown={(e) => { if (e.key === 'Enter') e.currentTarget.blur(); }}
+      />
+      <ListScope filtered={filtered} searching={searching} />
+    </div>
+  );
+}
+
+export function ImView() {
+  // Every build of the page refreshes the list; typing in the search builds only its own part.
+  useEffect(() => quiet(Api4.getImList()));
+  useEffect(() => {
+    quiet(Api4.addMsgListener(msgListener));
+    return () => quiet(Api4.removeMsgListener(msgListener));
+  }, []);
+
+  return (
     <div className="im-view" onClick={(e) => { if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur(); }}>
       <div className="im-view-bar">
         <MyIcon code={59041} size={22} color="transparent" />
@@ -90,19 +109,7 @@ export function ImView() {
         </div>
         <button type="button" className={`im-view-allread ${StyleIm.allreaded}`} onClick={() => quiet(Api4.resetUnreadAll())}>全部已读</button>
       </div>
-      <div className="im-view-body">
-        <input
-          className="im-search"
-          type="text"
-          aria-label="搜索"
-          enterKeyHint="done"
-          placeholder="搜索"
-          value={search}
-          onChange={(e) => onSearch(e.target.value)}
-          onKeyDown={(e) => { if (e.key === 'Enter') e.currentTarget.blur(); }}
-        />
-        <ListScope filtered={filtered} searching={searching} />
-      </div>
+      <SearchAndList />
     </div>
   );
 }

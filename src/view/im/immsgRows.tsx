@@ -9,6 +9,8 @@ import { pictureSrc } from '../../view4/view/netImage';
 
 export interface RowHandlers {
   touxiangTap(memberId: string): void;
+  /** A failed picture or voice message of this device: send it again. */
+  retryTap(index: number): void;
   voiceTap(index: number): void;
   imageTap(id: string, imagepath: string): void;
 }
@@ -18,7 +20,7 @@ function Voice({ record, own }: { record: MessageRecord; own: boolean }) {
   if (own) {
     return (
       <div className="im-voice">
-        <span style={{ color: '#fff', fontSize: 12, marginRight: 10 }}>{`${seconds}’s`}</span>
+        <span className="im-voice-len" style={{ color: '#fff', marginRight: 10 }}>{`${seconds}’s`}</span>
         <MyIcon code={59731} size={30} color="#ffffff" />
       </div>
     );
@@ -26,7 +28,7 @@ function Voice({ record, own }: { record: MessageRecord; own: boolean }) {
   return (
     <div className="im-voice">
       <MyIcon code={59731} size={30} color="#333333" />
-      <span style={{ color: '#333', fontSize: 12, marginLeft: 10 }}>{`${seconds}’s`}</span>
+      <span className="im-voice-len" style={{ color: '#333', marginLeft: 10 }}>{`${seconds}’s`}</span>
       {record.isread !== true ? <span className={StyleIm.msgunreadsd} style={{ marginLeft: 10 }} data-testid="unplayed">.</span> : null}
     </div>
   );
@@ -44,13 +46,14 @@ function Content({ record, index, own, on }: { record: MessageRecord; index: num
       );
     case 'image': {
       const src = pictureSrc(record.imagepath);
+      const local = record.sending || record.failed;
       return (
         <img
           className="im-thumb"
           src={src || undefined}
           alt="图片"
           draggable={false}
-          onClick={() => on.imageTap(record.id, src)}
+          onClick={local ? undefined : () => on.imageTap(record.id, src)}
         />
       );
     }
@@ -59,15 +62,25 @@ function Content({ record, index, own, on }: { record: MessageRecord; index: num
   }
 }
 
+/** Beside an own message on its way: a turning ring; after a failure: a red mark that sends it again. */
+function SendState({ record, index, on }: { record: MessageRecord; index: number; on: RowHandlers }) {
+  if (record.sending) return <span className="im-send-state" data-testid="sending"><Ring fraction={null} /></span>;
+  if (!record.failed) return null;
+  return <button type="button" className="im-send-state im-send-failed" aria-label="重新发送" onClick={() => on.retryTap(index)}>!</button>;
+}
+
 export function MessageRow({ record, index, on }: { record: MessageRecord; index: number; on: RowHandlers }) {
   const own = record.issend !== false;
   const avatar = <img className="im-avatar" src={pictureSrc(record.headimg) || undefined} alt="" draggable={false} onClick={own ? undefined : () => on.touxiangTap(record.member_id)} />;
   return (
-    <div className={`im-msg-row ${own ? 'im-own' : 'im-peer'}`} data-id={record.id}>
+    <div className={`im-msg-row ${own ? 'im-own' : 'im-peer'}`} data-id={record.id} data-state={record.sending ? 'sending' : record.failed ? 'failed' : undefined}>
       {own ? <div style={{ flex: 1 }} /> : avatar}
       <div className="im-msg-col">
         <div className={StyleIm.msgtime}>{record.timestr}</div>
-        <Content record={record} index={index} own={own} on={on} />
+        <div className="im-msg-body">
+          {own ? <SendState record={record} index={index} on={on} /> : null}
+          <Content record={record} index={index} own={own} on={on} />
+        </div>
       </div>
       {own ? avatar : <div style={{ flex: 1 }} />}
     </div>

@@ -6,6 +6,7 @@ import { Api4 } from '../../api4';
 import type { MessageRecord } from '../../api4Im';
 import type { ImMessage } from '../../platform/im/imClient';
 import { ImModel } from '../../model/imModel';
+import { UserModel } from '../../model/userModel';
 import { D } from '../../model/registry';
 import { bus, useBusScope, useBusValue } from '../../platform/bus';
 import { openLayer, showModalBottomSheet } from '../../platform/layer';
@@ -20,6 +21,7 @@ import { FullPicture, MessageRow, type RowHandlers } from './immsgRows';
 import { PressToTalk } from './pressToTalk';
 import { StyleIm } from './styleIm';
 import { pictureSrc } from '../../view4/view/netImage';
+import { NotfindView } from '../notfindView';
 import './immsgView.css';
 
 const quiet = (p: Promise<unknown>) => void p.catch(() => {});
@@ -45,10 +47,21 @@ function Svg({ path }: { path: string }) {
   return <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path d={path} fill="#555" /></svg>;
 }
 
+/** The signed-in member's own id ("" when signed out). */
+function ownMemberId(): string {
+  const info = new D(UserModel).model?.userinfo as Record<string, unknown> | undefined;
+  return text(info?.member_id);
+}
+
 export function ImmsgView({ params }: { params: RouteParams }) {
   const args = (params && typeof params === 'object' ? params : {}) as Record<string, unknown>;
   const memberId = text(args.member_id);
-  const title = text(args.username);
+  // A link that names no member opens no chat.
+  if (!memberId) return <NotfindView />;
+  return <Chat memberId={memberId} title={text(args.username)} />;
+}
+
+function Chat({ memberId, title }: { memberId: string; title: string }) {
   const [messageList, setMessageList] = useState<MessageRecord[]>([]);
   const [voiceMode, setVoiceMode] = useState(false);
   const [value, setValue] = useState('');
@@ -60,6 +73,10 @@ export function ImmsgView({ params }: { params: RouteParams }) {
   const player = useRef<HTMLAudioElement | null>(null);
   const playingPath = useRef('');
   const recorder = useMemo(() => createRecorder(), []);
+  /** Recorded voice files not yet at the service, and the preview addresses of pictures on their way. */
+  const unsent = useRef(new Map<string, 'sending' | 'failed'>());
+  const previews = useRef<string[]>([]);
+  const closed = useRef(false);
 
   useEffect(() => {
     if (!memberId) return;
@@ -72,7 +89,15 @@ export function ImmsgView({ params }: { params: RouteParams }) {
     quiet(Api4.addMsgListener(receiveListener));
     quiet(Api4.startUserMsg(memberId));
     quiet(Api4.getMsgList(memberId));
+    closed.current = false;
+    const files = unsent.current;
+    const shown = previews.current;
     return () => {
+      closed.current = true;
+      // A voice file still on its way goes when its send ends; failed ones go now.
+      for (const [path, state] of files) if (state === 'failed') recorder.remove(path);
+      files.clear();
+      for (const url of shown.splice(0)) URL.revokeObjectURL(url);
       player.current?.pause();
       player.current = null;
       quiet(Api4.endUserMsg(memberId));
@@ -80,7 +105,7 @@ export function ImmsgView({ params }: { params: RouteParams }) {
       off();
       bus.clear(key);
     };
-  }, [memberId]);
+  }, [memberId, recorder]);
 
   useEffect(() => {
     // A chat opened before the messaging login is through (a notice opened at start) loads once it is.
@@ -110,6 +135,30 @@ export function ImmsgView({ params }: { params: RouteParams }) {
     });
   };
 
+  /** A voice send: the file is kept until the service has it, or until the chat closes after a failure. */
+  const sendVoice = (send: Promise<void>, path: string) => {
+    unsent.current.set(path, 'sending');
+    send.then(
+      () => {
+        unsent.current.delete(path);
+        recorder.remove(path);
+      },
+      () => {
+        if (closed.current) recorder.remove(path);
+        else {
+          unsent.current.set(path, 'failed');
+          showToast('发送失败，请重试');
+        }
+      },
+    );
+  };
+
+  const sendPicture = (send: Promise<void>) => {
+    send.catch(() => {
+      if (!closed.current) showToast('发送失败，请重试');
+    });
+  };
+
   const shuohuaTap = async () => {
     if (await recorder.requestPermission()) setVoiceMode(true);
   };
@@ -134,7 +183,10 @@ export function ImmsgView({ params }: { params: RouteParams }) {
       if (!file) return;
       try {
         const path = await compressPicture(file);
-        quiet(Api4.sendUserMsgImage(memberId, path));
+        if (closed.current) return;
+        const preview = URL.createObjectURL(file);
+        previews.current.push(preview);
+        sendPicture(Api4.sendUserMsgImage(memberId, path, preview));
       } catch {
         // A picture that cannot be read is not sent.
       }
@@ -145,6 +197,13 @@ export function ImmsgView({ params }: { params: RouteParams }) {
     touxiangTap: (id) => {
       const info = bus.get<Record<string, unknown>>('memberinfo' + id);
       if (info && typeof info === 'object' && typeof info.memberurl === 'string') void R.goUrl(null, info.memberurl);
+    },
+    retryTap: (index) => {
+      const r = listRef.current[index];
+      if (!r?.failed || !r.localpath) return;
+      const send = Api4.resendUserMsg(memberId, r);
+      if (r.type === 'voice') sendVoice(send, r.localpath);
+      else sendPicture(send);
     },
     voiceTap: (index) => {
       const r = listRef.current[index];
@@ -180,7 +239,7 @@ export function ImmsgView({ params }: { params: RouteParams }) {
         <div className="immsg-title">{title}</div>
         <span className={StyleIm.allreaded} style={{ minWidth: 32 }} />
       </div>
-      {memberId ? <FollowBar memberId={memberId} /> : null}
+      {memberId !== ownMemberId() ? <FollowBar memberId={memberId} /> : null}
       <div className="immsg-list" onScroll={onScroll} data-testid="immsg-list">
         {messageList.map((r, i) => <MessageRow key={r.id || i} record={r} index={i} on={on} />)}
       </div>
@@ -193,7 +252,7 @@ export function ImmsgView({ params }: { params: RouteParams }) {
         <div className="slot-mid">
           {voiceMode ? (
             <div className={StyleIm.sendshuo2}>
-              <PressToTalk recorder={recorder} onRecorded={(path, _seconds, cancelled) => { if (cancelled) recorder.remove(path); else quiet(Api4.sendUserMsgVoice(memberId, path)); }} />
+              <PressToTalk recorder={recorder} onRecorded={(path, seconds, cancelled) => { if (cancelled) recorder.remove(path); else sendVoice(Api4.sendUserMsgVoice(memberId, path, seconds), path); }} />
             </div>
           ) : (
             <input

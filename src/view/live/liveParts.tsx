@@ -1,8 +1,7 @@
 // The parts both live rooms share: the frame, the top bar's pill, the head, the chat list with its rows,
 // the input row and the overlay layer of banners and hearts.
 import { useEffect, useState, type ReactNode } from 'react';
-import { setStatusBarStyle } from '../../platform/statusBar';
-import { useBackGuard } from '../../router';
+import { useBackGuard, useStatusBarStyle } from '../../router';
 import { MyIcon } from '../../view4/view/myIcon';
 import { NetImage } from '../../view4/view/netImage';
 import { Like } from '../../utils/like';
@@ -17,19 +16,21 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 
 /** A room screen's life on the page: light status-bar icons while it is open, its exit dialog on back. */
 export function useRoomScreen(screen: { open(): void; release(): void; exit(): Promise<void> }): void {
+  useStatusBarStyle('light');
   useEffect(() => {
-    setStatusBarStyle('light');
     screen.open();
-    return () => {
-      screen.release();
-      setStatusBarStyle('dark');
-    };
+    return () => screen.release();
   }, [screen]);
   useBackGuard(() => { void screen.exit(); });
 }
 
-export function LiveFrame({ children, screen }: { children: ReactNode; screen: string }) {
-  return <div className="live-room" data-screen={screen}>{children}</div>;
+/** The room's frame; `onTap` sees every tap inside it before its target does. */
+export function LiveFrame({ children, screen, onTap }: { children: ReactNode; screen: string; onTap?: () => void }) {
+  return (
+    <div className="live-room" data-screen={screen} onPointerUpCapture={onTap} onClickCapture={onTap}>
+      {children}
+    </div>
+  );
 }
 
 export function IconButton({ code, label, onTap, size = 24, color = '#fff', className = 'live-icon-btn' }: {
@@ -43,7 +44,7 @@ export function IconButton({ code, label, onTap, size = 24, color = '#fff', clas
 }
 
 /** The top bar: the pill with name, heat and a control, then the two icons on the right. */
-export function TopBar({ name, heat, control, onExit }: { name: string; heat: ReactNode; control: ReactNode; onExit: () => void }) {
+export function TopBar({ name, heat, control, onExit }: { name: ReactNode; heat: ReactNode; control: ReactNode; onExit: () => void }) {
   return (
     <div className="live-topbar">
       <div className="live-pill">
@@ -121,8 +122,7 @@ export function ChatList({ rows, onTapOther }: { rows: ChatRow[]; onTapOther?: (
 export function InputRow({ room, onLike }: { room: LiveRoom; onLike?: () => void }) {
   const [value, setValue] = useState('');
   const send = (field: HTMLInputElement | null) => {
-    const kept = room.imSendText(value, (back) => setValue((now) => (now === '' ? back : now)));
-    setValue(kept);
+    setValue(room.imSendText(value));
     field?.blur();
   };
   return (

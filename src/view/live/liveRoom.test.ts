@@ -142,26 +142,27 @@ describe('comments and likes', () => {
     ['signed out', false, true, 'hello', 'hello', ['尚未登录，无法评论'], 0],
     ['signed in', true, true, 'hello', '', [], 1],
     ['empty', true, true, '', '', [], 0],
-    ['no conversation yet', true, false, 'hello', 'hello', [], 0],
+    ['no conversation yet', true, false, 'hello', '', [], 0],
   ])('sending %s', async (_n, login, joined, value, kept, shown, sends) => {
     const { h, sent } = hub();
     const room = new LiveRoom('listener', h, { ...data }, me(login));
     if (joined) await room.getRoom();
-    expect(room.imSendText(value, () => {})).toBe(kept);
+    expect(room.imSendText(value)).toBe(kept);
     await vi.waitFor(() => expect(sent).toHaveLength(sends));
     expect(toasts).toEqual(shown);
     if (sends) await vi.waitFor(() => expect(texts(room)).toEqual([value]));
   });
 
-  it('a refused send gives the text back and shows nothing', async () => {
+  it('a refused send clears the field all the same and shows nothing', async () => {
     const { h, client } = hub();
     (client.sendTextMessage as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('E_BANNED'));
     const room = new LiveRoom('listener', h, { ...data }, me());
     await room.getRoom();
-    const restore = vi.fn();
-    expect(room.imSendText('after the ban', restore)).toBe('');
-    await vi.waitFor(() => expect(restore).toHaveBeenCalledWith('after the ban'));
+    expect(room.imSendText('after the ban')).toBe('');
+    await vi.waitFor(() => expect(client.sendTextMessage).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 0));
     expect(room.msgList).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
   it('taps at 0, 3 and 9.9 s send one like (three hearts); a tap at 10.5 s sends again', async () => {
@@ -217,9 +218,9 @@ describe('stream player', () => {
     const { el, sources } = fakeAudio();
     const status = vi.fn();
     const player = new StreamPlayer(status, { createAudio: () => el });
-    player.play('http://s.example/live/1/stream.mp3');
+    player.play('http://s.example/live/1/a.mp3');
     await vi.advanceTimersByTimeAsync(0);
-    expect(sources).toEqual(['http://s.example/live/1/stream.mp3']);
+    expect(sources).toEqual(['http://s.example/live/1/a.mp3']);
     el.dispatchEvent(new Event('error'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(sources).toHaveLength(2);
@@ -229,6 +230,26 @@ describe('stream player', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(sources).toHaveLength(2);
     expect(status.mock.calls).toEqual([['error'], ['error']]);
+  });
+
+  it('a refused autoplay waits for the next tap, which starts it; a started one ignores taps', async () => {
+    const { el } = fakeAudio();
+    const play = el.play as unknown as ReturnType<typeof vi.fn>;
+    const status = vi.fn();
+    const player = new StreamPlayer(status, { createAudio: () => el, loadHls: async () => null });
+    player.resume();
+    expect(play).not.toHaveBeenCalled();
+    player.play('http://s.example/a.mp3');
+    await vi.waitFor(() => expect(player.waitsForGesture).toBe(true));
+    expect(status).not.toHaveBeenCalled();
+    play.mockImplementation(() => Promise.resolve());
+    player.resume();
+    expect(play).toHaveBeenCalledTimes(2);
+    await Promise.resolve();
+    expect(player.waitsForGesture).toBe(false);
+    player.resume();
+    expect(play).toHaveBeenCalledTimes(2);
+    player.release();
   });
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', '', 'rtmp://x/live'])('does not play %j', async (url) => {

@@ -186,8 +186,19 @@ export class LiveRoom {
     this.addRow({ key: this.nextKey++, kind: 'comment', own: false, message });
   }
 
-  addTextMsg(notice: string): void {
-    this.addRow({ key: this.nextKey++, kind: 'notice', text: notice });
+  /** Adds a notice row; answers its key. */
+  addTextMsg(notice: string): number {
+    const key = this.nextKey++;
+    this.addRow({ key, kind: 'notice', text: notice });
+    return key;
+  }
+
+  /** Changes a notice row's text in place, or removes the row when the text is "". */
+  setNotice(key: number, notice: string): void {
+    this.msgList = notice === ''
+      ? this.msgList.filter((r) => r.key !== key)
+      : this.msgList.map((r) => (r.key === key && r.kind === 'notice' ? { ...r, text: notice } : r));
+    this.notify();
   }
 
   private addZan(headimg: string, username: string, toName: string): void {
@@ -196,10 +207,11 @@ export class LiveRoom {
   }
 
   /**
-   * Sends a comment. Answers the text the field should keep: "" once sent or when empty, the text itself when
-   * it cannot be sent (signed out, no conversation). `restore` gets the text back when the send fails.
+   * Sends a comment. Answers the text the field should keep: the text itself only when a listener is signed
+   * out; otherwise "" at once, whether it was sent or not (no conversation yet, a refused send). A refused send
+   * is printed as debug output and shows nothing.
    */
-  imSendText(value: string, restore: (text: string) => void): string {
+  imSendText(value: string): string {
     if (this.side === 'listener' && !this.me.isLogin()) {
       showToast('尚未登录，无法评论');
       return value;
@@ -207,15 +219,12 @@ export class LiveRoom {
     if (value === '') return '';
     const conversation = this.roomConversation;
     const client = this.hub.client;
-    if (!conversation || !client) return value;
+    if (!conversation || !client) return '';
     client.sendTextMessage(conversation.target, value).then((sent) => {
       if (this.closed) return;
       this.first(sent);
       this.addRightMsg(sent);
-    }, (e) => {
-      reportError('send comment', e);
-      if (!this.closed) restore(value);
-    });
+    }, (e) => reportError('send comment', e));
     return '';
   }
 

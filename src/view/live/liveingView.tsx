@@ -23,8 +23,8 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 /** A link carries texts: "true" and "1" count as following. */
 const flag = (v: unknown) => v === true || v === 'true' || v === '1';
 
-/** Fields of the room record that the server's answer replaces. */
-const SERVER_FIELDS = ['roomid', 'liveurl', 'member_id', 'username', 'headimg', 'starttime', 'endtime', 'description'];
+/** Fields of the room record that the server's answer replaces (texts; "zan" also as a number). */
+const SERVER_FIELDS = ['roomid', 'liveurl', 'member_id', 'username', 'headimg', 'zan', 'starttime', 'endtime', 'description'];
 
 
 export class ListenerScreen {
@@ -35,6 +35,8 @@ export class ListenerScreen {
   readonly room: LiveRoom;
   player: StreamPlayer | null = null;
   isPlaying = false;
+  /** The row of the announcement notice, if one is shown. */
+  private noticeKey: number | null = null;
   private readonly leave = new LeaveDialog('退出直播间', '您是否确定退出直播间？', () => this.release());
 
   constructor(params: RouteParams) {
@@ -57,7 +59,7 @@ export class ListenerScreen {
     room.addTextMsg(CIVILITY_NOTICE);
     room.heatText = text(M(this.liveData, ['zan'], ''));
     const description = text(M(this.liveData, ['description'], ''));
-    if (description !== '') room.addTextMsg(description);
+    if (description !== '') this.noticeKey = room.addTextMsg(description);
     this.player = new StreamPlayer((status) => {
       this.isPlaying = status === 'playing';
       this.live.model.notify();
@@ -83,8 +85,10 @@ export class ListenerScreen {
   private takeRecord(data: Record<string, Json>): void {
     const before = { roomid: this.room.roomId, liveurl: safeStreamUrl(this.liveData.liveurl), description: text(this.liveData.description) };
     for (const key of SERVER_FIELDS) {
-      if (typeof data[key] === 'string') this.liveData[key] = data[key];
+      if (typeof data[key] === 'string' || (key === 'zan' && typeof data[key] === 'number')) this.liveData[key] = data[key];
     }
+    this.room.heatText = text(M(this.liveData, ['zan'], ''));
+    this.im.model.notify();
     if (this.room.roomId !== before.roomid) {
       this.room.leaveRoom(before.roomid);
       this.room.enterRoom();
@@ -92,7 +96,11 @@ export class ListenerScreen {
     const url = safeStreamUrl(this.liveData.liveurl);
     if (url !== before.liveurl) this.player?.play(url);
     const description = text(this.liveData.description);
-    if (before.description === '' && description !== '') this.room.addTextMsg(description);
+    if (description !== before.description) {
+      if (this.noticeKey !== null) this.room.setNotice(this.noticeKey, description);
+      else if (description !== '') this.noticeKey = this.room.addTextMsg(description);
+      if (description === '') this.noticeKey = null;
+    }
   }
 
   async follow(): Promise<void> {
@@ -145,9 +153,9 @@ export function LiveingView({ params }: { params: RouteParams }) {
   });
 
   return (
-    <LiveFrame screen="liveing">
+    <LiveFrame screen="liveing" onTap={() => screen.player?.resume()}>
       <TopBar
-        name={text(M(screen.liveData, ['username'], ''))}
+        name={live.builder(() => text(M(screen.liveData, ['username'], '')))}
         heat={im.builder(() => `热度 ${room.heatText}`)}
         control={followToggle}
         onExit={() => { void screen.exit(); }}

@@ -118,12 +118,11 @@ export class HostScreen {
     if (await this.pop()) R.pop(null);
   }
 
-  /** The room listener and the broadcast; also when the page goes away by any other way. */
+  /** The room listener and the broadcast (a stop is sent also when none ran); also when the page goes away by any other way. */
   release(): void {
     if (this.room.closed) return;
     this.room.close({ leave: false });
-    const state = this.live.model.rtmpManager?.state;
-    if (state === 'start' || this.live.model.isStarting) void this.live.model.stoprtmp();
+    void this.live.model.stoprtmp();
   }
 }
 

@@ -81,6 +81,43 @@ describe('a reply that arrives after the exit starts nothing', () => {
   });
 });
 
+describe('host end', () => {
+  it('"确定" sends the stop also when the host never started', async () => {
+    holdLegacy();
+    client();
+    const calls: unknown[] = [];
+    LiveModel.channel = () => ({ name: 'c', invokeMethod: async (m, a) => { calls.push([m, a]); return { succeed: true }; } });
+    const screen = new HostScreen();
+    screen.open();
+    await flush();
+    screen.release();
+    await flush();
+    await flush();
+    expect(calls).toEqual([['initConfig', expect.anything()], ['audioLive', { url: '', act: 'stop' }]]);
+    expect(screen.live.model.state).toBe('stop');
+  });
+});
+
+describe('listener record', () => {
+  it('the server\'s host, heat and notice replace the link\'s when the reply names the same room; another room\'s do not', async () => {
+    for (const [replyId, name, heat] of [['1', '孙浩然', '128'], ['2', '假主播', '999']] as const) {
+      const held = holdLegacy();
+      client();
+      const screen = new ListenerScreen({ live_id: '1', roomid: 'live-1', username: '假主播', zan: '999', description: '假公告' });
+      screen.open();
+      held.find((h) => h.action === 'liveboot')!.answer({
+        live_id: replyId, roomid: 'live-1', username: '孙浩然', headimg: 'http://s.example/7.png', zan: 128, description: '每晚八点', islike: false,
+      });
+      await flush();
+      await flush();
+      expect([screen.liveData.username, screen.room.heatText], replyId).toEqual([name, heat]);
+      const notices = screen.room.msgList.flatMap((r) => (r.kind === 'notice' ? [r.text] : []));
+      expect(notices.includes('每晚八点'), replyId).toBe(replyId === '1');
+      screen.release();
+    }
+  });
+});
+
 describe('host start', () => {
   it('taps during a start flow are ignored: one permission flow, one push', async () => {
     const held = holdLegacy();

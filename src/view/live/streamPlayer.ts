@@ -1,9 +1,10 @@
-// The room's stream player: an audio element for what the platform plays itself, hls.js for HLS where the
-// platform cannot play it. Reports "playing" and "error"; after an error it is given the address again in 1 s.
-// A refused autoplay is not an error: the player just waits.
+// The room's stream player: an audio element for what the platform plays itself, a Media Source player for
+// HLS where the platform cannot play it. Reports "playing" and "error"; after an error it is given the address again in 1 s.
+// A refused autoplay is not an error: the player waits for `resume`, which the room calls on the next tap.
 import { platformName } from '../../platform/device';
 import { safeStreamUrl } from './liveUrls';
-import { reportError } from '../../platform/report';
+import { reportNote } from '../../platform/report';
+import { AudioHls, audioHlsSupported } from './audioHls';
 
 export type PlayerStatus = 'playing' | 'error';
 
@@ -33,8 +34,10 @@ function playsHlsNatively(audio: HTMLAudioElement): boolean {
   return platformName() === 'ios' || audio.canPlayType(HLS_TYPE) === 'probably';
 }
 
+/** The small audio-only player where Media Source takes AAC; else hls.js's light build, loaded on first use. */
 async function defaultLoadHls(): Promise<(() => HlsLike) | null> {
-  const { default: Hls } = await import('hls.js');
+  if (audioHlsSupported()) return () => new AudioHls();
+  const { default: Hls } = await import('hls.js/light');
   if (!Hls.isSupported()) return null;
   return () => new Hls({ lowLatencyMode: true }) as unknown as HlsLike;
 }
@@ -45,6 +48,8 @@ export class StreamPlayer {
   private url = '';
   private retry: ReturnType<typeof setTimeout> | null = null;
   private released = false;
+  /** The platform refused to start without a gesture. */
+  private blocked = false;
   private readonly retryMs: number;
   private readonly loadHls: () => Promise<(() => HlsLike) | null>;
   private readonly onPlaying = () => this.report('playing');
@@ -93,11 +98,30 @@ export class StreamPlayer {
 
   private start(audio: HTMLAudioElement): void {
     audio.autoplay = true;
+    this.blocked = false;
     try {
       const p = audio.play();
       // NotAllowedError (autoplay refused) and AbortError (a new source) are not stream errors.
-      if (p && typeof p.catch === 'function') p.catch((e: unknown) => reportError('stream play', e instanceof Error ? e.name : e));
+      if (p && typeof p.catch === 'function') {
+        p.catch((e: unknown) => {
+          const name = typeof e === 'object' && e !== null && 'name' in e ? String(e.name) : String(e);
+          if (name === 'NotAllowedError' && this.audio === audio) this.blocked = true;
+          reportNote('stream play', name);
+        });
+      }
     } catch { /* no media support */ }
+  }
+
+  /** True while playback waits for a gesture. */
+  get waitsForGesture(): boolean {
+    return this.blocked;
+  }
+
+  /** Starts a playback that the platform refused without a gesture; call it from a tap. */
+  resume(): void {
+    const audio = this.audio;
+    if (!this.blocked || !audio || this.released) return;
+    this.start(audio);
   }
 
   private report(status: PlayerStatus): void {

@@ -5,13 +5,14 @@ import { D } from '../../model/registry';
 import { UserModel } from '../../model/userModel';
 import { R } from '../../router';
 import { LoginBar, LoginLayout } from './loginParts';
+import css from './login.module.css';
 
 const CODE_LENGTH = 6;
 
 function Cell({ slot }: { slot: SlotProps }) {
   return (
-    <div className="login-otp-cell" data-active={slot.isActive}>
-      {slot.char ?? (slot.hasFakeCaret ? <div className="login-otp-caret" /> : null)}
+    <div className={css['login-otp-cell']} data-active={slot.isActive}>
+      {slot.char ?? (slot.hasFakeCaret ? <div className={css['login-otp-caret']} /> : null)}
     </div>
   );
 }
@@ -20,16 +21,16 @@ export function InputcodeView({ d = new D(UserModel) }: { d?: D<UserModel> }) {
   const [code, setCode] = useState('');
 
   return (
-    <div className="login-page" data-screen="inputcode">
+    <div className={css['login-page']} data-screen="inputcode">
       <LoginBar onBack={() => R.pop(null)} />
       {d.builder((user) => (
         <LoginLayout
           upper={
             <>
-              <h1 className="login-title">请输入短信验证码</h1>
-              <p className="login-sent">
-                <span className="login-sent-lead">{user.issendcode ? '验证码已发送至' : '正在发送验证码至'}</span>
-                <span className="login-sent-phone">（+86）{user.phoneText.text}</span>
+              <h1 className={css['login-title']}>请输入短信验证码</h1>
+              <p className={css['login-sent']}>
+                <span className={css['login-sent-lead']}>{user.issendcode ? '验证码已发送至' : '正在发送验证码至'}</span>
+                <span className={css['login-sent-phone']}>（+86）{user.phoneText.text}</span>
               </p>
             </>
           }
@@ -50,15 +51,15 @@ export function InputcodeView({ d = new D(UserModel) }: { d?: D<UserModel> }) {
             }}
             containerClassName="login-otp-box"
             render={({ slots }) => (
-              <div className="login-otp">
+              <div className={css['login-otp']}>
                 {slots.map((slot, i) => <Cell key={i} slot={slot} />)}
               </div>
             )}
           />
-          <div className="login-countdown">
+          <div className={css['login-countdown']}>
             {user.sendcodetime !== 0
               ? `已发送（${user.sendcodetime}s）`
-              : <button type="button" className="login-link" onClick={() => void user.getphonecode()}>重新获取</button>}
+              : <button type="button" className={css['login-link']} onClick={() => void user.getphonecode()}>重新获取</button>}
           </div>
         </LoginLayout>
       ))}

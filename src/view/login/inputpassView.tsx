@@ -4,6 +4,7 @@ import { UserModel } from '../../model/userModel';
 import { R } from '../../router';
 import { openAgreement } from './logincodeView';
 import { Greeting, LoginBar, LoginLayout, blurOnEnter } from './loginParts';
+import css from './login.module.css';
 
 export function InputpassView() {
   const user = new D(UserModel).model;
@@ -15,11 +16,11 @@ export function InputpassView() {
   const enabled = name.text !== '' && pass.text !== '';
 
   return (
-    <div className="login-page" data-screen="inputpass">
+    <div className={css['login-page']} data-screen="inputpass">
       <LoginBar onClose={() => R.pop(null)} />
       <LoginLayout upper={<Greeting />}>
         <input
-          className="login-input"
+          className={css['login-input']}
           type="text"
           enterKeyHint="done"
           autoComplete="username"
@@ -30,7 +31,7 @@ export function InputpassView() {
           onKeyDown={blurOnEnter}
         />
         <input
-          className="login-input"
+          className={css['login-input']}
           type="password"
           enterKeyHint="done"
           autoComplete="current-password"
@@ -40,15 +41,15 @@ export function InputpassView() {
           onChange={(e) => { pass.setText(e.target.value); user.notify(); }}
           onKeyDown={blurOnEnter}
         />
-        <button type="button" className="login-button" disabled={!enabled} onClick={() => void user.loginPass({ context: null })}>
+        <button type="button" className={css['login-button']} disabled={!enabled} onClick={() => void user.loginPass({ context: null })}>
           登录
         </button>
-        <div className="login-links">
-          <button type="button" className="login-link" onClick={() => R.pop(null)}>短信验证码登录</button>
-          <div className="login-links-right">
-            <button type="button" className="login-link login-link-plain" onClick={() => void R.to(null, 'resetpass')}>忘记密码</button>
-            <div className="login-divider" />
-            <button type="button" className="login-link" onClick={() => openAgreement(null)}>用户协议</button>
+        <div className={css['login-links']}>
+          <button type="button" className={css['login-link']} onClick={() => R.pop(null)}>短信验证码登录</button>
+          <div className={css['login-links-right']}>
+            <button type="button" className={`${css['login-link']} ${css['login-link-plain']}`} onClick={() => void R.to(null, 'resetpass')}>忘记密码</button>
+            <div className={css['login-divider']} />
+            <button type="button" className={css['login-link']} onClick={() => openAgreement(null)}>用户协议</button>
           </div>
         </div>
       </LoginLayout>

@@ -5,6 +5,7 @@ import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
 import { R } from '../../router';
 import { Greeting, LoginBar, LoginLayout, blurOnEnter } from './loginParts';
+import css from './login.module.css';
 
 /** Opens the user agreement in the in-app web page. */
 export function openAgreement(context: unknown): void {
@@ -20,12 +21,12 @@ export function LogincodeView() {
   const enabled = phone.text.length === 11;
 
   return (
-    <div className="login-page" data-screen="logincode">
+    <div className={css['login-page']} data-screen="logincode">
       <LoginBar onClose={() => R.pop(null)} />
       <LoginLayout upper={<Greeting />}>
-        <div className="login-label">中国（+86）</div>
+        <div className={css['login-label']}>中国（+86）</div>
         <input
-          className="login-input"
+          className={css['login-input']}
           type="tel"
           inputMode="numeric"
           enterKeyHint="done"
@@ -41,15 +42,15 @@ export function LogincodeView() {
         />
         <button
           type="button"
-          className="login-button"
+          className={css['login-button']}
           disabled={!enabled}
           onClick={() => void user.loginCode(2, { context: null })}
         >
           获取验证码
         </button>
-        <div className="login-links">
-          <button type="button" className="login-link" onClick={() => void R.to(null, 'inputpass')}>账号密码登录</button>
-          <button type="button" className="login-link" onClick={() => openAgreement(null)}>用户协议</button>
+        <div className={css['login-links']}>
+          <button type="button" className={css['login-link']} onClick={() => void R.to(null, 'inputpass')}>账号密码登录</button>
+          <button type="button" className={css['login-link']} onClick={() => openAgreement(null)}>用户协议</button>
         </div>
       </LoginLayout>
     </div>

@@ -4,6 +4,7 @@ import { D } from '../../model/registry';
 import { UserModel } from '../../model/userModel';
 import { R } from '../../router';
 import { LoginBar, blurOnEnter } from './loginParts';
+import css from './login.module.css';
 
 function Field({ placeholder, value, onChange, secret, suffix }: {
   placeholder: string;
@@ -13,7 +14,7 @@ function Field({ placeholder, value, onChange, secret, suffix }: {
   suffix?: React.ReactNode;
 }) {
   return (
-    <label className="login-outlined">
+    <label className={css['login-outlined']}>
       <input
         type={secret ? 'password' : 'text'}
         inputMode="numeric"
@@ -38,30 +39,30 @@ export function ResetpassView() {
   const [resetCode, setCode] = useState('');
 
   return (
-    <div className="login-page" data-screen="resetpass">
+    <div className={css['login-page']} data-screen="resetpass">
       <LoginBar onBack={() => R.pop(null)} title="重置密码" />
-      <div className="login-body">
-        <div className="login-space" />
+      <div className={css['login-body']}>
+        <div className={css['login-space']} />
         {d.builder((user) => {
           const suffix = resetPhone.length !== 11
             ? null
             : user.sendcodetime > 0
-              ? <span className="login-suffix">{user.sendcodetime}s后重新获取</span>
+              ? <span className={css['login-suffix']}>{user.sendcodetime}s后重新获取</span>
               : (
-                <button type="button" className="login-link login-suffix" onClick={() => void user.getphonecode(resetPhone)}>
+                <button type="button" className={`${css['login-link']} ${css['login-suffix']}`} onClick={() => void user.getphonecode(resetPhone)}>
                   获取验证码
                 </button>
               );
           const enabled = resetPhone.length === 11 && resetCode !== '' && resetNewpass !== '' && resetRenewpass !== '';
           return (
-            <div className="login-form">
+            <div className={css['login-form']}>
               <Field placeholder="请输入手机号" value={resetPhone} onChange={setPhone} suffix={suffix} />
               <Field placeholder="请输入短信验证码" value={resetCode} onChange={setCode} />
               <Field placeholder="请输入新密码" value={resetNewpass} onChange={setNewpass} secret />
               <Field placeholder="请再次输入新密码" value={resetRenewpass} onChange={setRenewpass} secret />
               <button
                 type="button"
-                className="login-button"
+                className={css['login-button']}
                 disabled={!enabled}
                 onClick={() => void user.resetpass(null, {
                   phone: resetPhone, code: resetCode, newpass: resetNewpass, renewpass: resetRenewpass,
@@ -72,7 +73,7 @@ export function ResetpassView() {
             </div>
           );
         })}
-        <div className="login-space" />
+        <div className={css['login-space']} />
       </div>
     </div>
   );

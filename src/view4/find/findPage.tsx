@@ -8,7 +8,7 @@ import { R } from '../../router';
 import { M } from '../../utils/helpers';
 import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
-import './findPage.css';
+import css from './findPage.module.css';
 
 interface Entry {
   title: string;
@@ -40,26 +40,26 @@ export function FindPage() {
   const open = (link: string | null | undefined) => { void R.goUrl(null, link); };
 
   return (
-    <div className="find-page">
-      <div className="find-gap-top" />
-      <div className="find-title">
-        <span className="find-title-text">发现</span>
-        <Click label="搜索" className="find-search" onTap={() => open('korvanelink://search')}>
+    <div className={css['find-page']}>
+      <div className={css['find-gap-top']} />
+      <div className={css['find-title']}>
+        <span className={css['find-title-text']}>发现</span>
+        <Click label="搜索" className={css['find-search']} onTap={() => open('korvanelink://search')}>
           <MyIcon code={0xe628} size={17} color="#191919" />
         </Click>
       </div>
-      <div className="find-title-line" />
-      <div className="find-list" role="list">
+      <div className={css['find-title-line']} />
+      <div className={css['find-list']} role="list">
         {FIND_ENTRIES.map((e) => (
           <Fragment key={e.title}>
-            <Click className="find-row" onTap={() => open(e.link(handles.res.model))} testId={'find-' + e.title}>
-              <img className="find-row-pic" src={e.picture} width={20} height={20} alt="" draggable={false} />
-              <span className="find-row-title">{e.title}</span>
-              <span className={'find-row-arrow' + (e.arrowGap ? ' find-row-arrow-gap' : '')}>
+            <Click className={css['find-row']} onTap={() => open(e.link(handles.res.model))} testId={'find-' + e.title}>
+              <img className={css['find-row-pic']} src={e.picture} width={20} height={20} alt="" draggable={false} />
+              <span className={css['find-row-title']}>{e.title}</span>
+              <span className={css['find-row-arrow'] + (e.arrowGap ? ` ${css['find-row-arrow-gap']}` : '')}>
                 <MyIcon code={0xe604} size={13} color="#9e9e9e" />
               </span>
             </Click>
-            <div className={e.after === 'line' ? 'find-line' : 'find-gap'} />
+            <div className={e.after === 'line' ? css['find-line'] : css['find-gap']} />
           </Fragment>
         ))}
       </div>

@@ -9,7 +9,7 @@ import { MyIcon } from '../view/myIcon';
 import { _getListItem, estimateCardHeight, type CardOptions } from './shuoItem';
 import { isExpansion, measureTexts } from '../view/linesText';
 import { M } from '../../utils/helpers';
-import './feedList.css';
+import css from './feedList.module.css';
 
 /** Each card's estimated height, from its post. */
 const estimates = new WeakMap<ReactElement, number>();
@@ -45,12 +45,12 @@ export function FeedList({ operation, bareLike = false, name }: { operation: Fee
   const [loader] = useState(() => feedLoader(operation, { bareLike, rebuild }));
   return (
     <PagedList<ReactElement>
-      className="feed-list"
+      className={css['feed-list']}
       loader={loader}
       estimateSize={estimate}
       itemBuilder={(card) => card}
       emptyBuilder={() => <div data-feed-empty={name} />}
-      endBuilder={() => <div className="feed-end" />}
+      endBuilder={() => <div className={css['feed-end']} />}
     />
   );
 }
@@ -58,15 +58,15 @@ export function FeedList({ operation, bareLike = false, name }: { operation: Fee
 /** The page frame of a feed opened as a screen: title bar with the back glyph over the list. */
 export function FeedScreen({ title, children }: { title: string; children: React.ReactNode }) {
   return (
-    <div className="feed-screen">
-      <div className="feed-screen-top" />
-      <div className="feed-screen-bar">
-        <span className="feed-screen-title">{title}</span>
-        <Click label="返回" onTap={() => R.pop(null)} className="feed-screen-back">
+    <div className={css['feed-screen']}>
+      <div className={css['feed-screen-top']} />
+      <div className={css['feed-screen-bar']}>
+        <span className={css['feed-screen-title']}>{title}</span>
+        <Click label="返回" onTap={() => R.pop(null)} className={css['feed-screen-back']}>
           <MyIcon code={0xe657} size={16} color="#000000" />
         </Click>
       </div>
-      <div className="feed-screen-body">{children}</div>
+      <div className={css['feed-screen-body']}>{children}</div>
     </div>
   );
 }

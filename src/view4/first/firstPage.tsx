@@ -10,6 +10,7 @@ import { FirstHot } from './firstHot';
 import { TabController } from '../../utils/tabController';
 import { TabBar } from '../../utils/mytabs';
 import { Pager } from '../../utils/pager';
+import { useTabDrawer } from '../tabActive';
 
 const TITLES = ['说说', '热门'];
 
@@ -17,8 +18,8 @@ export function FirstPage() {
   const [drawer, setDrawer] = useState(false);
   const [controller] = useState(() => new TabController(TITLES.length));
   useEffect(() => () => controller.dispose(), [controller]);
-  // While the drawer is open the back key (and the browser's back) closes it first.
-  useEffect(() => (drawer ? R.holdBack(() => setDrawer(false)) : undefined), [drawer]);
+  // While the drawer is open the back key (and the browser's back) closes it first; a hidden tab closes it.
+  useTabDrawer(drawer, () => setDrawer(false));
 
   return (
     <div className="first-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff', position: 'relative' }}>

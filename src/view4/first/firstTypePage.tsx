@@ -9,7 +9,7 @@ import { MyIcon } from '../view/myIcon';
 import { FirstType } from './firstType';
 import { matchTopics, type TopicTabs } from './topicMatch';
 import { Api4 } from '../../api4';
-import './firstTypePage.css';
+import css from './firstTypePage.module.css';
 
 interface Shown extends TopicTabs {
   controller: TabController;
@@ -36,24 +36,24 @@ export function FirstTypePage({ params }: { params?: Record<string, unknown> | n
   }, [typeId]);
 
   return (
-    <div className="type-page">
-      <div className="type-page-top" />
-      <div className="type-page-header">
-        <Click label="返回" className="type-page-back" onTap={() => R.pop(null)}>
+    <div className={css['type-page']}>
+      <div className={css['type-page-top']} />
+      <div className={css['type-page-header']}>
+        <Click label="返回" className={css['type-page-back']} onTap={() => R.pop(null)}>
           <MyIcon code={0xe657} size={14} color="#000000" />
         </Click>
         {shown ? (
           <TabBar
-            className="type-page-tabs"
+            className={css['type-page-tabs']}
             tabs={shown.titles}
             controller={shown.controller}
             preset="topic"
           />
         ) : null}
       </div>
-      <div className="type-page-shadow" />
+      <div className={css['type-page-shadow']} />
       {shown ? (
-        <Pager className="type-page-pager" controller={shown.controller}>
+        <Pager className={css['type-page-pager']} controller={shown.controller}>
           {shown.ids.map((id) => (
             <div key={id} data-topic={id} style={{ height: '100%' }}>
               <FirstType map={{ type_id: id }} />
@@ -61,7 +61,7 @@ export function FirstTypePage({ params }: { params?: Record<string, unknown> | n
           ))}
         </Pager>
       ) : (
-        <div className="type-page-loading">
+        <div className={css['type-page-loading']}>
           <img src="res/loading4.gif" width={150} alt="加载中" />
         </div>
       )}

@@ -8,7 +8,7 @@ import { UserModel } from '../../model/userModel';
 import { R } from '../../router';
 import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
-import './drawerWidget.css';
+import css from './drawerWidget.module.css';
 
 const SLOP = 8;
 /** How far a sideways swipe towards the drawer's own edge must travel to close it. */
@@ -47,16 +47,16 @@ export function DrawerWidget({ onClose, side = 'start' }: { onClose: () => void;
   });
 
   const _getLine = (icon: string, title: string, onTap: () => void) => (
-    <Click className="drawer-row" onTap={onTap} key={title} testId={`drawer-row-${title}`}>
-      <img className="drawer-row-icon" src={icon} alt="" width={18} height={18} />
-      <span className="drawer-row-title">{title}</span>
+    <Click className={css['drawer-row']} onTap={onTap} key={title} testId={`drawer-row-${title}`}>
+      <img className={css['drawer-row-icon']} src={icon} alt="" width={18} height={18} />
+      <span className={css['drawer-row-title']}>{title}</span>
       <MyIcon code={0xe604} size={14} color="#cccccc" />
     </Click>
   );
 
   return (
-    <nav ref={nav} className="drawer-widget" aria-label="侧边栏">
-      <div className="drawer-top" />
+    <nav ref={nav} className={css['drawer-widget']} aria-label="侧边栏">
+      <div className={css['drawer-top']} />
       {_getLine('assets/images/kecheng.png', '我的课程', member('我的课程'))}
       {_getLine('assets/images/shoucang.png', '我的收藏', member('我的收藏'))}
       {_getLine('assets/images/liulan.png', '历史浏览', member('最近学习'))}

@@ -107,6 +107,7 @@ export function MemberPage(props: MemberPageProps) {
 
   return (
     <div className="member-page">
+      <div className="member-status" />
       <div ref={scroller} className="member-scroll">
         <div ref={headerBox}>{header}</div>
         <div className="member-tabbar" role="tablist" style={{ height: TAB_BAR_HEIGHT }}>

@@ -6,6 +6,7 @@ import { UserModel } from '../../model/userModel';
 import { bus } from '../../platform/bus';
 import type { Json } from '../../utils/helpers';
 import { MemberPage } from './memberPage';
+import { useTabDrawer } from '../tabActive';
 import { PersonalTop } from './personalTop';
 import { CountRefresh, carriedIndex, memberIdOf, tabKeys, type TabKey } from './personalLogic';
 
@@ -27,6 +28,7 @@ export function MyPersonal() {
   const user = useModel(new D(UserModel).model)!;
   const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
   const [drawer, setDrawer] = useState(false);
+  useTabDrawer(drawer, () => setDrawer(false));
   const [counts] = useState(() => new CountRefresh(redraw));
   const [frame, setFrame] = useState<Frame>(() => rebuildFrame(null, user.version, user.userinfo));
   if (frame.version !== user.version) setFrame(rebuildFrame(frame, user.version, user.userinfo));

@@ -9,7 +9,7 @@ import { NameView } from '../view/nameView';
 import { NetImage } from '../view/netImage';
 import { PersonalIconView } from '../view/personalIconView';
 import { useMemberScroll } from './memberScroll';
-import './personalDongTai.css';
+import css from './personalDongTai.module.css';
 
 export type EntryKind = 'comment' | 'forward' | 'none';
 
@@ -34,9 +34,9 @@ function text(value: unknown): string {
 function _topName(entry: Json) {
   const member = M(entry, ['member'], {});
   return (
-    <div className="dongtai-name">
+    <div className={css['dongtai-name']}>
       <NameView name={text(M(member, ['username'], ''))} color="#282828" textSize={14} vipSize={14} member={null} />
-      {M<unknown>(member, ['relation'], '') === 'each' ? <span className="dongtai-friend">好友</span> : null}
+      {M<unknown>(member, ['relation'], '') === 'each' ? <span className={css['dongtai-friend']}>好友</span> : null}
     </div>
   );
 }
@@ -45,10 +45,10 @@ function PostBox({ post }: { post: Json }) {
   const thumb = M(post, ['thumb'], {});
   const picture = isJsonObject(thumb) && Object.keys(thumb).length > 0 ? text(M(thumb, ['0'], '')) : null;
   return (
-    <Click className="dongtai-post" onTap={() => { const url = text(M(post, ['shuourl'], '')); if (url) void R.goUrl(null, url); }}>
+    <Click className={css['dongtai-post']} onTap={() => { const url = text(M(post, ['shuourl'], '')); if (url) void R.goUrl(null, url); }}>
       {picture !== null ? <NetImage src={picture} style={{ width: 24, height: 24 }} /> : null}
       <span style={{ width: 9, flex: 'none' }} />
-      <span className="dongtai-post-body">{text(M(post, ['body'], ''))}</span>
+      <span className={css['dongtai-post-body']}>{text(M(post, ['body'], ''))}</span>
     </Click>
   );
 }
@@ -57,9 +57,9 @@ function _rightPartComment(entry: Json) {
   return (
     <>
       {_topName(entry)}
-      <div className="dongtai-text">{text(M(entry, ['comment'], ''))}</div>
+      <div className={css['dongtai-text']}>{text(M(entry, ['comment'], ''))}</div>
       <PostBox post={M(entry, ['commentshuo'], {})} />
-      <div className="dongtai-action">{'评论了说说  ' + text(M(entry, ['commenttimestr'], ''))}</div>
+      <div className={css['dongtai-action']}>{'评论了说说  ' + text(M(entry, ['commenttimestr'], ''))}</div>
     </>
   );
 }
@@ -68,9 +68,9 @@ function _rightPartForward(entry: Json) {
   return (
     <>
       {_topName(entry)}
-      <div className="dongtai-text">{text(M(entry, ['body'], ''))}</div>
+      <div className={css['dongtai-text']}>{text(M(entry, ['body'], ''))}</div>
       <PostBox post={M(entry, ['forward'], {})} />
-      <div className="dongtai-action">{'转发了说说  ' + text(M(entry, ['updatetimestr'], ''))}</div>
+      <div className={css['dongtai-action']}>{'转发了说说  ' + text(M(entry, ['updatetimestr'], ''))}</div>
     </>
   );
 }
@@ -80,13 +80,13 @@ export function _getItems(entry: Json, index: number): ReactElement {
   const kind = entryKind(entry);
   if (kind === 'none') return <div key={index} className="dongtai-empty" />;
   return (
-    <div key={index} className="dongtai-entry" data-kind={kind}>
-      <div className="dongtai-row">
+    <div key={index} className={css['dongtai-entry']} data-kind={kind}>
+      <div className={css['dongtai-row']}>
         <PersonalIconView width={39} height={39} radius={30} member={M(entry, ['member'], {})} />
         <span style={{ width: 10, flex: 'none' }} />
-        <div className="dongtai-column">{kind === 'comment' ? _rightPartComment(entry) : _rightPartForward(entry)}</div>
+        <div className={css['dongtai-column']}>{kind === 'comment' ? _rightPartComment(entry) : _rightPartForward(entry)}</div>
       </div>
-      <div className="dongtai-line" />
+      <div className={css['dongtai-line']} />
     </div>
   );
 }
@@ -108,7 +108,7 @@ export function PersonalDongTai({ owner }: { owner: Json }) {
   const scrollParent = useMemberScroll();
   return (
     <PagedList<ReactElement>
-      className="dongtai-list"
+      className={css['dongtai-list']}
       loader={loader}
       scrollParent={scrollParent}
       estimateSize={150}

@@ -13,7 +13,7 @@ import { IconTextView } from '../view/iconTextView';
 import { MyIcon } from '../view/myIcon';
 import { NetImage, pictureSrc } from '../view/netImage';
 import { useMemberScroll } from './memberScroll';
-import './personalVipClass.css';
+import css from './personalVipClass.module.css';
 
 const LONG_PRESS_MS = 500;
 
@@ -32,10 +32,10 @@ export function courseDate(updatetime: unknown): string {
 
 function _rightPart(course: Json, date: string) {
   return (
-    <div className="course-text">
-      <div className="course-title">{text(M(course, ['title'], ''))}</div>
-      <div className="course-description">{text(M(course, ['description'], ''))}</div>
-      <div className="course-meta">
+    <div className={css['course-text']}>
+      <div className={css['course-title']}>{text(M(course, ['title'], ''))}</div>
+      <div className={css['course-description']}>{text(M(course, ['description'], ''))}</div>
+      <div className={css['course-meta']}>
         <IconTextView iconSize={10} icon={59122} fontSize={10} textColor="#989898" text={text(M(course, ['readstr'], ''))} />
         <span style={{ width: 14 }} />
         <IconTextView iconSize={10} icon={59060} fontSize={10} textColor="#989898" text={date} />
@@ -78,7 +78,7 @@ function Pressable({ onTap, onLongPress, children }: { onTap: () => void; onLong
   const cancel = () => { if (timer.current) clearTimeout(timer.current); timer.current = null; };
   return (
     <div
-      className="course-row"
+      className={css['course-row']}
       role="button"
       onPointerDown={(e) => {
         start.current = { x: e.clientX, y: e.clientY };
@@ -115,9 +115,9 @@ export function _getItems(course: Json, key: number, options: CourseRowOptions =
       onTap={() => void R.goUrl(null, text(M(course, ['url'], '')))}
       onLongPress={options.menu ? () => options.menu!(course) : undefined}
     >
-      <div className="course-thumb">
+      <div className={css['course-thumb']}>
         <NetImage src={pictureSrc(M(course, ['thumb'], ''))} fit="fill" style={{ width: 46, height: 46, borderRadius: 5 }} />
-        <span className="course-thumb-icon"><MyIcon code={59094} size={13} color="#ffffff" /></span>
+        <span className={css['course-thumb-icon']}><MyIcon code={59094} size={13} color="#ffffff" /></span>
       </div>
       <span style={{ width: 5, flex: 'none' }} />
       {_rightPart(course, date)}
@@ -180,7 +180,7 @@ export function PersonalVipClass({ owner }: { owner: Json }) {
   const [loader] = useState(() => vipClassLoader(owner, { menu: (course) => courseMenu(course, redraw) }));
   const scrollParent = useMemberScroll();
   return (
-    <div className="vip-class-frame">
+    <div className={css['vip-class-frame']}>
       <PagedList<ReactElement>
         className="vip-class-list"
         loader={loader}

@@ -8,7 +8,7 @@ import { pickPictures, type PictureAsset } from '../../platform/pictures';
 import { SinglePhotoView } from '../../utils/photo';
 import { MyIcon } from '../view/myIcon';
 import { DashedBox } from './dashedDecoration';
-import './imagesGridview.css';
+import css from './imagesGridview.module.css';
 
 export const MAX_PICTURES = 6;
 /** How far a pressed pointer moves before the press becomes a drag. */
@@ -64,9 +64,9 @@ function Thumb({ image, onOpen }: { image: MyImage; onOpen?: () => void }) {
   const [failed, setFailed] = useState(false);
   return (
     <>
-      {!loaded && !failed ? <div className="grid-spinner" aria-hidden="true" /> : null}
+      {!loaded && !failed ? <div className={css['grid-spinner']} aria-hidden="true" /> : null}
       <img
-        className="grid-thumb"
+        className={css['grid-thumb']}
         src={image.url}
         alt=""
         draggable={false}
@@ -87,15 +87,15 @@ function BaseItem({ image, background, hidden, onOpen, onRemove }: {
   onOpen?: () => void;
   onRemove?: () => void;
 }) {
-  if (hidden) return <div className="grid-cell-empty" />;
+  if (hidden) return <div className={css['grid-cell-empty']} />;
   return (
-    <div className="grid-picture" style={{ background }}>
+    <div className={css['grid-picture']} style={{ background }}>
       <Thumb image={image} onOpen={onOpen} />
       {onRemove ? (
-        <button type="button" className="grid-remove" aria-label="删除图片" onClick={(e) => { e.stopPropagation(); onRemove(); }}>
+        <button type="button" className={css['grid-remove']} aria-label="删除图片" onClick={(e) => { e.stopPropagation(); onRemove(); }}>
           <MyIcon code={0xe694} size={12} color="#ffffff" />
         </button>
-      ) : <span className="grid-remove" aria-hidden="true"><MyIcon code={0xe694} size={12} color="#ffffff" /></span>}
+      ) : <span className={css['grid-remove']} aria-hidden="true"><MyIcon code={0xe694} size={12} color="#ffffff" /></span>}
     </div>
   );
 }
@@ -214,7 +214,7 @@ export function ImagesGridviewWidget({ list }: { list: MyImage[] }) {
   }, [dragging]);
 
   const press = (e: ReactPointerEvent, uuid: string) => {
-    if (e.button !== 0 || (e.target as HTMLElement).closest('.grid-remove')) return;
+    if (e.button !== 0 || (e.target as HTMLElement).closest(`.${css['grid-remove']}`)) return;
     const rect = (e.currentTarget as HTMLElement).getBoundingClientRect();
     drag.current = {
       uuid, pointerId: e.pointerId, startX: e.clientX, startY: e.clientY,
@@ -227,11 +227,11 @@ export function ImagesGridviewWidget({ list }: { list: MyImage[] }) {
   const dragged = getMyImageByuuid(list, dragging);
 
   return (
-    <div className="images-grid" data-count={list.length}>
+    <div className={css['images-grid']} data-count={list.length}>
       {list.map((image) => (
         <div
           key={image.uuid}
-          className="grid-cell"
+          className={css['grid-cell']}
           data-grid-uuid={image.uuid}
           data-name={image.asset.name}
           onPointerDown={(e) => press(e, image.uuid)}
@@ -246,19 +246,19 @@ export function ImagesGridviewWidget({ list }: { list: MyImage[] }) {
         </div>
       ))}
       {list.length < MAX_PICTURES ? (
-        <div className="grid-cell grid-add-cell">
+        <div className={`${css['grid-cell']} ${css['grid-add-cell']}`}>
           <DashedBox
-            className="grid-add"
+            className={css['grid-add']}
             label="添加图片"
             decoration={{ shape: 'rectangle', dashColor: '#c3c3c3', dashLength: 3 }}
             onClick={() => void loadImages()}
           >
-            <div className="grid-add-glyph"><MyIcon code={0xe6c7} size={cellSize / 2} color="#c3c3c3" /></div>
+            <div className={css['grid-add-glyph']}><MyIcon code={0xe6c7} size={cellSize / 2} color="#c3c3c3" /></div>
           </DashedBox>
         </div>
       ) : null}
       {dragged ? (
-        <div ref={ghost} className="grid-ghost" style={{ width: cellSize, height: cellSize }} aria-hidden="true">
+        <div ref={ghost} className={css['grid-ghost']} style={{ width: cellSize, height: cellSize }} aria-hidden="true">
           <BaseItem image={dragged} background="#ffffff" hidden={false} />
         </div>
       ) : null}

@@ -15,7 +15,7 @@ import { R, type RouteParams } from '../../router';
 import { MaterialIcon, MyIcon } from '../view/myIcon';
 import { uploadAudio } from './audioUpload';
 import { pictureSrc } from '../view/netImage';
-import './publish.css';
+import css from './publish.module.css';
 
 export const MAX_COURSE_BODY = 10_000;
 
@@ -58,12 +58,12 @@ function chooseCover(): Promise<PictureAsset | null> {
       });
     };
     return (
-      <div className="cover-sheet">
-        <div className="cover-sheet-row" role="button" onClick={row('camera')}>
+      <div className={css['cover-sheet']}>
+        <div className={css['cover-sheet-row']} role="button" onClick={row('camera')}>
           <MaterialIcon name="camera_alt" size={24} color="#757575" />
           <span>拍照</span>
         </div>
-        <div className="cover-sheet-row" role="button" onClick={row('gallery')}>
+        <div className={css['cover-sheet-row']} role="button" onClick={row('gallery')}>
           <MaterialIcon name="photo_library" size={24} color="#757575" />
           <span>选择图片</span>
         </div>
@@ -177,28 +177,28 @@ export function PublishClass({ params }: { params?: RouteParams }) {
   const coverShown = cover?.url ?? currentCover;
 
   return (
-    <div className="publish-page" data-screen="publishclass" data-edit={edit ? (editLoaded ? 'loaded' : 'waiting') : undefined}>
-      <div className="publish-status" />
-      <div className="publish-bar">
-        <span className="publish-bar-title">发布课程</span>
-        <button type="button" className="publish-close" aria-label="关闭" onClick={() => R.pop(null)}>
+    <div className={css['publish-page']} data-screen="publishclass" data-edit={edit ? (editLoaded ? 'loaded' : 'waiting') : undefined}>
+      <div className={css['publish-status']} />
+      <div className={css['publish-bar']}>
+        <span className={css['publish-bar-title']}>发布课程</span>
+        <button type="button" className={css['publish-close']} aria-label="关闭" onClick={() => R.pop(null)}>
           <MyIcon code={0xe694} size={16} color="#282828" />
         </button>
       </div>
-      <div className="publish-rule" />
-      <div className="publish-scroll">
+      <div className={css['publish-rule']} />
+      <div className={css['publish-scroll']}>
         <div style={{ padding: '0 15px' }} key={loaded.version}>
           <input
-            className="publish-field course-title"
+            className={`${css['publish-field']} ${css['course-title']}`}
             placeholder="标题"
             aria-label="标题"
             defaultValue={loaded.title}
             onChange={(e) => { title.current = e.target.value; }}
           />
-          <div className="course-rule" />
-          <div className="course-body-box">
+          <div className={css['course-rule']} />
+          <div className={css['course-body-box']}>
             <textarea
-              className="publish-field course-body"
+              className={`${css['publish-field']} ${css['course-body']}`}
               rows={1}
               placeholder="请输入正文（最多输入 1 万字）"
               aria-label="正文"
@@ -212,11 +212,11 @@ export function PublishClass({ params }: { params?: RouteParams }) {
               }}
             />
           </div>
-          <div className="course-rule" style={{ marginBottom: 11 }} />
-          <div className="course-row">
+          <div className={css['course-rule']} style={{ marginBottom: 11 }} />
+          <div className={css['course-row']}>
             <span>选择分类</span>
             <select
-              className="course-select"
+              className={css['course-select']}
               aria-label="选择分类"
               value={selected !== null && items.some((c) => c.id === selected) ? selected : ''}
               onChange={(e) => { setSelected(e.target.value); rebuildTitle(); }}
@@ -225,25 +225,25 @@ export function PublishClass({ params }: { params?: RouteParams }) {
               {items.map((c) => <option key={c.id} value={c.id}>{c.name}</option>)}
             </select>
           </div>
-          <div className="course-rule" style={{ margin: '11px 0 15px' }} />
-          <div className="course-label">设置封面图<span className="course-optional">（选填）</span></div>
+          <div className={css['course-rule']} style={{ margin: '11px 0 15px' }} />
+          <div className={css['course-label']}>设置封面图<span className={css['course-optional']}>（选填）</span></div>
           <div style={{ height: 15 }} />
-          <div className="course-cover" role="button" aria-label="设置封面图" onClick={() => void pickCover()}>
+          <div className={css['course-cover']} role="button" aria-label="设置封面图" onClick={() => void pickCover()}>
             {coverShown ? <img src={coverShown} alt="" /> : <MyIcon code={0xe718} size={43} color="#9e9e9e" />}
           </div>
-          <div className="course-rule" style={{ margin: '11px 0 15px' }} />
-          <div className="course-label">添加音频<span className="course-optional">（选填）</span></div>
+          <div className={css['course-rule']} style={{ margin: '11px 0 15px' }} />
+          <div className={css['course-label']}>添加音频<span className={css['course-optional']}>（选填）</span></div>
           <div style={{ height: 15 }} />
-          <div className="course-audio" data-audio={audio ? 'set' : 'none'}>
+          <div className={css['course-audio']} data-audio={audio ? 'set' : 'none'}>
             {audio ? (
-              <div className="course-audio-row">
-                <button type="button" className="course-audio-row" aria-label="移除音频" onClick={() => { setAudio(''); rebuildTitle(); }}>
+              <div className={css['course-audio-row']}>
+                <button type="button" className={css['course-audio-row']} aria-label="移除音频" onClick={() => { setAudio(''); rebuildTitle(); }}>
                   <MyIcon code={0xe694} size={14} color="#282828" />
                 </button>
                 <span>音频文件</span>
               </div>
             ) : (
-              <button type="button" className="course-audio-row" onClick={() => void pickAudio()}>
+              <button type="button" className={css['course-audio-row']} onClick={() => void pickAudio()}>
                 <MyIcon code={0xe6c7} size={14} color="#282828" />
                 <span>选择音频</span>
               </button>
@@ -252,7 +252,7 @@ export function PublishClass({ params }: { params?: RouteParams }) {
         </div>
         <button
           type="button"
-          className="publish-button"
+          className={css['publish-button']}
           style={{ background: titleShown ? '#ff5000' : '#ffd0d0' }}
           onClick={() => void publish()}
         >

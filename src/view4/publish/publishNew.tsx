@@ -83,7 +83,10 @@ export function PublishNew() {
         type="button"
         aria-label="关闭"
         onClick={() => R.pop(context)}
-        style={{ alignSelf: 'center', width: 24, height: 24, border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
+        style={{
+          alignSelf: 'center', width: 24, height: 24, border: 'none', background: 'transparent', padding: 0, cursor: 'pointer',
+          display: 'flex', alignItems: 'center', justifyContent: 'center',
+        }}
       >
         <MyIcon code={0xe694} size={16} color="#000000" />
       </button>

@@ -46,7 +46,7 @@ describe('topic chip grid', () => {
     const add = vi.spyOn(Api4, 'shuoAdd');
     render(<PublishShuoShuo />);
     await waitFor(() => expect(Api4.shuoType).toHaveBeenCalled());
-    expect(document.querySelectorAll('.topic-chip')).toHaveLength(0);
+    expect(document.querySelectorAll('.publish_topic-chip')).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: '发布' }));
     expect(add).not.toHaveBeenCalled();
     const field = screen.getByRole('textbox', { name: '说说内容' }) as HTMLTextAreaElement;

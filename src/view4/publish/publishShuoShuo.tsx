@@ -10,7 +10,7 @@ import { encodeJpeg } from '../../platform/pictures';
 import { R } from '../../router';
 import { MyIcon } from '../view/myIcon';
 import { ImagesGridviewWidget, type MyImage } from './imagesGridview';
-import './publish.css';
+import css from './publish.module.css';
 
 export const MAX_BODY = 300;
 /** Chips shown in a folded group: 14 topics and "更多". */
@@ -78,13 +78,13 @@ export function PublishShuoShuo() {
   };
 
   const chip = (child: Json, key: string): ReactNode => {
-    if (!isJsonObject(child) || Object.keys(child).length === 0) return <div key={key} className="topic-chip-empty" />;
+    if (!isJsonObject(child) || Object.keys(child).length === 0) return <div key={key} className={css['topic-chip-empty']} />;
     const id = String(child.type_id ?? '');
     return (
       <button
         key={key}
         type="button"
-        className="topic-chip"
+        className={css['topic-chip']}
         aria-pressed={typeId === id}
         onClick={() => setTypeId(id)}
       >
@@ -99,14 +99,14 @@ export function PublishShuoShuo() {
     const cells = chipCells(childCount(entry), unfolded);
     return (
       <div className="topic-group" data-group={g} key={g}>
-        <div className="topic-head">
-          <span className="topic-name">{String(M(entry, ['typename'], '') ?? '')}</span>
-          <span className="topic-desc">{String(M(entry, ['typedesc'], '') ?? '')}</span>
+        <div className={css['topic-head']}>
+          <span className={css['topic-name']}>{String(M(entry, ['typename'], '') ?? '')}</span>
+          <span className={css['topic-desc']}>{String(M(entry, ['typedesc'], '') ?? '')}</span>
         </div>
-        <div className="topic-grid">
+        <div className={css['topic-grid']}>
           {cells.map((c, i) => {
-            if (c.kind === 'more') return <button key="more" type="button" className="topic-chip topic-chip-fold" onClick={() => setUnfolded(true)}>更多</button>;
-            if (c.kind === 'fold') return <button key="fold" type="button" className="topic-chip topic-chip-fold" onClick={() => setUnfolded(false)}>回收</button>;
+            if (c.kind === 'more') return <button key="more" type="button" className={`${css['topic-chip']} ${css['topic-chip-fold']}`} onClick={() => setUnfolded(true)}>更多</button>;
+            if (c.kind === 'fold') return <button key="fold" type="button" className={`${css['topic-chip']} ${css['topic-chip-fold']}`} onClick={() => setUnfolded(false)}>回收</button>;
             return chip(M(children, [String(c.index)], {}), String(i));
           })}
         </div>
@@ -116,27 +116,27 @@ export function PublishShuoShuo() {
 
   return (
     <div
-      className="publish-page"
+      className={css['publish-page']}
       data-screen="publishshuo"
       onClick={(e) => {
         const t = e.target as HTMLElement;
         if (!t.closest('textarea, input, select, button, [role="button"]')) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
     >
-      <div className="publish-status" />
-      <div className="publish-bar">
-        <span className="publish-bar-title">说说</span>
-        <button type="button" className="publish-close" aria-label="关闭" onClick={() => R.pop(null)}>
+      <div className={css['publish-status']} />
+      <div className={css['publish-bar']}>
+        <span className={css['publish-bar-title']}>说说</span>
+        <button type="button" className={css['publish-close']} aria-label="关闭" onClick={() => R.pop(null)}>
           <MyIcon code={0xe694} size={18} color="#282828" />
         </button>
       </div>
-      <div className="publish-rule" />
-      <div className="publish-scroll">
+      <div className={css['publish-rule']} />
+      <div className={css['publish-scroll']}>
         <div style={{ padding: '0 16px' }}>
-          <div className="publish-body-box">
+          <div className={css['publish-body-box']}>
             <textarea
               ref={field}
-              className="publish-field publish-body"
+              className={`${css['publish-field']} ${css['publish-body']}`}
               rows={1}
               placeholder="请输入描述（最多输入300字）"
               aria-label="说说内容"
@@ -150,7 +150,7 @@ export function PublishShuoShuo() {
               }}
             />
           </div>
-          <div className="publish-counter" data-counter="">{`${charCount(body)}/${MAX_BODY}`}</div>
+          <div className={css['publish-counter']} data-counter="">{`${charCount(body)}/${MAX_BODY}`}</div>
           <div style={{ height: 14 }} />
           <ImagesGridviewWidget list={list} />
           <div style={{ height: 30 }} />
@@ -159,7 +159,7 @@ export function PublishShuoShuo() {
         </div>
         <button
           type="button"
-          className="publish-button"
+          className={css['publish-button']}
           style={{ background: body ? '#ff5000' : '#ffd0d0' }}
           onClick={() => void publish()}
         >

@@ -51,8 +51,8 @@ describe('search words', () => {
   it('badges follow the flag exactly; closing cancels the pending refresh', async () => {
     const { container, unmount } = render(<Search />);
     await act(async () => {});
-    expect(container.querySelector('.search-badge-hot')).toHaveTextContent('热');
-    expect(container.querySelector('.search-badge-new')).toHaveTextContent('新');
+    expect(container.querySelector('.search_search-badge-hot')).toHaveTextContent('热');
+    expect(container.querySelector('.search_search-badge-new')).toHaveTextContent('新');
     expect(container.querySelectorAll('[data-badge="up"]')).toHaveLength(1);
     expect(screen.getByText('热\u2ED4搜索')).toBeInTheDocument();
     type('q');

@@ -5,20 +5,20 @@ import { M, isJsonObject, type Json } from '../../utils/helpers';
 import { R, linkTo } from '../../router';
 import { Click } from '../../widget';
 import { SearchField, SearchTitleBar } from './searchBar';
-import './search.css';
+import css from './search.module.css';
 
 /** The word list refreshes this long after the last change to the field. */
 export const WORD_DELAY_MS = 2000;
 
 function Badge({ flag }: { flag: string }) {
-  if (flag === 'hot') return <span className="search-badge search-badge-hot">热</span>;
-  if (flag === 'new') return <span className="search-badge search-badge-new">新</span>;
+  if (flag === 'hot') return <span className={`${css['search-badge']} ${css['search-badge-hot']}`}>热</span>;
+  if (flag === 'new') return <span className={`${css['search-badge']} ${css['search-badge-new']}`}>新</span>;
   return <MaterialArrow />;
 }
 
 function MaterialArrow() {
   return (
-    <svg className="search-badge-arrow" width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" data-badge="up">
+    <svg className={css['search-badge-arrow']} width={16} height={16} viewBox="0 0 24 24" aria-hidden="true" data-badge="up">
       <path d="M13,20H11V8L5.5,13.5L4.08,12.08L12,4.16L19.92,12.08L18.5,13.5L13,8V20Z" fill="#f14724" />
     </svg>
   );
@@ -83,19 +83,19 @@ export function Search() {
     const keyword = String(M(entry, ['keyword'], '') ?? '');
     const flag = String(M(entry, ['flag'], '') ?? '');
     return (
-      <Click key={i} className="search-word" onTap={() => openResults(context, keyword)} testId="search-word">
+      <Click key={i} className={css['search-word']} onTap={() => openResults(context, keyword)} testId="search-word">
         <Badge flag={flag} />
-        <span className="search-word-text">{keyword}</span>
+        <span className={css['search-word-text']}>{keyword}</span>
       </Click>
     );
   });
 
   return (
-    <div className="search-page" data-screen="search" onClick={() => input.current?.blur()}>
+    <div className={css['search-page']} data-screen="search" onClick={() => input.current?.blur()}>
       <SearchTitleBar back={{ code: 0xe694, size: 18, color: '#333333' }} />
-      <div className="search-scroll">
+      <div className={css['search-scroll']}>
         <SearchField input={input} text={text} hint="请输入搜索的内容" autoFocus onChange={onChange} onSubmit={onSubmit} onClear={clear} />
-        <h2 className="search-heading">{'热\u2ED4搜索'}</h2>
+        <h2 className={css['search-heading']}>{'热\u2ED4搜索'}</h2>
         <div className="search-words">{rows}</div>
       </div>
     </div>

@@ -3,16 +3,17 @@ import type { ChangeEvent, FormEvent, RefObject } from 'react';
 import { R } from '../../router';
 import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
+import css from './search.module.css';
 
 export function SearchTitleBar({ back }: { back: { code: number; size: number; color: string } }) {
   return (
     <>
-      <div className="search-status" />
-      <header className="search-bar">
-        <Click className="search-back" label="返回" onTap={() => R.pop(null)}>
+      <div className={css['search-status']} />
+      <header className={css['search-bar']}>
+        <Click className={css['search-back']} label="返回" onTap={() => R.pop(null)}>
           <MyIcon code={back.code} size={back.size} color={back.color} />
         </Click>
-        <h1 className="search-title">搜索</h1>
+        <h1 className={css['search-title']}>搜索</h1>
       </header>
     </>
   );
@@ -30,8 +31,8 @@ export function SearchField({ input, text, hint, autoFocus = false, className = 
   onClear: () => void;
 }) {
   return (
-    <div className={`search-field-row ${className}`.trim()}>
-      <form className="search-field" role="search" onSubmit={onSubmit} onClick={(e) => e.stopPropagation()}>
+    <div className={`${css['search-field-row']} ${className}`.trim()}>
+      <form className={css['search-field']} role="search" onSubmit={onSubmit} onClick={(e) => e.stopPropagation()}>
         <MyIcon code={0xe628} size={18} color="#999999" />
         <input
           ref={input}
@@ -44,7 +45,7 @@ export function SearchField({ input, text, hint, autoFocus = false, className = 
           onChange={onChange}
         />
       </form>
-      <Click className="search-clear" onTap={onClear}>清空</Click>
+      <Click className={css['search-clear']} onTap={onClear}>清空</Click>
     </div>
   );
 }

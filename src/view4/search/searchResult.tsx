@@ -13,8 +13,7 @@ import { _getListItem } from '../first/shuoItem';
 import { MemberStrip, SearchUserFrg } from './searchUserFrg';
 import { records } from '../firstDetail/read';
 import { SearchClassFrg, SearchFrgNew } from './searchTabs';
-import './search.css';
-import './searchResult.css';
+import css from './searchResult.module.css';
 
 const TITLES = ['综合', '用户', '说说', '课程'];
 
@@ -41,7 +40,7 @@ export function SearchFrg({ query }: { query: { q: string } }) {
   const [loader] = useState(() => comprehensiveLoader(query.q, rebuild));
   return (
     <PagedList<ReactElement>
-      className="search-list"
+      className={css['search-list']}
       style={{ background: '#f6f6f6' }}
       loader={loader}
       itemBuilder={(row) => row}
@@ -69,9 +68,9 @@ function TabStrip({ controller }: { controller: TabController }) {
   const tab = width / TITLES.length;
   const at = controller.value;
   return (
-    <div className="search-result-tabs" role="tablist" ref={box}>
+    <div className={css['search-result-tabs']} role="tablist" ref={box}>
       {TITLES.map((title, i) => (
-        <Click key={title} className="search-result-tab" onTap={() => controller.setIndex(i)}>
+        <Click key={title} className={css['search-result-tab']} onTap={() => controller.setIndex(i)}>
           <span role="tab" aria-selected={controller.index === i}>{title}</span>
         </Click>
       ))}
@@ -99,19 +98,19 @@ export function SearchResult({ params }: { params: RouteParams }) {
   };
 
   return (
-    <div className="search-result" data-screen="searchresult" onClick={() => input.current?.blur()}>
+    <div className={css['search-result']} data-screen="searchresult" onClick={() => input.current?.blur()}>
       <SearchTitleBar back={{ code: 0xe657, size: 16, color: '#000000' }} />
       <SearchField
         input={input}
         text={text}
         hint="请输入搜索内容"
-        className="search-result-field"
+        className={css['search-result-field']}
         onChange={(e) => setText(e.target.value)}
         onSubmit={onSubmit}
         onClear={() => { setText(''); input.current?.blur(); }}
       />
       <TabStrip controller={controller} />
-      <Pager controller={controller} keepAlive={false} className="search-result-pages">
+      <Pager controller={controller} keepAlive={false} className={css['search-result-pages']}>
         {[
           <SearchFrg key={`0-${pageKey}`} query={q()} />,
           <SearchUserFrg key={`1-${pageKey}`} query={q()} />,

@@ -7,6 +7,7 @@ import { PagedList, type PageLoader } from '../../platform/pagedList';
 import { _getListItem } from '../first/shuoItem';
 import { _getItems } from '../personal/personalVipClass';
 import { records } from '../firstDetail/read';
+import css from './searchResult.module.css';
 
 /** Matching posts; no page cache, so a refresh just asks again. A failed page ends the list. */
 export function postSearchLoader(q: string, rebuild: () => void): PageLoader<ReactElement> {
@@ -36,7 +37,7 @@ export function SearchFrgNew({ query }: { query: { q: string } }) {
   const [loader] = useState(() => postSearchLoader(query.q, rebuild));
   return (
     <PagedList<ReactElement>
-      className="search-list"
+      className={css['search-list']}
       style={{ background: '#f6f6f6' }}
       loader={loader}
       itemBuilder={(card) => card}
@@ -50,7 +51,7 @@ export function SearchClassFrg({ query }: { query: { q: string } }) {
   const [loader] = useState(() => courseSearchLoader(query.q));
   return (
     <PagedList<ReactElement>
-      className="search-list"
+      className={css['search-list']}
       loader={loader}
       itemBuilder={(row) => row}
       estimateSize={66}

@@ -9,7 +9,7 @@ import { Click } from '../../widget';
 import { NameView } from '../view/nameView';
 import { PersonalIconView } from '../view/personalIconView';
 import { records } from '../firstDetail/read';
-import './searchResult.css';
+import css from './searchResult.module.css';
 
 type Member = Record<string, Json>;
 
@@ -30,7 +30,7 @@ function followLabel(member: Member): string {
 function _attent(member: Member): ReactElement {
   return vi(null, (_context, rebuild) => (
     <Click
-      className="search-follow"
+      className={css['search-follow']}
       testId="search-follow"
       onTap={async () => {
         if (M<unknown>(member, ['islike'], false) === true) return;
@@ -48,12 +48,12 @@ const openMember = (member: Member) => () => { void R.goUrl(null, String(M(membe
 
 function _getListItem(member: Member, fans: number): ReactElement {
   return (
-    <div className="search-user" data-search-user="">
+    <div className={css['search-user']} data-search-user="">
       <PersonalIconView width={45} height={45} radius={30} member={member} />
-      <Click className="search-user-text" onTap={openMember(member)}>
+      <Click className={css['search-user-text']} onTap={openMember(member)}>
         <NameView name={String(M(member, ['username'], '') ?? '')} color="#333333" fontWeight={700} vipSize={14} member={member} />
-        <span className="search-user-desc">{String(M(member, ['description'], '') ?? '')}</span>
-        <span className="search-user-fans">粉丝：{getIntW(fans)}</span>
+        <span className={css['search-user-desc']}>{String(M(member, ['description'], '') ?? '')}</span>
+        <span className={css['search-user-fans']}>粉丝：{getIntW(fans)}</span>
       </Click>
       {_attent(member)}
     </div>
@@ -74,7 +74,7 @@ export function SearchUserFrg({ query }: { query: { q: string } }) {
   const [loader] = useState(() => userLoader(query.q));
   return (
     <PagedList<ReactElement>
-      className="search-list search-user-list"
+      className={`${css['search-list']} ${css['search-user-list']}`}
       loader={loader}
       itemBuilder={(row) => row}
       estimateSize={72}
@@ -87,11 +87,11 @@ export function SearchUserFrg({ query }: { query: { q: string } }) {
 /** The 综合 tab's strip: the first page of the member search, one narrow cell each. */
 export function MemberStrip({ members }: { members: Member[] }) {
   return (
-    <div className="search-strip" data-member-strip="">
+    <div className={css['search-strip']} data-member-strip="">
       {members.map((m, i) => (
-        <Click key={i} className="search-strip-cell" onTap={openMember(m)}>
+        <Click key={i} className={css['search-strip-cell']} onTap={openMember(m)}>
           <PersonalIconView width={50} height={50} radius={25} member={m} />
-          <span className={M<unknown>(m, ['vip'], '0') === '1' ? 'search-strip-name search-strip-vip' : 'search-strip-name'}>
+          <span className={M<unknown>(m, ['vip'], '0') === '1' ? `${css['search-strip-name']} ${css['search-strip-vip']}` : css['search-strip-name']}>
             {String(M(m, ['username'], '') ?? '')}
           </span>
         </Click>

@@ -9,7 +9,7 @@ import { R } from '../../router';
 import { settings } from '../../env';
 import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
-import './setPage.css';
+import css from './setPage.module.css';
 
 interface Row {
   icon: number;
@@ -22,11 +22,11 @@ interface Row {
 
 function _LineItem({ icon, title, value, dot, onTap }: Row) {
   return (
-    <Click className="set-row" onTap={onTap ?? null} testId={`set-row-${title}`}>
+    <Click className={css['set-row']} onTap={onTap ?? null} testId={`set-row-${title}`}>
       <MyIcon code={icon} size={20} color="#666666" />
-      <span className="set-row-title">{title}</span>
-      {dot ? <span className="set-row-dot" data-red-dot="" /> : null}
-      <span className="set-row-value">{value ?? ''}</span>
+      <span className={css['set-row-title']}>{title}</span>
+      {dot ? <span className={css['set-row-dot']} data-red-dot="" /> : null}
+      <span className={css['set-row-value']}>{value ?? ''}</span>
       <MyIcon code={0xe604} size={16} color="#c8c8c8" />
     </Click>
   );
@@ -34,11 +34,11 @@ function _LineItem({ icon, title, value, dot, onTap }: Row) {
 
 function Section({ name, rows }: { name: string; rows: Row[] }) {
   return (
-    <section className="set-section">
-      <div className="set-section-header">{name}</div>
+    <section className={css['set-section']}>
+      <div className={css['set-section-header']}>{name}</div>
       {rows.map((row, i) => (
         <div key={row.title}>
-          {i > 0 ? <div className="set-line" /> : null}
+          {i > 0 ? <div className={css['set-line']} /> : null}
           <_LineItem {...row} />
         </div>
       ))}
@@ -59,15 +59,15 @@ export function SetPage() {
   const signedIn = (key: string) => () => { if (user.model.islogin) open(key)(); };
 
   return (
-    <div className="set-page" data-screen="set">
-      <div className="set-status" />
-      <header className="set-bar">
-        <Click className="set-back" label="返回" onTap={() => R.pop(context)}>
+    <div className={css['set-page']} data-screen="set">
+      <div className={css['set-status']} />
+      <header className={css['set-bar']}>
+        <Click className={css['set-back']} label="返回" onTap={() => R.pop(context)}>
           <MyIcon code={0xeb7f} size={22} color="#333333" />
         </Click>
-        <h1 className="set-title">设置</h1>
+        <h1 className={css['set-title']}>设置</h1>
       </header>
-      <div className="set-list">
+      <div className={css['set-list']}>
         <Section name="账号" rows={[
           { icon: 0xe72e, title: '绑定手机号', value: bound ? '已绑定' : '未绑定', dot: !bound, onTap: signedIn('修改手机') },
           { icon: 0xe721, title: '账号密码', onTap: signedIn('修改密码') },
@@ -85,11 +85,11 @@ export function SetPage() {
           { icon: 0xe728, title: '检测升级', onTap: () => { void res.model.update(context); } },
           { icon: 0xe809, title: '联系我们', onTap: open('联系我们') },
         ]} />
-        <div className="set-gap" />
+        <div className={css['set-gap']} />
         {user.builder((u) => (u.islogin ? (
-          <Click className="set-logout" onTap={() => { void u.outlogin(); }}>退出登录</Click>
+          <Click className={css['set-logout']} onTap={() => { void u.outlogin(); }}>退出登录</Click>
         ) : null))}
-        <footer className="set-footer">
+        <footer className={css['set-footer']}>
           {`${settings.webDomain} ${AppInfo.packageInfo?.appName ?? ''} ${AppInfo.packageInfo?.version ?? ''}`}
         </footer>
       </div>

@@ -7,7 +7,7 @@
 // The parent is the positioned box whose bottom the line sits on. TabBar draws the same line for
 // indicatorShape 'round'.
 import type { CSSProperties } from 'react';
-import './MyUnderlineTabIndicator.css';
+import styles from './MyUnderlineTabIndicator.module.css';
 
 export const UNDERLINE_LENGTH = 16;
 
@@ -37,7 +37,7 @@ export function MyUnderlineTabIndicator({ rect, borderSide, insets = 0, style }:
   const box = underlineRect(rect, borderSide.width, insets);
   return (
     <div
-      className="my-underline"
+      className={styles['my-underline']}
       aria-hidden
       style={{ left: box.left, width: box.right - box.left, height: box.height, background: css(borderSide.color), ...style }}
     />

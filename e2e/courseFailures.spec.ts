@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { test, expect, snap } from './fixtures';
+import { openAs } from './session';
+
+const go = (page: Page, link: string) => page.evaluate((l) => { void (window as any).__korvane.R.goUrl(null, l); }, link);
+const toastTexts = (page: Page) => page.locator('[data-toast]').allInnerTexts();
+
+/** Pictures on the page that the browser shows as broken (loaded, but nothing decoded). */
+const brokenPictures = (page: Page, scope: string) => page.locator(`${scope} img`).evaluateAll((imgs) =>
+  (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src));
+
+async function pullDown(page: Page, selector: string) {
+  const b = (await page.locator(selector).boundingBox())!;
+  await page.mouse.move(b.x + 200, b.y + 40);
+  await page.mouse.down();
+  for (let y = 40; y <= 300; y += 30) await page.mouse.move(b.x + 200, b.y + y);
+  await page.mouse.up();
+}
+
+test.describe('course home failures', () => {
+  test('a category whose guess fails keeps its carousel and chips, with the retry row below them', async ({ page, standIn }) => {
+    await openAs(page, standIn, '1');
+    await go(page, 'korvanelink://homeview');
+    await expect(page.locator('.homeView_home-page[data-cat="tuijian"] .homeView_home-carousel')).toBeVisible();
+    await standIn.fault('kechengshow', '500');
+    await page.getByRole('tab', { name: '心理学' }).click();
+    const cat = page.locator('.homeView_home-page[data-cat="1"]');
+    await expect(cat.getByText('加载失败，点击重试')).toBeVisible();
+    await expect(cat.locator('.homeView_home-carousel')).toBeVisible();
+    await expect(cat.locator('.homeView_home-chip').first()).toBeVisible();
+    await expect(cat.getByText('猜你喜欢')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await snap(page, 'course-home-guess-failed');
+
+    await standIn.fault('kechengshow', 'off');
+    await cat.getByText('加载失败，点击重试').click();
+    await expect(cat.getByText('猜你喜欢')).toBeVisible();
+    await expect(cat.locator('.homeView_home-carousel')).toHaveCount(1);
+    await expect(cat.locator('.homeView_home-chips')).toHaveCount(1);
+    await expect(cat.getByText('加载失败，点击重试')).toHaveCount(0);
+  });
+
+  test('a pull-down without network shows the one network toast', async ({ page, standIn }) => {
+    await openAs(page, standIn, '1');
+    await go(page, 'korvanelink://homeview');
+    const recommend = page.locator('.homeView_home-page[data-cat="tuijian"]');
+    await expect(recommend.getByText('猜你喜欢')).toBeVisible();
+    await page.waitForTimeout(2500); // earlier toasts, if any, are gone
+    await standIn.fault('index', 'drop');
+    await pullDown(page, '.homeView_home-page[data-cat="tuijian"] .paged-list');
+    await expect(page.locator('[data-toast]').first()).toBeVisible();
+    await page.waitForTimeout(800);
+    expect(await toastTexts(page)).toEqual(['网络出错了，请检查网络！']);
+    await expect(recommend.getByText('猜你喜欢')).toBeVisible(); // what was shown stays
+  });
+
+  test('banner pictures that never answer hold the first page under one deadline; failed pictures leave empty boxes', async ({ page, standIn }) => {
+    await page.route('**/img/banner/**', () => { /* never answered */ });
+    await page.route(/\/img\/(ad|course)\//, (route) => route.fulfill({ status: 404, body: '' }));
+    await openAs(page, standIn, '1');
+    await go(page, 'korvanelink://homeview');
+    const recommend = page.locator('.homeView_home-page[data-cat="tuijian"]');
+    // Three banners: one after another they would hold the page for 30 s.
+    await expect(recommend.locator('.homeView_home-carousel')).toBeVisible({ timeout: 16_000 });
+    await expect(recommend.locator('.homeView_home-ad')).toHaveCount(1);
+    await expect(recommend.locator('.widgetKecheng_vq-pic').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await brokenPictures(page, '.homeView_home-page[data-cat="tuijian"]')).toEqual([]);
+    await snap(page, 'course-home-pictures-failed');
+  });
+});
+
+test('free-course zone: the reading line is shown whole beside the category tag', async ({ page, standIn }) => {
+  await page.route(/\/img\/course\//, (route) => route.fulfill({ status: 404, body: '' }));
+  await openAs(page, standIn, '1');
+  await go(page, 'korvanelink://openkecheng');
+  const cards = page.locator('[data-screen="openkecheng"] [data-page="0"] [data-testid="zone-course"]');
+  await expect(cards.first()).toBeVisible();
+  await page.waitForTimeout(300);
+  const clipped = await page.locator('[data-screen="openkecheng"] [data-page="0"] .openkechengView_zone-read').evaluateAll((els) =>
+    els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
+  expect(clipped).toEqual([]);
+  expect(await brokenPictures(page, '[data-screen="openkecheng"]')).toEqual([]);
+  await snap(page, 'course-zone-reading-line');
+});

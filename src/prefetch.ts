@@ -1,0 +1,24 @@
+// Route code fetched ahead in idle time after the first frame, so a first opening finds its screen there.
+import { routeChunks } from './lazyRoute';
+
+/**
+ * Fetches the route chunks not loaded yet, one at a time in idle time, the names in `first` before the rest
+ * (the screens, by export name, that the screen on view can open).
+ */
+export function prefetchRoutes(first: readonly string[] = []): void {
+  const order = [
+    ...routeChunks.filter((r) => first.includes(r.name)),
+    ...routeChunks.filter((r) => !first.includes(r.name)),
+  ];
+  const idle = (run: () => void) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 50);
+  };
+  const next = () => {
+    const item = order.shift();
+    if (!item) return;
+    if (item.chunk.value !== null) { next(); return; }
+    item.chunk.load().then(() => idle(next), () => idle(next));
+  };
+  idle(next);
+}

@@ -3,7 +3,7 @@
 // the selected and the unselected look, and, when scrollable, a strip that keeps the selected tab centred.
 //
 // <TabBar
-//   preset                a name in TAB_PRESETS (feed, topic, zone, course); the look props below override it
+//   preset                a name in TAB_PRESETS (feed, topic, zone, search, course); the look props below override it
 //   tabs                  one view per tab (texts are wrapped in a span), as many as controller.length
 //   controller            TabController (src/utils/tabController.ts); a tap on tab i runs controller.animateTo(i)
 //   isScrollable = true   true: tabs at their natural widths in a strip that scrolls and centres the selected
@@ -233,6 +233,12 @@ export const TAB_PRESETS = {
     indicatorColor: 0xfff44336, indicatorWeight: 3, indicatorSize: 'label',
     labelColor: 0xfff44336, unselectedLabelColor: 0xff000000,
     labelStyle: { fontSize: 16, fontWeight: 700 }, unselectedLabelStyle: { fontSize: 16 },
+  },
+  /** The search results' four tabs: fixed, a round 16 px black underline, 44 px high. */
+  search: {
+    isScrollable: false, indicatorColor: 0xff000000, indicatorWeight: 3, indicatorSize: 'tab', indicatorShape: 'round',
+    labelColor: 0xff000000, unselectedLabelColor: 0xff989898,
+    labelStyle: { fontSize: 15, fontWeight: 700 }, unselectedLabelStyle: { fontSize: 15, fontWeight: 700 }, height: 51.25,
   },
   /** The course home's categories: over the banner colour (pass its icon colour), tight padding. */
   course: {

@@ -1,7 +1,9 @@
 // The frame of both member pages: header, the pinned tab bar with counts, the tab page below it and the end
 // drawer, all in one scroller where the tab bar sticks and the tab's list scrolls with the page.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { attachDrag, leftToInner } from '../../platform/drag';
+import { TabBar } from '../../utils/mytabs';
+import { TabController } from '../../utils/tabController';
 import type { Json } from '../../utils/helpers';
 import { SmartDrawer } from './smartDrawer';
 import { DrawerWidget } from './drawerWidget';
@@ -29,15 +31,12 @@ export function tabPage(key: TabKey, record: Json): ReactNode {
 }
 
 /** The tab labels: the count (getIntW form) above the title; 直播 always shows 0. */
-export function TabLabels({ keys, counts, index, onTap }: { keys: TabKey[]; counts: Counts; index: number; onTap: (i: number) => void }) {
-  return keys.map((key, i) => (
-    <div key={key} role="tab" aria-selected={i === index} data-tab-key={key} className="member-tab" onClick={() => onTap(i)}>
-      <span className="member-tab-label">
-        <span className="member-tab-count">{countLabel(key === 'live' ? '0' : counts[key] ?? '0')}</span>
-        <span className="member-tab-title">{TAB_TITLES[key]}</span>
-        {i === index ? <span className="member-tab-indicator" /> : null}
-      </span>
-    </div>
+export function tabLabels(keys: TabKey[], counts: Counts): ReactNode[] {
+  return keys.map((key) => (
+    <span key={key} className="member-tab-label">
+      <span className="member-tab-count">{countLabel(key === 'live' ? '0' : counts[key] ?? '0')}</span>
+      <span className="member-tab-title">{TAB_TITLES[key]}</span>
+    </span>
   ));
 }
 
@@ -72,6 +71,16 @@ export function MemberPage(props: MemberPageProps) {
     setSlide(from);
     onIndex(i);
   };
+
+  // The tab bar's controller follows `index`; a tap on a tab shows it.
+  const tabs = useMemo(() => new TabController(keys.length, Math.min(index, Math.max(0, keys.length - 1))), [keys.length]); // eslint-disable-line react-hooks/exhaustive-deps
+  const onTab = useRef((_i: number) => {});
+  useLayoutEffect(() => { onTab.current = (i) => show(i, null); });
+  useEffect(() => { if (index !== tabs.index && index < tabs.length) tabs.setIndex(index); }, [tabs, index]);
+  useEffect(() => {
+    const off = tabs.addListener(() => onTab.current(tabs.index));
+    return () => { off(); tabs.dispose(); };
+  }, [tabs]);
 
   // A sideways swipe (touch or mouse) moves between the tabs; from the right edge leftwards it opens the drawer.
   const onSwipe = useRef((_dx: number, _edge: boolean) => {});
@@ -110,8 +119,8 @@ export function MemberPage(props: MemberPageProps) {
       <div className="member-status" />
       <div ref={scroller} className="member-scroll">
         <div ref={headerBox}>{header}</div>
-        <div className="member-tabbar" role="tablist" style={{ height: TAB_BAR_HEIGHT }}>
-          <TabLabels keys={keys} counts={counts} index={index} onTap={(i) => show(i, null)} />
+        <div className="member-tabbar" style={{ height: TAB_BAR_HEIGHT }}>
+          <TabBar preset="member" className="member-tabs" tabs={tabLabels(keys, counts)} controller={tabs} />
         </div>
         <MemberScroll.Provider value={getScroller}>
           <div

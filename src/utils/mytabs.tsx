@@ -3,7 +3,7 @@
 // the selected and the unselected look, and, when scrollable, a strip that keeps the selected tab centred.
 //
 // <TabBar
-//   preset                a name in TAB_PRESETS (feed, topic, zone, search, member, course); the look props below override it
+//   preset                a name in TAB_PRESETS (feed, topic, zone, search, member, detail, course); the look props below override it
 //   tabs                  one view per tab (texts are wrapped in a span), as many as controller.length
 //   controller            TabController (src/utils/tabController.ts); a tap on tab i runs controller.animateTo(i)
 //   isScrollable = true   true: tabs at their natural widths in a strip that scrolls and centres the selected
@@ -245,6 +245,12 @@ export const TAB_PRESETS = {
     isScrollable: false, indicatorColor: 0xffff5000, indicatorWeight: 2, indicatorSize: 'text',
     labelColor: 0xffff5000, unselectedLabelColor: 0xff282828,
     labelStyle: { fontSize: 15 }, unselectedLabelStyle: { fontSize: 15 }, labelPadding: 0, height: 60,
+  },
+  /** The post detail's three tabs: fixed, the count and word in their own colours, a black text underline, 44 px. */
+  detail: {
+    isScrollable: false, indicatorColor: 0xff000000, indicatorWeight: 2, indicatorSize: 'text',
+    labelColor: 0xff000000, unselectedLabelColor: 0xff000000,
+    labelStyle: { fontSize: 14 }, unselectedLabelStyle: { fontSize: 14 }, labelPadding: 0, height: 52.5,
   },
   /** The course home's categories: over the banner colour (pass its icon colour), tight padding. */
   course: {

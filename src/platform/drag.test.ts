@@ -69,6 +69,17 @@ describe('attachDrag', () => {
     expect(ends).toEqual([[true, -30, 0]]);
   });
 
+  it('a drag goes on when a redraw takes the touched element out of the page', () => {
+    const { inner, ends, moves } = rig();
+    fireEvent.touchStart(inner, at(200));
+    fireEvent.touchMove(inner, at(180));
+    inner.remove();
+    expect(fireEvent.touchMove(inner, at(150))).toBe(false);
+    fireEvent.touchEnd(inner, { touches: [] });
+    expect(moves).toEqual([-20, -50]);
+    expect(ends).toEqual([[true, -50, 0]]);
+  });
+
   it('with capture, a kept move does not reach the elements inside and a move handed back does', () => {
     let keep = true;
     const { inner } = rig({ capture: true }, { move: () => keep });

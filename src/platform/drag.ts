@@ -81,6 +81,7 @@ export function attachDrag(el: HTMLElement, h: DragHandlers, options: DragOption
     return h.move(dx, dy, true) !== false;
   };
   const finish = () => {
+    release();
     if (state === 'idle') return;
     const claimed = state === 'claimed';
     state = 'idle';
@@ -88,9 +89,26 @@ export function attachDrag(el: HTMLElement, h: DragHandlers, options: DragOption
     h.end(claimed, dx, dy);
   };
 
+  // Touch events stay with the element first touched; should a redraw take it out of the page, its events no
+  // longer reach `el`, so they are also heard on it while it is out.
+  let touched: EventTarget | null = null;
+  const release = () => {
+    touched?.removeEventListener('touchmove', onOrphanMove as EventListener);
+    touched?.removeEventListener('touchend', onOrphanEnd);
+    touched?.removeEventListener('touchcancel', onOrphanEnd);
+    touched = null;
+  };
+  const orphaned = () => touched instanceof Node && !el.contains(touched);
+  const onOrphanMove = (e: TouchEvent) => { if (orphaned()) onTouchMove(e); };
+  const onOrphanEnd = () => { if (orphaned()) finish(); };
   const onTouchStart = (e: TouchEvent) => {
-    if (e.touches.length === 1) begin(e.touches[0].clientX, e.touches[0].clientY, e.target);
-    else finish(); // a second finger ends the drag
+    if (e.touches.length !== 1) { finish(); return; } // a second finger ends the drag
+    begin(e.touches[0].clientX, e.touches[0].clientY, e.target);
+    if (state === 'idle' || !e.target) return;
+    touched = e.target;
+    touched.addEventListener('touchmove', onOrphanMove as EventListener, { passive: false });
+    touched.addEventListener('touchend', onOrphanEnd);
+    touched.addEventListener('touchcancel', onOrphanEnd);
   };
   const onTouchMove = (e: TouchEvent) => {
     if (e.touches.length !== 1 || !moveTo(e.touches[0].clientX, e.touches[0].clientY)) return;
@@ -137,6 +155,7 @@ export function attachDrag(el: HTMLElement, h: DragHandlers, options: DragOption
   return () => {
     for (const [type, fn, opts] of listeners) el.removeEventListener(type, fn, opts);
     el.style.touchAction = touchActionBefore;
+    release();
     state = 'idle';
   };
 }

@@ -32,9 +32,12 @@ async function write(page: Page, text: string) {
   await expect(page.locator('.bottom-input')).toHaveCount(0);
 }
 
+/** Opens a post's detail from the 说说 feed; done once the post is shown and its page has slid into place. */
 async function openFromFeed(page: Page, id: string) {
   await page.locator(`[data-feed="说说"] .shuo-card[data-shuo-id="${id}"] .shuo-time`).click();
   await expect(detail(page, id)).toHaveAttribute('data-loaded', 'true');
+  // With its code fetched ahead the post may show while the page still slides in; boxes and drags need it at rest.
+  await expect.poll(() => detail(page, id).evaluate((e) => e.closest('.nav-page')!.getAnimations().length)).toBe(0);
 }
 
 test.describe('post detail', () => {
@@ -177,7 +180,9 @@ test.describe('post detail', () => {
     const between = await indicatorX();
     expect(between).toBeGreaterThan(await titleX('分享') + 10);
     expect(between).toBeLessThan(await titleX('评论') - 10);
-    for (let k = 11; k <= 14; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - 15 * k, y }] });
+    // On past half a page (the moves that start a drag do not move the page), so the release settles on the
+    // next page whatever speed the finger had at the end.
+    for (let k = 11; k <= 18; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - 15 * k, y }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     await expect(d.getByRole('tab', { name: /评论/ })).toHaveAttribute('aria-selected', 'true');

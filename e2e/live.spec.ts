@@ -140,12 +140,20 @@ test.describe('listener room', () => {
     await goUrl(page, roomLink(live, '1'));
     await expect(status(page)).toHaveText('等待上麦...');
     await expect.poll(() => asked).toBeGreaterThanOrEqual(1);
-    const before = asked;
+    // The page learns of each failure a moment after the request: the clock goes on in small steps until the
+    // next request, so a retry timer set late is not stepped over; each wait is about a second of its time.
     for (let i = 0; i < 3; i++) {
-      await page.clock.runFor(1000);
-      await expect.poll(() => asked).toBeGreaterThan(before + i);
+      const n = asked;
+      let ran = 0;
+      await expect.poll(async () => {
+        if (asked === n) { await page.clock.runFor(100); ran += 100; }
+        return asked;
+      }, { intervals: [100] }).toBeGreaterThan(n);
+      expect(asked).toBe(n + 1);
+      // (The first failure may have come while the clock stepped on to show the room.)
+      if (i > 0) expect(ran).toBeGreaterThanOrEqual(900);
+      expect(ran).toBeLessThanOrEqual(2000);
     }
-    expect(asked - before).toBeLessThanOrEqual(4);
 
     await page.getByRole('button', { name: '退出直播间' }).click();
     await page.getByRole('button', { name: '确定' }).click();

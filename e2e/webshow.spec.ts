@@ -43,8 +43,8 @@ test('the agreement opens from the Android agreement dialog, and back returns to
   await dialog.getByRole('link', { name: '隐私政策' }).click();
   await expect(topFrame(page).locator('h1')).toHaveText('隐私政策');
   await expect(topFrame(page).locator('[data-member]')).toHaveText('您还没有登录');
-  const box = await topPage(page).locator('iframe').boundingBox();
-  expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  // The page's code comes ahead, so its content may show while the page still slides in.
+  await expect.poll(() => topPage(page).locator('iframe').boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
   await shot(page, 'webshow-agreement-dialog');
   await page.goBack();
   await expect(webPages(page)).toHaveCount(0);

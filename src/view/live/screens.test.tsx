@@ -6,6 +6,8 @@ import type { ImClient } from '../../platform/im';
 import type { MethodChannel } from '../../plugins/rtmp/channel';
 import { ListenerScreen } from './liveingView';
 import { HostScreen } from './livestartView';
+// The model loads the push client on first use; loaded here, its calls do not wait on the module loader.
+import '../../plugins/rtmp/rtmpManager';
 
 const perms = vi.hoisted(() => ({ asked: 0, answer: null as null | Promise<boolean> }));
 vi.mock('../../plugins/rtmp/channel', async (orig) => ({

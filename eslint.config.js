@@ -42,6 +42,12 @@ export default tseslint.config(
     },
   },
   {
+    // The app prints through its reporter alone.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/report.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Tests poke at lenient shapes freely.
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

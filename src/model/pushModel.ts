@@ -7,6 +7,7 @@ import { settings } from '../env';
 import { R, linkTo } from '../router';
 import { memberIdOf } from './imModel';
 import { setPushId } from '../api/account';
+import { reportError, reportNote } from '../platform/report';
 
 const env = import.meta.env;
 
@@ -68,7 +69,7 @@ export function pushLink(notification: PushNotice, platform: PlatformName): stri
     if (fields.from !== undefined && (typeof fields.from !== 'string' || memberIdOf(fields.from) !== memberId)) {
       throw new TypeError('chat notice whose sender does not match');
     }
-    for (const [k, v] of Object.entries(notification)) console.log('push', k, typeof v === 'string' ? v : JSON.stringify(v));
+    for (const [k, v] of Object.entries(notification)) reportNote('push', k, typeof v === 'string' ? v : JSON.stringify(v));
     return linkTo('immsg', { member_id: memberId, username });
   }
   return null;
@@ -101,7 +102,7 @@ export class PushModel extends ChangeNotifier {
     try {
       link = pushLink(notification, platform);
     } catch (e) {
-      console.log('push payload not read:', e instanceof Error ? e.message : String(e));
+      reportError('push payload not read:', e);
     }
     if (link) void R.goUrl(context, link);
   }

@@ -36,6 +36,6 @@ export function useEdgeSwipe(ref: RefObject<HTMLDivElement | null>, id: number, 
         if (close) setTimeout(() => closeInstantly(id), SETTLE_MS);
         else setTimeout(() => { el.style.transition = ''; el.style.transform = ''; }, SETTLE_MS);
       },
-    });
+    }, { touchAction: 'pan-y' });
   }, [ref, id, enabled]);
 }

@@ -8,9 +8,10 @@ import { guess } from '../api/courses';
 import { nonEmpty, type HomeBlock, type HomeContext } from './homeLoaders';
 import { Click } from '../widget';
 import { MyIcon } from '../view4/view/myIcon';
+import { pictureSrc } from '../view4/view/netImage';
 import {
   VqauthorItem, VqkechengBigItem, VqkechengColumnItem, VqkechengNewItem, VqkechengSmallItem, VqtextImageBut,
-  VqtextImageItem, VqtitleBig, Vqtop, formatDate, Pic, safePictureSrc,
+  VqtextImageItem, VqtitleBig, Vqtop, formatDate, Pic,
 } from '../widgetKecheng';
 import kecheng from '../widgetKecheng.module.css';
 import { HomeCarousel, type CarouselEntry } from './homeCarousel';
@@ -99,7 +100,7 @@ export function adsItem(ads: Json): ReactNode {
   return (
     <Section>
       {values(ads).map((a, i) => {
-        const src = safePictureSrc(str(a, 'filepath'));
+        const src = pictureSrc(str(a, 'filepath'));
         return src ? <Pic key={i} className={css['home-ad']} src={src} /> : <div key={i} />;
       })}
     </Section>

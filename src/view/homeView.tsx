@@ -169,15 +169,10 @@ export function HomeView() {
               className={css['home-tabs']}
               tabs={tabs.list.map((t) => t.text)}
               controller={tabs.controller}
-              isScrollable
+              preset="course"
               indicatorColor={s.shared.iconColor}
-              indicatorWeight={3}
-              indicatorSize="label"
               labelColor={s.shared.iconColor}
               unselectedLabelColor={s.shared.iconColor}
-              labelStyle={{ fontSize: 16, fontWeight: 700 }}
-              unselectedLabelStyle={{ fontSize: 16, fontWeight: 400 }}
-              labelPadding={5}
             />
           )) : null}
         </div>

@@ -87,13 +87,7 @@ export function OpenkechengView() {
             className={css['zone-tabs']}
             tabs={m.topcat.map((c) => c.catname)}
             controller={m.tabController}
-            indicatorColor={0xfff44336}
-            indicatorWeight={3}
-            indicatorSize="label"
-            labelColor={0xfff44336}
-            unselectedLabelColor={0xff000000}
-            labelStyle={{ fontSize: 16, fontWeight: 700 }}
-            unselectedLabelStyle={{ fontSize: 16 }}
+            preset="zone"
           />
         ) : <div className={css['zone-tabs']} />))}
         {handle.builder((m) => (m.tabController ? (

@@ -20,6 +20,7 @@ import { compressPicture } from './compress';
 import { FullPicture, MessageRow, type RowHandlers } from './immsgRows';
 import { PressToTalk } from './pressToTalk';
 import { StyleIm } from './styleIm';
+import { pictureSrc } from '../../view4/view/netImage';
 import { NotfindView } from '../notfindView';
 import './immsgView.css';
 import { text } from '../../api/read';
@@ -217,7 +218,7 @@ function Chat({ memberId, title }: { memberId: string; title: string }) {
         return;
       }
       playingPath.current = path;
-      if (!/^(blob:|https?:|capacitor:)/.test(path)) return;
+      if (!pictureSrc(path)) return;
       const audio = new Audio(path);
       player.current = audio;
       void audio.play().catch(() => {});

@@ -13,7 +13,6 @@ import { R, type RouteParams } from '../../router';
 import { alert } from '../../utils/dialog';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
 import { toastInfo, type ApiReply } from '../../utils/net';
-import { safeImageSrc } from '../../utils/zan';
 import { NetImage } from '../../view4/view/netImage';
 import { CIVILITY_NOTICE, nowSeconds, statusLine, wholeNumber } from './liveLogic';
 import { ChatList, Head, IconButton, InputRow, LiveFrame, Overlay, StatusText, TopBar, useRoomScreen } from './liveParts';
@@ -101,7 +100,7 @@ export class HostScreen {
     const nickname = text(M(message, ['from', 'nickname'], ''));
     const avatar = (
       <div style={{ paddingBottom: 20 }}>
-        <NetImage src={safeImageSrc(M(message, ['from', 'extras', 'headimg'], ''))} style={{ width: 80, height: 80, borderRadius: '50%' }} />
+        <NetImage src={M(message, ['from', 'extras', 'headimg'], '')} style={{ width: 80, height: 80, borderRadius: '50%' }} />
       </div>
     );
     void alert(null, avatar, '取消', (close) => close(), (close) => {

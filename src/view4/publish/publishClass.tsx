@@ -14,6 +14,7 @@ import { showToast } from '../../platform/toast';
 import { R, type RouteParams } from '../../router';
 import { MaterialIcon, MyIcon } from '../view/myIcon';
 import { uploadAudio } from './audioUpload';
+import { pictureSrc } from '../view/netImage';
 import css from './publish.module.css';
 import { text } from '../../api/read';
 import { editedCourse, myCategories, saveCourse } from '../../api/courseAdmin';
@@ -42,10 +43,6 @@ export function categoryItems(categories: Json, edit: boolean, selected: string 
     .filter(isJsonObject)
     .map((c) => ({ id: text(c.cat_id), name: text(c.catname) }));
   return edit ? items.filter((c) => c.id === selected) : items;
-}
-
-function isShownUrl(url: string): boolean {
-  return /^(https?:|blob:)/i.test(url);
 }
 
 /** The cover sheet: "拍照" or "选择图片"; completes with the picture, or null when none was obtained. */
@@ -113,7 +110,7 @@ export function PublishClass({ params }: { params?: RouteParams }) {
         setAudio(text(M(reply, ['data', 'audio', '0'], '')));
         setSelected(text(M(reply, ['data', 'cat_id'], '')));
         const thumb = text(M(reply, ['data', 'thumb'], ''));
-        if (thumb && isShownUrl(thumb)) setCurrentCover(thumb);
+        if (pictureSrc(thumb)) setCurrentCover(thumb);
         setEditLoaded(true);
       });
     }

@@ -6,9 +6,8 @@ import { PagedList, type PageLoader } from '../../platform/pagedList';
 import type { RouteParams } from '../../router';
 import { TabController } from '../../utils/tabController';
 import { Pager } from '../../utils/pager';
-import { Click } from '../../widget';
 import { SearchField, SearchTitleBar } from './searchBar';
-import { MyUnderlineTabIndicator } from '../view/MyUnderlineTabIndicator';
+import { TabBar } from '../../utils/mytabs';
 import { renderCard } from '../first/shuoItem';
 import { cardEntry, type CardEntry } from '../first/shuoMenuRows';
 import { MemberStrip, SearchUserFrg } from './searchUserFrg';
@@ -56,37 +55,6 @@ export function SearchFrg({ query }: { query: { q: string } }) {
   );
 }
 
-function TabStrip({ controller }: { controller: TabController }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => controller.addAnimationListener(redraw), [controller]);
-  useEffect(() => controller.addListener(redraw), [controller]);
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  const tab = width / TITLES.length;
-  const at = controller.value;
-  return (
-    <div className={css['search-result-tabs']} role="tablist" ref={box}>
-      {TITLES.map((title, i) => (
-        <Click key={title} className={css['search-result-tab']} onTap={() => controller.setIndex(i)}>
-          <span role="tab" aria-selected={controller.index === i}>{title}</span>
-        </Click>
-      ))}
-      {width > 0 ? (
-        <MyUnderlineTabIndicator rect={{ left: at * tab, right: (at + 1) * tab }} borderSide={{ color: 0xff000000, width: 3 }} />
-      ) : null}
-    </div>
-  );
-}
-
 export function SearchResult({ params }: { params: RouteParams }) {
   const first = String(M<Json>(params, ['q'], '') ?? '');
   const [text, setText] = useState(first);
@@ -115,7 +83,7 @@ export function SearchResult({ params }: { params: RouteParams }) {
         onSubmit={onSubmit}
         onClear={() => { setText(''); input.current?.blur(); }}
       />
-      <TabStrip controller={controller} />
+      <TabBar tabs={TITLES} controller={controller} preset="search" />
       <Pager controller={controller} keepAlive={false} className={css['search-result-pages']}>
         {[
           <SearchFrg key={`0-${pageKey}`} query={q()} />,

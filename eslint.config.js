@@ -28,6 +28,26 @@ export default tseslint.config(
     },
   },
   {
+    // Requests go through the API modules: screens and models call their functions, never the HTTP layer.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/api/**', 'src/api4.ts', 'src/platform/**', 'src/plugins/**', 'src/utils/net.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        {
+          selector: "CallExpression[callee.object.name='Net'][callee.property.name=/^(post|postfile|request)$/]",
+          message: 'Call the function of the area\'s API module in src/api/.',
+        },
+        { selector: "CallExpression[callee.name='fetch']", message: 'Requests live in src/api/; platform I/O in src/platform/.' },
+      ],
+    },
+  },
+  {
+    // The app prints through its reporter alone.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/report.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Tests poke at lenient shapes freely.
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect, snap, type StandIn } from './fixtures/test';
 import { expectUnchangedFor } from './fixtures/waits';
 import { openAs, recordLinks } from './fixtures/session';
+import { touchSwipe } from './fixtures/gestures';
 import { courses } from '../server/courses.ts';
 
 const open = (page: Page, standIn: StandIn, signedIn = true) => openAs(page, standIn, signedIn ? '1' : null);
@@ -89,6 +90,17 @@ test('course home: banner colour, swipe blend, fade, another batch, a second pag
   // The course search link carries the encoded text; the text survives a rebuilt tab page.
   const links = await recordLinks(page);
   await page.getByRole('tab', { name: '推荐' }).click();
+
+  // A finger drag on the banners turns them back by one and leaves the tabs alone.
+  const bars = page.locator('.homeView_home-page[data-cat="tuijian"] .homeView_home-carousel-bars span');
+  await expect(bars.and(page.locator('.homeView_on'))).toHaveCount(1);
+  const shown = await bars.evaluateAll((spans) => spans.findIndex((b) => b.classList.contains('homeView_on')));
+  const count = await bars.count();
+  const banner = (await page.locator('.homeView_home-page[data-cat="tuijian"] .homeView_home-carousel').boundingBox())!;
+  await touchSwipe(page, { x: banner.x + 80, y: banner.y + banner.height / 2 }, 200);
+  await expect(bars.nth((shown + count - 1) % count)).toHaveClass('homeView_on');
+  await expect(page.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
+
   const search = page.locator('.homeView_home-page[data-cat="tuijian"] input[type="search"]');
   await search.fill('心理 学&=');
   await page.getByRole('tab', { name: '沟通表达' }).click();

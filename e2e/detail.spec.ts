@@ -163,7 +163,7 @@ test.describe('post detail', () => {
     await expect(d.locator('[data-tab-empty="分享"]')).toBeAttached();
     const box = (await pages.boundingBox())!;
     const y = box.y + Math.min(200, box.height / 2);
-    const indicator = d.locator('.detail-tab-indicator');
+    const indicator = d.locator('.tabbar-line');
     const indicatorX = async () => (await indicator.boundingBox())!.x;
     const titleX = async (name: string) => (await d.locator(`[data-tab="${name}"] .detail-tab-inner`).boundingBox())!.x;
     const trackX = () => d.locator('.pager-track').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);

@@ -79,7 +79,7 @@ test.describe('member pages', () => {
     await snap(page, 'member-mine-drawer');
   });
 
-  test('by finger: a sideways swipe moves between the tabs, a swipe from the right edge opens the drawer', async ({ page, standIn }) => {
+  test('by finger: a sideways swipe moves between the tabs, a swipe from the right edge opens the drawer and one back closes it', async ({ page, standIn }) => {
     await open(page, standIn, '1');
     await openMine(page);
     const mine = page.locator('[data-tab="4"]');
@@ -99,6 +99,10 @@ test.describe('member pages', () => {
     await expect(mine.locator('.smart-drawer')).toHaveAttribute('data-open', 'true');
     await expect(mine.getByRole('tab', { name: /VIP课/ })).toHaveAttribute('aria-selected', 'true');
     await snap(page, 'member-mine-drawer-by-finger');
+    // A finger swipe back towards its edge closes it.
+    const panel = (await mine.locator('.drawerWidget_drawer-widget').boundingBox())!;
+    await touchSwipe(page, { x: panel.x + 40, y: panel.y + 300 }, 150);
+    await expect(mine.locator('.smart-drawer')).toHaveAttribute('data-open', 'false');
   });
 
   test('by finger on another member\'s page: the tabs swipe, and the back button stays legible over the pinned tab bar', async ({ page, standIn }) => {

@@ -5,15 +5,14 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { relative, resolve } from 'node:path';
-import { Db, type Member } from './db.ts';
-import type { DataStore } from './dataStore.ts';
+import { createDb } from './seed.ts';
 import { openDb } from './persistence.ts';
 import { placeholderPng, placeholderSvg } from './images.ts';
 import { type Reply, fail } from './reply.ts';
 import { registerAll } from './handlers/index.ts';
 import { RequestLog } from './requestLog.ts';
 import { registerLiveMedia } from './liveMedia.ts';
-import { LiveRelay, liveSettings, type LiveSettings } from './live/relay.ts';
+import { LiveRelay, liveSettings } from './live/relay.ts';
 import { mountImMedia } from './im/media.ts';
 import { attachImSocket } from './im/socket.ts';
 import type { Server } from 'node:http';
@@ -21,53 +20,10 @@ import { registerWeb } from './web.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { checkIds } from './fieldChecks.ts';
 import { isTooLarge, limitBody } from './bodyLimit.ts';
-import type { ObjectStore } from './storage.ts';
-import type { StorageSettings } from './uploadPolicy.ts';
 
-export interface Call {
-  db: Db;
-  /** Text fields of the request. */
-  fields: Record<string, string>;
-  /** File parts by part name. */
-  files: Record<string, File>;
-  /** The member the session "_s" names, if any. */
-  me: Member | undefined;
-  options: AppOptions;
-  /** The client's address ("" when unknown). */
-  address: string;
-  limits: Limits;
-  /** The service's clock (ms), settable in tests. */
-  now: () => number;
-}
+import type { AppOptions, Call, Handler, Handlers } from './types.ts';
 
-export type Handler = (call: Call) => Reply | Promise<Reply>;
-
-export interface Handlers {
-  /** A version-4 path such as "api/Shuo/hotList". */
-  api4(path: string, handler: Handler): void;
-  /** A legacy action such as "getres"; sub-commands come in the field "do". */
-  legacy(action: string, handler: Handler): void;
-}
-
-export interface AppOptions {
-  /** Folder of the built app to serve at "/" (none: API only). */
-  distDir?: string;
-  /** Enables POST /__faults (loopback only). */
-  faults?: boolean;
-  /** The SMS code every code request gets (tests); otherwise random. */
-  smsCode?: string;
-  log?: (line: string) => void;
-  /** The object-storage endpoint that course audio is uploaded to (none: no upload policies). */
-  storage?: { settings: StorageSettings; store: ObjectStore };
-  /** The data folder the data is kept in (none: in memory, seeded afresh). */
-  data?: DataStore;
-  /** Rate and attempt limits; unset ones keep their defaults. */
-  limits?: Partial<Limits>;
-  /** The clock of the limits and codes (tests); Date.now when unset. */
-  clock?: () => number;
-  /** The live relay's push base and RTMP ingest (default: RTMP_BASE, HLS_BASE). */
-  live?: Partial<LiveSettings>;
-}
+export type { AppOptions, Call, Handler, Handlers };
 
 type FaultMode = '500' | 'nonjson' | 'drop' | 'hang';
 
@@ -121,7 +77,7 @@ function errorText(e: unknown): string {
 }
 
 export function createApp(options: AppOptions = {}) {
-  const db = options.data ? openDb(options.data) : new Db();
+  const db = options.data ? openDb(options.data) : createDb();
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const now = options.clock ?? Date.now;
   const api4 = new Map<string, Handler>();

@@ -1,7 +1,6 @@
 // Data of the stand-in service, held in memory; `save` commits it to the data folder when there is one
 // (server/persistence.ts).
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import { seed } from './seed.ts';
 import type { Json } from './reply.ts';
 import type { Keyed } from '../src/wire/common.ts';
 import type { LegacyMemberRecord, MemberRecord } from '../src/wire/member.ts';
@@ -45,7 +44,7 @@ function sessionKey(s: string): string {
 }
 
 export interface DbOptions {
-  /** Fill with the seed data (default); off when the data is read from a data folder. */
+  /** Fill with the seed data (default; read by `createDb`); off when the data is read from a data folder. */
   seed?: boolean;
   /** The messaging password salt (server/im/service.ts); random when not given. */
   imSalt?: string;
@@ -75,7 +74,6 @@ export class Db {
 
   constructor(options: DbOptions = {}) {
     this.imSalt = options.imSalt ?? makeImSalt();
-    if (options.seed !== false) seed(this);
   }
 
   /** Commits every change made so far (set by the data folder; nothing to do in memory). */

@@ -1,5 +1,6 @@
 // The stand-in's state as rows of its data folder (server/dataStore.ts): written after every change, read back at
 // start. A folder without data is seeded and committed once; after that the seed never runs again.
+import { createDb } from './seed.ts';
 import { Db, makeImSalt, type Member, type Row } from './db.ts';
 import type { DataStore, LoadedRow, StoredRow } from './dataStore.ts';
 import { community, type CommunityState } from './community.ts';
@@ -179,7 +180,7 @@ function loadIm(db: Db, im: ImService, data: DataStore): void {
 export function openDb(data: DataStore, imSaltSetting = process.env.IM_SALT): Db {
   const imSalt = data.secret('im_salt', imSaltSetting, makeImSalt);
   const fresh = !data.has('meta');
-  const db = new Db({ seed: fresh, imSalt });
+  const db = createDb({ seed: fresh, imSalt });
   const im = imService(db);
   if (!fresh) {
     loadDb(db, data);
@@ -190,17 +191,4 @@ export function openDb(data: DataStore, imSaltSetting = process.env.IM_SALT): Db
   db.save = () => data.commit();
   db.save();
   return db;
-}
-
-/** The storage endpoint's objects (server/storage.ts). */
-interface Objects {
-  objects: Map<string, { type: string; bytes: Uint8Array }>;
-  save: () => void;
-}
-
-/** The storage endpoint's objects on a data folder: read back, and committed by `store.save()`. */
-export function openObjectStore(store: Objects, data: DataStore): void {
-  for (const r of data.load('object')) store.objects.set(r.id, { type: (r.row as { type: string }).type, bytes: r.blobs.bytes });
-  data.track(() => new Map([['object', new Map([...store.objects].map(([key, o]) => [key, { row: { type: o.type }, blobs: { bytes: o.bytes } }]))]]));
-  store.save = () => data.commit();
 }

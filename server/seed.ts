@@ -1,5 +1,5 @@
 // Deterministic seed data: members, posts with pictures and topics, comments, topics, resources, courses, live rooms.
-import type { Db, Member, Row } from './db.ts';
+import { Db, type DbOptions, type Member, type Row } from './db.ts';
 import { hashPassword } from './password.ts';
 import { seedLive } from './seed/live.ts';
 import { seedIm } from './im/seed.ts';
@@ -144,4 +144,11 @@ export function seed(db: Db): void {
   seedCourseAdmin(db);
   seedPersonal(db);
   seedWebLinks(db);
+}
+
+/** A database, filled with the seed data unless `options.seed` is false. */
+export function createDb(options: DbOptions = {}): Db {
+  const db = new Db(options);
+  if (options.seed !== false) seed(db);
+  return db;
 }

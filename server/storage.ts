@@ -2,8 +2,20 @@
 import { Hono } from 'hono';
 import { checkUpload, type StorageSettings } from './uploadPolicy.ts';
 import type { DataStore } from './dataStore.ts';
-import { openObjectStore } from './persistence.ts';
 import { isTooLarge, limitBody } from './bodyLimit.ts';
+
+/** The objects of a store. */
+interface Objects {
+  objects: Map<string, { type: string; bytes: Uint8Array }>;
+  save: () => void;
+}
+
+/** The storage endpoint's objects on a data folder: read back, and committed by `store.save()`. */
+export function openObjectStore(store: Objects, data: DataStore): void {
+  for (const r of data.load('object')) store.objects.set(r.id, { type: (r.row as { type: string }).type, bytes: r.blobs.bytes });
+  data.track(() => new Map([['object', new Map([...store.objects].map(([key, o]) => [key, { row: { type: o.type }, blobs: { bytes: o.bytes } }]))]]));
+  store.save = () => data.commit();
+}
 
 export interface StoredObject {
   type: string;

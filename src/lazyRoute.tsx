@@ -19,14 +19,14 @@ export interface Chunk<T> {
   load(): Promise<T>;
 }
 
-export function chunk<T>(fetch: () => Promise<T>): Chunk<T> {
+export function chunk<T>(importer: () => Promise<T>): Chunk<T> {
   let value: T | null = null;
   let running: Promise<T> | null = null;
   return {
     get value() { return value; },
     load() {
       if (value !== null) return Promise.resolve(value);
-      running ??= fetch().catch(() => fetch()).then(
+      running ??= importer().catch(() => importer()).then(
         (v) => { value = v; return v; },
         (e: unknown) => { running = null; throw e; },
       );

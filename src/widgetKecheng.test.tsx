@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
 import {
-  VqbgColorChange, VqkechengNewItem, VqtextImageItem, dominantColour, formatDate, levelBadge, publishedText, safePictureSrc,
+  VqbgColorChange, VqkechengNewItem, VqtextImageItem, dominantColour, formatDate, levelBadge, publishedText,
 } from './widgetKecheng';
 
 process.env.TZ = 'Asia/Shanghai';
@@ -60,12 +60,10 @@ describe('course items', () => {
     expect(container.querySelector('.widgetKecheng_vq-tutor')?.textContent).toBe('导师：2020-05-01日发表');
   });
 
-  it('a picture item without onTap ignores taps; picture sources are http(s), blob or app files', () => {
+  it('a picture item without onTap ignores taps and shows no refused picture', () => {
     const { container } = render(<VqtextImageItem src="javascript:alert(1)" text="t" />);
     expect(container.querySelector('[role="button"]')).toBeNull();
     expect(container.querySelector('img')).toBeNull();
-    expect(['https://a/b.png', 'blob:x', 'res/a.png', 'data:image/png;base64,x', '//evil/x.png', 'file:///etc'].map(safePictureSrc))
-      .toEqual(['https://a/b.png', 'blob:x', 'res/a.png', '', '', '']);
   });
 
   it('the dominant colour is the palette entry that stands for the most pixels', () => {

@@ -2,19 +2,12 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import quantize from 'quantize';
 import { MyIcon } from './view4/view/myIcon';
+import { pictureSrc } from './view4/view/netImage';
 import css from './widgetKecheng.module.css';
-
-/** Picture sources the app shows: http(s), blob and the app's own files (relative paths); anything else is empty. */
-export function safePictureSrc(src: unknown): string {
-  if (typeof src !== 'string' || src === '') return '';
-  if (/^(https?:|blob:)/i.test(src)) return src;
-  if (/^[a-z][a-z0-9+.-]*:/i.test(src) || src.startsWith('//')) return '';
-  return src;
-}
 
 /** A picture of an outside address; one that is missing or fails to load leaves its box empty, never a broken glyph. */
 export function Pic({ src, className, style }: { src: unknown; className?: string; style?: CSSProperties }) {
-  const s = safePictureSrc(src);
+  const s = pictureSrc(src);
   const [failed, setFailed] = useState('');
   if (!s || failed === s) return <span className={css['vq-pic'] + (className ? ` ${className}` : '')} style={style} />;
   return <img className={css['vq-pic'] + (className ? ` ${className}` : '')} style={style} src={s} alt="" draggable={false} decoding="async" onError={() => setFailed(s)} />;
@@ -265,7 +258,7 @@ const SAMPLE = 64;
 /** Loads a picture readable across origins; fails on an error or after a time-out, never waits forever. */
 function loadPicture(path: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
-    const src = safePictureSrc(path);
+    const src = pictureSrc(path);
     if (!src) { reject(new Error('no picture')); return; }
     const img = new Image();
     img.crossOrigin = 'anonymous';

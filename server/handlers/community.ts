@@ -1,6 +1,6 @@
 // Members, follows, counters, topics, search, reports and the administrator actions, plus the two legacy
 // member actions. The session decides who acts; administrator actions need an administrator's session.
-import type { Call, Handlers } from '../app.ts';
+import type { Call, Handlers } from '../types.ts';
 import type { Db, Member, Row } from '../db.ts';
 import { community } from '../community.ts';
 import { hottest, newest, shuoRecord } from '../posts.ts';

@@ -1,6 +1,6 @@
 // The legacy course actions: "index" (course home), "kechengshow" (guess batches) and "openkecheng" (the
 // free-course zone). Sub-commands come in "do"; lists go out keyed "0", "1", ….
-import type { Handlers } from '../app.ts';
+import type { Handlers } from '../types.ts';
 import { courses, type CourseState } from '../courses.ts';
 import { fail, list, ok } from '../reply.ts';
 import type { CourseItem, ZoneCourse } from '../../src/wire/course.ts';

@@ -1,6 +1,6 @@
 // The messaging account of the signed-in member: the legacy action "imtoken" answers its name and password,
 // derived here so that the salt stays on the server.
-import type { Handlers } from '../app.ts';
+import type { Handlers } from '../types.ts';
 import { fail, ok } from '../reply.ts';
 import { IM_PREFIX, imPassword } from '../im/service.ts';
 import type { Db } from '../db.ts';

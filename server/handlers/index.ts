@@ -1,5 +1,5 @@
 // Every handler module of the stand-in service.
-import type { Handlers } from '../app.ts';
+import type { Handlers } from '../types.ts';
 import * as im from './im.ts';
 import * as community from './community.ts';
 import * as course from './course.ts';

@@ -1,7 +1,7 @@
 // The legacy action "kechengadmin": a tutor's categories, course create/edit/delete and the audio upload policy.
 // Every sub-command needs a signed-in member with the publishing right; course commands also need the
 // category right, and "getedit", "edit" and "del" a course of the member's own.
-import type { Call, Handlers } from '../app.ts';
+import type { Call, Handlers } from '../types.ts';
 import type { Db, Member, Row } from '../db.ts';
 import { MAX_PICTURE_BYTES, sniffPicture } from '../pictures.ts';
 import { type Reply, fail, list, ok } from '../reply.ts';

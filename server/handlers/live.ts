@@ -1,6 +1,6 @@
 // Live rooms: a listener's room ("liveboot"), heat ("livezan") and the host's current room ("liveadmin"
 // nowing). Following the host is the community's "likemember".
-import type { Handlers } from '../app.ts';
+import type { Handlers } from '../types.ts';
 import type { Db, Member } from '../db.ts';
 import { fail, ok } from '../reply.ts';
 import type { LiveRoom } from '../seed/live.ts';

@@ -1,6 +1,6 @@
 // Account actions of the legacy API: SMS codes, both logins, password reset, logout and the own record.
 import { randomInt } from 'node:crypto';
-import type { Handlers } from '../app.ts';
+import type { Handlers } from '../types.ts';
 import type { Db, Member } from '../db.ts';
 import { hashPassword, verifyPassword } from '../password.ts';
 import { fail, ok } from '../reply.ts';

@@ -1,6 +1,6 @@
 // Member pages: another member's record, course count and course pages, and the avatar upload.
 // (Follows and the post counters are in community.ts.)
-import type { Handlers, Call } from '../app.ts';
+import type { Handlers, Call } from '../types.ts';
 import type { Row } from '../db.ts';
 import { sniffPicture } from '../pictures.ts';
 import { type Reply, fail, list, ok, page } from '../reply.ts';

@@ -1,4 +1,4 @@
-import type { Handlers } from '../app.ts';
+import type { Handlers } from '../types.ts';
 import { ok } from '../reply.ts';
 
 export function register(h: Handlers): void {

@@ -1,5 +1,5 @@
 // The legacy course search: courses whose title or description holds the text, newest first.
-import type { Handlers } from '../app.ts';
+import type { Handlers } from '../types.ts';
 import { fail, list, ok, page } from '../reply.ts';
 import { courseRecord } from './personal.ts';
 

@@ -1,5 +1,5 @@
 // Feeds and post operations of the version-4 API. The session decides who is acting.
-import type { Handlers, Call } from '../app.ts';
+import type { Handlers, Call } from '../types.ts';
 import type { Db, Member, Row } from '../db.ts';
 import { commentRecord, dongtaiRecord, hottest, newest, shuoRecord } from '../posts.ts';
 import { type Reply, fail, list, ok, page } from '../reply.ts';

@@ -5,21 +5,18 @@ import { imClient as defaultClient } from '../platform/im';
 import { isNoAccount } from '../platform/im/imClient';
 import { settings } from '../env';
 import { R, linkTo } from '../router';
-import { Net, isSuccess } from '../utils/net';
+import { isSuccess } from '../utils/net';
 import { isJsonObject, mapGetValue } from '../utils/helpers';
-import { ImApi } from '../api4Im';
+import { ImApi } from '../api/messaging';
 import { ChangeNotifier } from './changeNotifier';
 import { LoadModel } from './registry';
-import type { UserModel } from './userModel';
+import { text } from '../api/read';
+import { messagingToken } from '../api/account';
 
 /** Messaging account names are this prefix followed by the member id. */
 export const IM_PREFIX = 'korvane';
 
 const EXTRA_KEYS = ['headimg', 'birthday', 'sex'] as const;
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
 
 /** The member id of a messaging account name. */
 export function memberIdOf(account: string | null | undefined): string {
@@ -44,8 +41,8 @@ export class ImModel extends ChangeNotifier {
   private pending: { account: string; generation: number; promise: Promise<boolean> } | null = null;
 
   /** The member model (looked up when needed: it is the one that calls login and logout). */
-  get userModel(): UserModel | null {
-    return (LoadModel._mapModel.get('UserModel') as UserModel | undefined) ?? null;
+  get userModel(): { readonly userinfo: unknown } | null {
+    return LoadModel.peek<{ readonly userinfo: unknown }>('UserModel');
   }
 
   private get record(): Record<string, unknown> {
@@ -147,7 +144,7 @@ export class ImModel extends ChangeNotifier {
 
   /** Logs in with the account's password from the service; registers a missing account first. */
   private async _signIn(client: ImClient, stale: () => boolean): Promise<ImUser | null> {
-    const reply = await Net.post('imtoken');
+    const reply = await messagingToken();
     if (stale()) return null;
     const account = mapGetValue<string>(reply, ['data', 'account'], '');
     const password = mapGetValue<string>(reply, ['data', 'password'], '');

@@ -1,9 +1,10 @@
 // The free-course zone's model: its categories, the tab controller over them, each category's first data and
 // the zone's page cache, all kept for the run.
 import { ChangeNotifier } from './changeNotifier';
-import { Net, isSuccess, type ApiReply } from '../utils/net';
+import { isSuccess, type ApiReply } from '../utils/net';
 import { isJsonObject, toBool, type Json } from '../utils/helpers';
 import { TabController } from '../utils/tabController';
+import { openCourses } from '../api/courses';
 
 export const TUIJIAN = 'tuijian';
 
@@ -29,7 +30,7 @@ export class KechengModel extends ChangeNotifier {
 
   /** Loads the categories and makes a new tab controller over them; a failure changes nothing. */
   async gettopcat(_state?: unknown): Promise<void> {
-    const reply = await Net.post('openkecheng', { do: 'gettopcat' });
+    const reply = await openCourses({ do: 'gettopcat' });
     if (!isSuccess(reply)) return;
     const cats: ZoneCategory[] = [{ cat_id: TUIJIAN, catname: '推荐' }];
     if (isJsonObject(reply.data)) {
@@ -67,7 +68,7 @@ export class KechengModel extends ChangeNotifier {
     this.inFlight.add(id);
     try {
       const fields: Record<string, string> = id === TUIJIAN ? { do: TUIJIAN } : { do: 'bigcat', cat_id: id };
-      const reply = await Net.post('openkecheng', fields);
+      const reply = await openCourses(fields);
       if (!isSuccess(reply)) return;
       this.bigcatdata[id] = reply.data;
       this.notify();
@@ -79,7 +80,7 @@ export class KechengModel extends ChangeNotifier {
   /** Page p of a category: the reply's data on success, else {} (and `onFail` is told). Nothing is stored. */
   async getbigcatP(id: string, p: number, onFail?: (reply: ApiReply) => void): Promise<Record<string, Json>> {
     const fields: Record<string, string> = id === TUIJIAN ? { do: TUIJIAN, p: String(p) } : { do: 'bigcat', cat_id: id, p: String(p) };
-    const reply = await Net.post('openkecheng', fields);
+    const reply = await openCourses(fields);
     if (!isSuccess(reply)) {
       onFail?.(reply);
       return {};

@@ -5,8 +5,9 @@ import { ANDROID_EXTRA_KEY, pushPlatform, type PushNotice, type PushPlatform } f
 import { platformName, type PlatformName } from '../platform/device';
 import { settings } from '../env';
 import { R, linkTo } from '../router';
-import { Net } from '../utils/net';
 import { memberIdOf } from './imModel';
+import { setPushId } from '../api/account';
+import { reportError, reportNote } from '../platform/report';
 
 const env = import.meta.env;
 
@@ -68,7 +69,7 @@ export function pushLink(notification: PushNotice, platform: PlatformName): stri
     if (fields.from !== undefined && (typeof fields.from !== 'string' || memberIdOf(fields.from) !== memberId)) {
       throw new TypeError('chat notice whose sender does not match');
     }
-    for (const [k, v] of Object.entries(notification)) console.log('push', k, typeof v === 'string' ? v : JSON.stringify(v));
+    for (const [k, v] of Object.entries(notification)) reportNote('push', k, typeof v === 'string' ? v : JSON.stringify(v));
     return linkTo('immsg', { member_id: memberId, username });
   }
   return null;
@@ -84,7 +85,7 @@ export class PushModel extends ChangeNotifier {
   init(context?: unknown): void {
     const push = pushPlatform();
     this.push = push;
-    void push.getRegistrationID().then((rid) => Net.post('setrid', { rid })).catch(() => {});
+    void push.getRegistrationID().then((rid) => setPushId(rid)).catch(() => {});
     push.addEventHandler({
       onReceiveNotification: () => {},
       onReceiveMessage: () => {},
@@ -101,7 +102,7 @@ export class PushModel extends ChangeNotifier {
     try {
       link = pushLink(notification, platform);
     } catch (e) {
-      console.log('push payload not read:', e instanceof Error ? e.message : String(e));
+      reportError('push payload not read:', e);
     }
     if (link) void R.goUrl(context, link);
   }

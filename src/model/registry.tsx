@@ -25,6 +25,11 @@ export class LoadModel {
     }
     return entry as T | null;
   }
+
+  /** The instance of the model named `typeName` when one was built; null otherwise (never builds one). */
+  static peek<T>(typeName: string): T | null {
+    return (LoadModel._mapModel.get(typeName) as T | undefined) ?? null;
+  }
 }
 
 function ModelBuilder<T extends ChangeNotifier>({ model, f }: { model: T | null; f: (model: T) => ReactNode }) {

@@ -10,6 +10,8 @@ import { M, isJsonObject, storedObject, type Json } from '../utils/helpers';
 import { AppInfo } from '../utils/appInfo';
 import { alert } from '../utils/dialog';
 import { R } from '../router';
+import { text } from '../api/read';
+import { checkUpdate, getResources } from '../api/resources';
 
 const STORE_KEY = 'res';
 
@@ -43,7 +45,7 @@ export class ResModel extends ChangeNotifier {
 
   /** Takes a table with a new version. One that arrives after start-up is only stored, for the next start. */
   async _getres(): Promise<void> {
-    const reply = await Net.post('getres');
+    const reply = await getResources();
     const data = reply.data;
     if (reply.status !== '1' || !isJsonObject(data)) return;
     if (!this.starting) {
@@ -57,7 +59,7 @@ export class ResModel extends ChangeNotifier {
 
   /** The manual check ("检查更新", "检测升级"). */
   async update(context?: unknown): Promise<void> {
-    const reply = await Net.post('update', { device: this.device });
+    const reply = await checkUpdate(this.device);
     if (reply.status !== '1') {
       toastInfo(reply);
       return;
@@ -72,7 +74,7 @@ export class ResModel extends ChangeNotifier {
 
   /** The silent check of the 我的 tab. */
   async autoupdate(context?: unknown): Promise<void> {
-    const reply = await Net.post('update', { device: this.device });
+    const reply = await checkUpdate(this.device);
     if (reply.status !== '1') return;
     const offered = this.offered(reply.data);
     if (offered === null || offered === AppInfo.packageInfo?.version) return;
@@ -100,15 +102,15 @@ export class ResModel extends ChangeNotifier {
       (close) => {
         const p = platformName();
         if (p !== 'android' && p !== 'ios') return;
-        if (!openExternal(String(M(data, ['url'], '')))) {
+        if (!openExternal(text(data, ['url']))) {
           showToast('出错了！');
           return;
         }
         close();
       },
       '去升级',
-      '发现新版本V' + String(M(data, ['version'], '')),
-      { desc: String(M(data, ['log'], '')), onWillPopActive: true },
+      '发现新版本V' + text(data, ['version']),
+      { desc: text(data, ['log']), onWillPopActive: true },
     );
   }
 

@@ -5,10 +5,11 @@ import { bus } from '../platform/bus';
 import { store } from '../platform/store';
 import { R } from '../router';
 import { Loading, type LoadingWidgetState } from '../utils/loading';
-import { Net, type ApiReply, isSuccess, toastInfo } from '../utils/net';
+import { type ApiReply, isSuccess, toastInfo } from '../utils/net';
 import { TextController } from '../utils/textController';
 import { ChangeNotifier } from './changeNotifier';
 import { ImModel } from './imModel';
+import { getMember, loginByCode, loginByPassword, logout, resetPassword, sendPhoneCode } from '../api/account';
 
 export type MemberInfo = Record<string, Json>;
 
@@ -40,7 +41,7 @@ export class UserModel extends ChangeNotifier {
 
   /** Refreshes the member record; completes with whether the server answered with success. */
   async getData(): Promise<boolean> {
-    const reply = await Net.post('getmember');
+    const reply = await getMember();
     if (!isSuccess(reply)) return false;
     const data = reply.data;
     this._setRecord(isJsonObject(data) ? data : {});
@@ -74,7 +75,7 @@ export class UserModel extends ChangeNotifier {
       if (this.issendcode) void R.to(context, 'inputcode');
     } else if (step === 3) {
       const box = Loading.showLoading(context, LOADING_LABEL);
-      const reply = await Net.post('login', { phone: this.phoneText.text, code: this.codeText.text });
+      const reply = await loginByCode(this.phoneText.text, this.codeText.text);
       this._loginAnswer(reply, context, box);
     }
   }
@@ -85,7 +86,7 @@ export class UserModel extends ChangeNotifier {
       return;
     }
     const box = Loading.showLoading(context, LOADING_LABEL);
-    const pending = Net.post('login', { username: this.phoneText.text, password: this.passText.text });
+    const pending = loginByPassword(this.phoneText.text, this.passText.text);
     this.passText.clear();
     this._loginAnswer(await pending, context, box);
   }
@@ -107,7 +108,7 @@ export class UserModel extends ChangeNotifier {
   async getphonecode(phone?: string): Promise<void> {
     const number = phone ?? this.phoneText.text;
     this._stopTimer();
-    const reply = await Net.post('getphonecode', { phone: number });
+    const reply = await sendPhoneCode(number);
     if (isSuccess(reply)) {
       this.sendcodetime = COUNTDOWN_SECONDS;
       this.issendcode = true;
@@ -139,7 +140,7 @@ export class UserModel extends ChangeNotifier {
     { phone, code, newpass, renewpass }: { phone: string; code: string; newpass: string; renewpass: string },
   ): Promise<void> {
     const box = Loading.showLoading(context, LOADING_LABEL);
-    const reply = await Net.post('resetpass', { phone, code, newpass, renewpass });
+    const reply = await resetPassword(phone, code, newpass, renewpass);
     if (isSuccess(reply)) {
       box.showSuccess('修改成功', () => R.pop(context));
     } else {
@@ -150,7 +151,7 @@ export class UserModel extends ChangeNotifier {
 
   /** Logs out: the session is dropped at once, then the record is refreshed. */
   async outlogin(): Promise<void> {
-    void Net.post('outlogin');
+    void logout();
     store.set('s', '');
     const refreshed = await this.getData();
     // Without a session the member is signed out even when the refresh could not reach the server.

@@ -2,10 +2,11 @@
 // schemes may go; the result is not awaited.
 import { AppLauncher } from '@capacitor/app-launcher';
 import { isNative } from './device';
+import { reportAs } from './report';
 
 export function launchUrl(url: string): void {
   if (isNative()) {
-    AppLauncher.openUrl({ url }).catch((e: unknown) => console.log('launch', e instanceof Error ? e.message : String(e)));
+    AppLauncher.openUrl({ url }).catch(reportAs('launch'));
   } else {
     window.open(url, '_blank', 'noopener,noreferrer');
   }

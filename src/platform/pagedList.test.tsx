@@ -40,7 +40,7 @@ function scripted() {
 }
 
 const view = (loader: PageLoader<string>) =>
-  render(<PagedList<string> loader={loader} itemBuilder={(s) => <div data-testid="row">{s}</div>} estimateSize={100} />);
+  render(<PagedList<string> loader={loader} renderItem={(s) => <div data-testid="row">{s}</div>} estimateSize={100} />);
 
 describe('paged list view', () => {
   it('loads page 1 on start, then the next page when the end row shows, until the loader answers false', async () => {
@@ -128,7 +128,7 @@ describe('paged list view', () => {
     const l = scripted();
     const onRowClick = vi.fn();
     const { container } = render(
-      <PagedList<string> loader={l.loader} itemBuilder={(s) => <div onClick={onRowClick}>{s}</div>} estimateSize={100} />);
+      <PagedList<string> loader={l.loader} renderItem={(s) => <div onClick={onRowClick}>{s}</div>} estimateSize={100} />);
     await l.give(0, ['a'], false);
     const list = container.querySelector('.paged-list')!;
     const row = screen.getByText('a');

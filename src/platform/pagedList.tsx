@@ -15,12 +15,13 @@ export class ReportedLoadError extends Error {
   constructor(message = '加载失败') { super(message); }
 }
 
-/** Appends the page's items to `items` and answers whether more pages may follow. */
+/** Appends the page's records to `items` and answers whether more pages may follow; `renderItem` draws them. */
 export type PageLoader<T> = (page: number, items: T[], refresh: boolean) => Promise<boolean>;
 
 export interface PagedListProps<T> {
   loader: PageLoader<T>;
-  itemBuilder: (item: T, index: number) => ReactNode;
+  /** Draws one record the loader brought. */
+  renderItem: (item: T, index: number) => ReactNode;
   /** Shown when the first page brought no items. */
   emptyBuilder?: () => ReactNode;
   /** The row after the last item once the list has ended. */
@@ -61,7 +62,7 @@ export function Spinner({ size = 22 }: { size?: number }) {
 }
 
 export function PagedList<T>(props: PagedListProps<T>) {
-  const { loader, itemBuilder, emptyBuilder, endBuilder, estimateSize = 280, className, style, scrollParent } = props;
+  const { loader, renderItem, emptyBuilder, endBuilder, estimateSize = 280, className, style, scrollParent } = props;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const state = useRef<ListState<T>>({ items: [], page: 0, loading: false, refreshing: false, ended: false, error: null, generation: 0 });
   const loaderRef = useRef(loader);
@@ -167,7 +168,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
             className={row.index === s.items.length ? 'paged-footer' : 'paged-row'}
             style={{ transform: `translateY(${row.start - (scrollParent ? margin.current : 0)}px)` }}
           >
-            {row.index < s.items.length ? itemBuilder(s.items[row.index], row.index) : footer()}
+            {row.index < s.items.length ? renderItem(s.items[row.index], row.index) : footer()}
           </div>
         ))}
       </div>

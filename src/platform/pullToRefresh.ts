@@ -61,7 +61,7 @@ export function usePullToRefresh(scrollRef: RefObject<HTMLDivElement | null>, op
           setPull(0, true);
         }
       },
-    });
+    }, { touchAction: 'pan-y' });
   }, [scrollRef]);
 
   // Once a refresh ends the box closes; its text follows the state.

@@ -3,6 +3,7 @@
 // data-status-bar attribute.
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { isNative } from './device';
+import { reportAs } from './report';
 
 export type StatusBarStyle = 'light' | 'dark';
 
@@ -14,7 +15,7 @@ export function setStatusBarStyle(style: StatusBarStyle): void {
   if (!isNative()) return;
   // Capacitor names the style by the background it suits: Style.Dark has light content.
   StatusBar.setStyle({ style: style === 'light' ? Style.Dark : Style.Light })
-    .catch((e: unknown) => console.log('status bar', e instanceof Error ? e.message : String(e)));
+    .catch(reportAs('status bar'));
 }
 
 /** The last style set in this run, or null. */

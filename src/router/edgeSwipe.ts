@@ -38,6 +38,6 @@ export function useEdgeSwipe(ref: RefObject<HTMLDivElement | null>, id: number, 
         if (close) setTimeout(() => closeInstantly(id), ms);
         else setTimeout(() => { el.style.transition = ''; el.style.transform = ''; }, ms);
       },
-    });
+    }, { touchAction: 'pan-y' });
   }, [ref, id, enabled]);
 }

@@ -66,6 +66,7 @@ export class DownloadImage {
       throw new ImageLoadError(e instanceof Error ? e.message : String(e));
     });
     if (!path) throw new ImageLoadError('no file');
+    // eslint-disable-next-line no-restricted-syntax -- reads the downloaded local file, not a request
     const res = await fetch(path).catch(() => {
       throw new ImageLoadError(`File: '${path}' cannot be read.`);
     });

@@ -3,6 +3,7 @@
 // the selected and the unselected look, and, when scrollable, a strip that keeps the selected tab centred.
 //
 // <TabBar
+//   preset                a name in TAB_PRESETS (feed, topic, zone, search, member, detail, course); the look props below override it
 //   tabs                  one view per tab (texts are wrapped in a span), as many as controller.length
 //   controller            TabController (src/utils/tabController.ts); a tap on tab i runs controller.animateTo(i)
 //   isScrollable = true   true: tabs at their natural widths in a strip that scrolls and centres the selected
@@ -198,9 +199,8 @@ function surfaceOf(el: HTMLElement | null): number | null {
   return null;
 }
 
-export interface TabBarProps {
-  tabs: ReactNode[];
-  controller: TabController | null | undefined;
+/** How a bar looks: colours, underline and type. */
+export interface TabLook {
   isScrollable?: boolean;
   indicatorColor: number;
   indicatorWeight?: number;
@@ -212,10 +212,66 @@ export interface TabBarProps {
   unselectedLabelStyle: LabelStyle;
   labelPadding?: number;
   height?: number;
+}
+
+/** The app's bars by name; a bar names its preset and overrides only what it computes at run time. */
+export const TAB_PRESETS = {
+  /** The feed page's 说说 / 热门: fixed, dark text underline. */
+  feed: {
+    isScrollable: false, indicatorColor: 0xff282828, indicatorWeight: 2, indicatorSize: 'text',
+    labelColor: 0xff282828, unselectedLabelColor: 0xff989898,
+    labelStyle: { fontSize: 17, fontWeight: 700 }, unselectedLabelStyle: { fontSize: 17, fontWeight: 700 },
+  },
+  /** The topic page's groups: scrolling, dark text underline. */
+  topic: {
+    indicatorColor: 0xff282828, indicatorWeight: 2, indicatorSize: 'text',
+    labelColor: 0xff282828, unselectedLabelColor: 0xff989898,
+    labelStyle: { fontSize: 16, fontWeight: 700 }, unselectedLabelStyle: { fontSize: 16, fontWeight: 700 },
+  },
+  /** The free-course zone's categories: red 20 px underline. */
+  zone: {
+    indicatorColor: 0xfff44336, indicatorWeight: 3, indicatorSize: 'label',
+    labelColor: 0xfff44336, unselectedLabelColor: 0xff000000,
+    labelStyle: { fontSize: 16, fontWeight: 700 }, unselectedLabelStyle: { fontSize: 16 },
+  },
+  /** The search results' four tabs: fixed, a round 16 px black underline, 44 px high. */
+  search: {
+    isScrollable: false, indicatorColor: 0xff000000, indicatorWeight: 3, indicatorSize: 'tab', indicatorShape: 'round',
+    labelColor: 0xff000000, unselectedLabelColor: 0xff989898,
+    labelStyle: { fontSize: 15, fontWeight: 700 }, unselectedLabelStyle: { fontSize: 15, fontWeight: 700 }, height: 51.25,
+  },
+  /** The member pages' tabs: fixed, the count above the title (their own sizes), an orange text underline, 50 px. */
+  member: {
+    isScrollable: false, indicatorColor: 0xffff5000, indicatorWeight: 2, indicatorSize: 'text',
+    labelColor: 0xffff5000, unselectedLabelColor: 0xff282828,
+    labelStyle: { fontSize: 15 }, unselectedLabelStyle: { fontSize: 15 }, labelPadding: 0, height: 60,
+  },
+  /** The post detail's three tabs: fixed, the count and word in their own colours, a black text underline, 44 px. */
+  detail: {
+    isScrollable: false, indicatorColor: 0xff000000, indicatorWeight: 2, indicatorSize: 'text',
+    labelColor: 0xff000000, unselectedLabelColor: 0xff000000,
+    labelStyle: { fontSize: 14 }, unselectedLabelStyle: { fontSize: 14 }, labelPadding: 0, height: 52.5,
+  },
+  /** The course home's categories: over the banner colour (pass its icon colour), tight padding. */
+  course: {
+    isScrollable: true, indicatorColor: 0xffffffff, indicatorWeight: 3, indicatorSize: 'label',
+    labelColor: 0xffffffff, unselectedLabelColor: 0xffffffff,
+    labelStyle: { fontSize: 16, fontWeight: 700 }, unselectedLabelStyle: { fontSize: 16, fontWeight: 400 }, labelPadding: 5,
+  },
+} as const satisfies Record<string, TabLook>;
+
+export type TabPreset = keyof typeof TAB_PRESETS;
+
+interface TabBarBase {
+  tabs: ReactNode[];
+  controller: TabController | null | undefined;
   surfaceColor?: number;
   className?: string;
   style?: CSSProperties;
 }
+
+/** A named preset with run-time overrides, or a whole look. */
+export type TabBarProps = TabBarBase & (({ preset: TabPreset } & Partial<TabLook>) | ({ preset?: undefined } & TabLook));
 
 function snapshot(c: TabController): ControllerState {
   return { index: c.index, previousIndex: c.previousIndex, value: c.value, indexIsChanging: c.indexIsChanging, length: c.length };
@@ -227,7 +283,8 @@ function sameLayout(a: TabLayout | null, b: TabLayout): boolean {
   return (a.labels ?? []).every((s, i) => b.labels?.[i]?.left === s.left && b.labels?.[i]?.right === s.right);
 }
 
-export function TabBar(props: TabBarProps) {
+export function TabBar(given: TabBarProps) {
+  const props: TabBarBase & TabLook = given.preset ? { ...TAB_PRESETS[given.preset], ...given } : given;
   const {
     tabs, controller, isScrollable = true, indicatorColor, indicatorWeight = 3, indicatorSize = 'label',
     indicatorShape = 'line', labelColor, unselectedLabelColor, labelStyle, unselectedLabelStyle, labelPadding = 16,

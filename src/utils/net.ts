@@ -4,6 +4,7 @@ import { platformName } from '../platform/device';
 import { store } from '../platform/store';
 import { showToast } from '../platform/toast';
 import type { Json } from './helpers';
+import { reportNote } from '../platform/report';
 
 /** A reply as it arrives: read its fields leniently (`M` with a default); the records are typed in src/wire. */
 export type ApiReply = Record<string, Json>;
@@ -134,7 +135,7 @@ export class Net {
       const res = await send(Net.api4domain + path, form);
       const bytes = await bodyBytes(res);
       if (res.status !== 200) {
-        console.log(res.status, new TextDecoder('utf-8').decode(bytes));
+        reportNote(String(res.status), new TextDecoder('utf-8').decode(bytes));
         return { data: {}, info: '服务器出错', status: '-1' };
       }
       return parseObject(new TextDecoder('utf-8', { fatal: true }).decode(bytes));

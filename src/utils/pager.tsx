@@ -12,6 +12,7 @@
 // Drags that start on an element marked data-pager-ignore, inside a box that scrolls sideways itself, or
 // within 24 px of the window's left edge (the back swipe's area) are left alone.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { attachDrag, leftToInner } from '../platform/drag';
 import { animate, easeOut, type TabController } from './tabController';
 import './pager.css';
 
@@ -54,17 +55,6 @@ export function pagesToMount(pos: number, count: number, keepAlive: boolean, vis
   return out;
 }
 
-function scrollsSideways(el: HTMLElement, root: HTMLElement): boolean {
-  for (let e: HTMLElement | null = el; e && e !== root; e = e.parentElement) {
-    if (e.hasAttribute('data-pager-ignore')) return true;
-    if (e.scrollWidth > e.clientWidth + 1) {
-      const o = getComputedStyle(e).overflowX;
-      if (o === 'auto' || o === 'scroll') return true;
-    }
-  }
-  return false;
-}
-
 export interface PagerProps {
   controller: TabController;
   children: ReactNode[];
@@ -93,7 +83,7 @@ export function Pager({ controller, children, keepAlive = true, onPosition, clas
     setCurrent(controller.index);
     setMounted(pagesToMount(controller.index, count, keepAlive, new Set([controller.index])));
   }
-  const drag = useRef({ active: false, locked: '' as '' | 'x' | 'y', startX: 0, startY: 0, startPos: 0, samples: [] as Array<[number, number]>, dragged: false, mouse: false });
+  const drag = useRef({ active: false, originX: 0, startX: 0, startPos: 0, samples: [] as Array<[number, number]> });
 
   useLayoutEffect(() => { onPositionRef.current = onPosition; });
   // Renders never move the track; the position lives in a ref and is drawn here and by the gestures.
@@ -183,99 +173,56 @@ export function Pager({ controller, children, keepAlive = true, onPosition, clas
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
-  // Gestures: touch (its moves cancelled once the drag is sideways) and the mouse (window moves while pressed).
+  // Gestures (touch and mouse): claimed once sideways past the slop; a vertical drag is left to the page.
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
     const d = drag.current;
-    const begin = (x: number, y: number, target: EventTarget | null, mouse: boolean): boolean => {
-      if (count <= 1 || x <= EDGE) return false;
-      if (target instanceof HTMLElement && scrollsSideways(target, root)) return false;
-      Object.assign(d, { active: true, locked: '', startX: x, startY: y, startPos: pos.current, samples: [[performance.now(), x]], dragged: false, mouse });
-      return true;
-    };
-    /** Answers whether the move is the pager's (the page should not scroll). */
-    const move = (x: number, y: number): boolean => {
-      if (!d.active) return false;
-      const dx = x - d.startX;
-      const dy = y - d.startY;
-      if (!d.locked) {
-        if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return false;
-        d.locked = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
-        if (d.locked === 'y') { d.active = false; return false; }
-        if (stopSettle.current) {
-          stopSettle.current();
-          stopSettle.current = null;
-        }
-        d.startPos = pos.current;
-        d.startX = x;
-        root.classList.add('pager-dragging');
-      }
-      d.dragged = true;
-      d.samples.push([performance.now(), x]);
-      if (d.samples.length > 6) d.samples.shift();
-      pos.current = dragPosition(d.startPos, x - d.startX, root.clientWidth, count);
-      apply();
-      syncController();
-      return true;
-    };
-    const end = () => {
-      if (!d.active) return;
+    const done = () => {
       d.active = false;
       root.classList.remove('pager-dragging');
-      if (d.locked !== 'x') return;
-      const [t0, x0] = d.samples[0];
-      const [t1, x1] = d.samples[d.samples.length - 1];
-      const velocity = t1 > t0 ? (x1 - x0) / (t1 - t0) : 0;
-      settle(settleTarget(pos.current, velocity, count));
     };
-
-    const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length !== 1) { end(); return; }
-      begin(e.touches[0].clientX, e.touches[0].clientY, e.target, false);
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      if (d.mouse || e.touches.length !== 1) return;
-      if (move(e.touches[0].clientX, e.touches[0].clientY) && e.cancelable) e.preventDefault();
-    };
-    const onTouchEnd = () => { if (!d.mouse) end(); };
-    const onMouseMove = (e: PointerEvent) => { if (d.mouse && move(e.clientX, e.clientY)) e.preventDefault(); };
-    const onMouseUp = () => {
-      if (!d.mouse) return;
-      end();
-      window.removeEventListener('pointermove', onMouseMove);
-      window.removeEventListener('pointerup', onMouseUp);
-      window.removeEventListener('pointercancel', onMouseUp);
-    };
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      if (!begin(e.clientX, e.clientY, e.target, true)) return;
-      window.addEventListener('pointermove', onMouseMove);
-      window.addEventListener('pointerup', onMouseUp);
-      window.addEventListener('pointercancel', onMouseUp);
-    };
-    // A drag is not a tap: swallow the click that ends it.
-    const onClick = (e: MouseEvent) => {
-      if (d.dragged) {
-        d.dragged = false;
-        e.stopPropagation();
-        e.preventDefault();
-      }
-    };
-    root.addEventListener('touchstart', onTouchStart, { passive: true });
-    root.addEventListener('touchmove', onTouchMove, { passive: false });
-    root.addEventListener('touchend', onTouchEnd);
-    root.addEventListener('touchcancel', onTouchEnd);
-    root.addEventListener('pointerdown', onPointerDown);
-    root.addEventListener('click', onClick, true);
+    const detach = attachDrag(root, {
+      start(x, _y, target) {
+        if (count <= 1 || x <= EDGE) return false;
+        if (leftToInner(target, root)) return false;
+        Object.assign(d, { active: true, originX: x, startX: 0, startPos: pos.current, samples: [[performance.now(), x]] });
+        return true;
+      },
+      move(dx, dy, claimed) {
+        if (!d.active) return false; // a tab tap jumped meanwhile
+        if (!claimed) {
+          if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return undefined;
+          if (Math.abs(dx) <= Math.abs(dy)) { done(); return false; }
+          if (stopSettle.current) {
+            stopSettle.current();
+            stopSettle.current = null;
+          }
+          d.startPos = pos.current;
+          d.startX = dx;
+          root.classList.add('pager-dragging');
+          return true;
+        }
+        d.samples.push([performance.now(), d.originX + dx]);
+        if (d.samples.length > 6) d.samples.shift();
+        pos.current = dragPosition(d.startPos, dx - d.startX, root.clientWidth, count);
+        apply();
+        syncController();
+        return true;
+      },
+      end(claimed) {
+        const active = d.active;
+        done();
+        if (!active || !claimed) return;
+        const [t0, x0] = d.samples[0];
+        const [t1, x1] = d.samples[d.samples.length - 1];
+        const velocity = t1 > t0 ? (x1 - x0) / (t1 - t0) : 0;
+        settle(settleTarget(pos.current, velocity, count));
+      },
+    }, { touchAction: 'pan-y' });
     return () => {
-      root.removeEventListener('touchstart', onTouchStart);
-      root.removeEventListener('touchmove', onTouchMove);
-      root.removeEventListener('touchend', onTouchEnd);
-      root.removeEventListener('touchcancel', onTouchEnd);
-      root.removeEventListener('pointerdown', onPointerDown);
-      root.removeEventListener('click', onClick, true);
-      onMouseUp();
+      detach();
+      done();
     };
     // The handlers read refs; one set per controller.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -7,24 +7,12 @@ import './zan.css';
 
 export const ZAN_MS = 2000;
 
-/** Only http(s), blob and app files are shown as pictures. */
-export function safeImageSrc(src: unknown): string {
-  if (typeof src !== 'string' || src === '') return '';
-  if (src.startsWith('/') && !src.startsWith('//')) return src;
-  try {
-    const u = new URL(src);
-    return ['http:', 'https:', 'blob:'].includes(u.protocol) ? src : '';
-  } catch {
-    return '';
-  }
-}
-
 export function Zan({ headimg, username, toName }: { headimg: string; username: string; toName: string }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => riseAndFade(ref.current, 60, ZAN_MS, () => {}), []);
   return (
     <div ref={ref} className="zan" data-zan="">
-      <NetImage className="zan-avatar" src={safeImageSrc(headimg)} style={{ width: 36, height: 36 }} />
+      <NetImage className="zan-avatar" src={headimg} style={{ width: 36, height: 36 }} />
       <div className="zan-text">
         <div className="zan-name">{username}</div>
         <div><span className="zan-to">送给 </span><span className="zan-name">{toName}</span></div>

@@ -1,7 +1,9 @@
 // The course home's carousel: circular over n + 2 pages (a copy of the last entry, the entries, a copy of the
 // first), starting on page 1, stepping every 7 s in 300 ms (ease-out), paused while touched, with a bar
-// indicator; it reports its fractional page position on every change.
+// indicator; dragged through the gesture engine (a drag's closing click is not a tap); it reports its fractional
+// page position on every change.
 import { useEffect, useRef, useState } from 'react';
+import { attachDrag } from '../platform/drag';
 import { animate, easeOut } from '../utils/tabController';
 import { Pic } from '../widgetKecheng';
 import css from './homeView.module.css';
@@ -34,7 +36,6 @@ export function HomeCarousel({ entries, onPosition, onTap }: {
   const pos = useRef(n > 1 ? 1 : 0);
   const stop = useRef<(() => void) | null>(null);
   const held = useRef(false);
-  const dragged = useRef(false);
   const [dot, setDot] = useState(0);
   const report = useRef(onPosition);
   useEffect(() => { report.current = onPosition; });
@@ -63,72 +64,40 @@ export function HomeCarousel({ entries, onPosition, onTap }: {
       if (!held.current && !stop.current) settle(Math.round(pos.current) + 1);
     }, STEP_MS);
 
-    const el = root.current!;
-    let startX = 0, startPos = 0, active = false, locked = '' as '' | 'x' | 'y', startY = 0, mouse = false;
-    let lastX = 0, lastT = 0, v = 0;
-    const begin = (x: number, y: number) => {
-      held.current = true;
-      stop.current?.();
-      stop.current = null;
-      startX = x; startY = y; startPos = pos.current; active = true; locked = ''; dragged.current = false;
-      lastX = x; lastT = performance.now(); v = 0;
-    };
-    const move = (x: number, y: number): boolean => {
-      if (!active) return false;
-      if (!locked) {
-        if (Math.abs(x - startX) < 6 && Math.abs(y - startY) < 6) return false;
-        locked = Math.abs(x - startX) > Math.abs(y - startY) ? 'x' : 'y';
-      }
-      if (locked === 'y') return false;
-      dragged.current = true;
-      const now = performance.now();
-      if (now > lastT) v = (x - lastX) / (now - lastT);
-      lastX = x; lastT = now;
-      pos.current = Math.min(n + 1, Math.max(0, startPos - (x - startX) / (el.clientWidth || 1)));
-      draw();
-      return true;
-    };
-    const end = () => {
-      if (!active) return;
-      active = false;
-      held.current = false;
-      let target = Math.round(pos.current);
-      if (locked === 'x' && Math.abs(v) > 0.3) target = v < 0 ? Math.ceil(pos.current) : Math.floor(pos.current);
-      settle(Math.min(n + 1, Math.max(0, target)));
-    };
-    const ts = (e: TouchEvent) => { mouse = false; if (e.touches.length === 1) begin(e.touches[0].clientX, e.touches[0].clientY); };
-    const tm = (e: TouchEvent) => { if (!mouse && move(e.touches[0].clientX, e.touches[0].clientY) && e.cancelable) e.preventDefault(); };
-    const te = () => { if (!mouse) end(); };
-    const mm = (e: PointerEvent) => { if (mouse) move(e.clientX, e.clientY); };
-    const mu = () => {
-      if (!mouse) return;
-      end();
-      mouse = false;
-      window.removeEventListener('pointermove', mm);
-      window.removeEventListener('pointerup', mu);
-    };
-    const md = (e: PointerEvent) => {
-      if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      mouse = true;
-      begin(e.clientX, e.clientY);
-      window.addEventListener('pointermove', mm);
-      window.addEventListener('pointerup', mu);
-    };
-    el.addEventListener('touchstart', ts, { passive: true });
-    el.addEventListener('touchmove', tm, { passive: false });
-    el.addEventListener('touchend', te);
-    el.addEventListener('touchcancel', te);
-    el.addEventListener('pointerdown', md);
+    let startPos = 0, v = 0, lastX = 0, lastT = 0;
+    const detach = attachDrag(root.current!, {
+      start() {
+        held.current = true;
+        stop.current?.();
+        stop.current = null;
+        startPos = pos.current;
+        lastX = 0; lastT = performance.now(); v = 0;
+        return true;
+      },
+      move(dx, dy, claimed) {
+        if (!claimed) {
+          if (Math.abs(dx) < 6 && Math.abs(dy) < 6) return undefined;
+          return Math.abs(dx) > Math.abs(dy);
+        }
+        const now = performance.now();
+        if (now > lastT) v = (dx - lastX) / (now - lastT);
+        lastX = dx; lastT = now;
+        pos.current = Math.min(n + 1, Math.max(0, startPos - dx / (root.current?.clientWidth || 1)));
+        draw();
+        return true;
+      },
+      end(claimed) {
+        held.current = false;
+        let target = Math.round(pos.current);
+        if (claimed && Math.abs(v) > 0.3) target = v < 0 ? Math.ceil(pos.current) : Math.floor(pos.current);
+        settle(Math.min(n + 1, Math.max(0, target)));
+      },
+    }, { touchAction: 'pan-y' });
     return () => {
       clearInterval(timer);
       stop.current?.();
       stop.current = null;
-      el.removeEventListener('touchstart', ts);
-      el.removeEventListener('touchmove', tm);
-      el.removeEventListener('touchend', te);
-      el.removeEventListener('touchcancel', te);
-      el.removeEventListener('pointerdown', md);
-      mu();
+      detach();
     };
   }, [n]);
 
@@ -141,7 +110,7 @@ export function HomeCarousel({ entries, onPosition, onTap }: {
             key={i}
             className={css['home-carousel-page']}
             style={{ transform: `translate3d(${i * 100}%, 0, 0)` }}
-            onClick={() => { if (!dragged.current && e.url) onTap(e); }}
+            onClick={() => { if (e.url) onTap(e); }}
           >
             <Pic src={e.filepath} />
           </div>

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { Net, type ApiReply } from '../utils/net';
 import { ReportedLoadError } from '../platform/pagedList';
 import { D } from '../model/registry';
 import { ResModel } from '../model/resModel';
-import { BANNER_COLOURS_MS, bannerColours, categoryLoader, guessItem, rankBadge, recommendLoader, seconds, type HomeContext } from './homeLoaders';
+import { BANNER_COLOURS_MS, bannerColours, categoryLoader, recommendLoader, type HomeBlock, type HomeContext } from './homeLoaders';
+import { guessItem, rankBadge, seconds } from './homeSections';
 
 const course = (id: string) => ({ id, title: '课' + id, thumb: '/t.png', url: 'http://x/' + id, audiourl: '' });
 const REPLIES: Record<string, () => unknown> = {
@@ -47,7 +47,7 @@ function context(colours: Record<string, number> = { '/b0.png': 0xff112233, '/b1
 describe('requests by action', () => {
   it('recommend tab: first show, shown again, next pages, pull to refresh', async () => {
     const { ctx, boxes } = context();
-    let items: ReactNode[] = [];
+    let items: HomeBlock[] = [];
     const first = recommendLoader(ctx, null);
     expect(await first(1, items, false)).toBe(true);
     expect(sent).toEqual(['index tuijian']);
@@ -75,7 +75,7 @@ describe('requests by action', () => {
 
   it('category tab: first show, shown again, pages per sub-category, refresh', async () => {
     const { ctx } = context();
-    const items: ReactNode[] = [];
+    const items: HomeBlock[] = [];
     const load = categoryLoader(ctx, null, '3');
     expect(await load(1, items, false)).toBe(true);
     expect(sent).toEqual(['index bigcat cat_id=3', 'kechengshow guess cat_id=3', 'index tuijianadd cat_id=11']);
@@ -109,7 +109,7 @@ describe('requests by action', () => {
 describe('failures', () => {
   it('a failed request is an error, not an end; an empty block is an end', async () => {
     const { ctx } = context();
-    const items: ReactNode[] = [];
+    const items: HomeBlock[] = [];
     fail.add('index tuijian');
     await expect(recommendLoader(ctx, null)(1, items, false)).rejects.toThrow('失败');
     expect(items).toEqual([]);
@@ -127,7 +127,7 @@ describe('failures', () => {
   it('a failed guess keeps the carousel and the chips; its retry adds the guess and the block below them', async () => {
     const { ctx } = context();
     fail.add('kechengshow guess');
-    const items: ReactNode[] = [];
+    const items: HomeBlock[] = [];
     const load = categoryLoader(ctx, null, '3');
     await expect(load(1, items, false)).rejects.toThrow('失败');
     expect(items).toHaveLength(2);

@@ -1,7 +1,7 @@
 // The course home: a colour-blending header (the first banner's colour, blended while swiping and following the
 // carousel, fading as a list scrolls) over one page per category: the course search row and a paged list of
 // course sections.
-import { useEffect, useState, type ReactNode, type UIEvent } from 'react';
+import { useEffect, useState, type UIEvent } from 'react';
 import { D } from '../model/registry';
 import { NavModel } from '../model/navModel';
 import { ResModel } from '../model/resModel';
@@ -13,13 +13,15 @@ import { TabBar } from '../utils/mytabs';
 import { Pager } from '../utils/pager';
 import { TabController } from '../utils/tabController';
 import { M, isJsonObject, type Json } from '../utils/helpers';
-import { Net, isSuccess } from '../utils/net';
+import { isSuccess } from '../utils/net';
 import { Click } from '../widget';
 import { MyIcon } from '../view4/view/myIcon';
 import { VqSearch, VqSearchModel, VqbgColorView, getColorFromCacheImage } from '../widgetKecheng';
 import { LIGHT_ICONS, headerAlphaStep, makeHeaderBg, swipeBlend } from './homeBlend';
-import { categoryLoader, recommendLoader, type HomeContext } from './homeLoaders';
 import css from './homeView.module.css';
+import { categoryLoader, recommendLoader, type HomeBlock, type HomeContext } from './homeLoaders';
+import { renderHomeBlock } from './homeSections';
+import { homeCategories } from '../api/courses';
 
 interface Tab {
   text: string;
@@ -91,9 +93,9 @@ function TabPage({ s, tab }: { s: State; tab: Tab }) {
         ))}
       </div>
       <div className={css['home-list']} onScrollCapture={onScroll}>
-        <PagedList<ReactNode>
+        <PagedList<HomeBlock>
           loader={loader}
-          itemBuilder={(item) => item}
+          renderItem={(block) => renderHomeBlock(s.ctx, block)}
           emptyBuilder={() => <div />}
           endBuilder={() => <div style={{ height: 10 }} />}
           estimateSize={260}
@@ -117,7 +119,7 @@ export function HomeView() {
     let alive = true;
     let off: (() => void) | null = null;
     let made: TabController | null = null;
-    void Net.post('index', { do: 'gettopcat' }).then((reply) => {
+    void homeCategories().then((reply) => {
       if (!alive || !isSuccess(reply)) return;
       const list: Tab[] = [{ text: '推荐', cat_id: 'tuijian' }];
       const data: Json = reply.data;
@@ -167,15 +169,10 @@ export function HomeView() {
               className={css['home-tabs']}
               tabs={tabs.list.map((t) => t.text)}
               controller={tabs.controller}
-              isScrollable
+              preset="course"
               indicatorColor={s.shared.iconColor}
-              indicatorWeight={3}
-              indicatorSize="label"
               labelColor={s.shared.iconColor}
               unselectedLabelColor={s.shared.iconColor}
-              labelStyle={{ fontSize: 16, fontWeight: 700 }}
-              unselectedLabelStyle={{ fontSize: 16, fontWeight: 400 }}
-              labelPadding={5}
             />
           )) : null}
         </div>

@@ -1,6 +1,6 @@
 // The free-course zone: a gradient header, one tab per course category on the red tab bar, each tab a paged
 // list of course cards through the model's page cache (kept for the run, so reopening asks for nothing).
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import { D } from '../model/registry';
 import { KechengModel } from '../model/kechengModel';
 import { PagedList } from '../platform/pagedList';
@@ -51,12 +51,12 @@ export function ZoneCourseCard({ course }: { course: Json }) {
 }
 
 function ZoneList({ model, catId }: { model: KechengModel; catId: string }) {
-  const [loader] = useState(() => zoneLoader(model, catId, (course) => <ZoneCourseCard course={course} />));
+  const [loader] = useState(() => zoneLoader(model, catId, (course) => course));
   return (
-    <PagedList<ReactElement>
+    <PagedList<Json>
       className={css['zone-list']}
       loader={loader}
-      itemBuilder={(item) => item}
+      renderItem={(course) => <ZoneCourseCard course={course} />}
       emptyBuilder={() => <div />}
       endBuilder={() => <div style={{ height: 10 }} />}
       estimateSize={96}
@@ -87,13 +87,7 @@ export function OpenkechengView() {
             className={css['zone-tabs']}
             tabs={m.topcat.map((c) => c.catname)}
             controller={m.tabController}
-            indicatorColor={0xfff44336}
-            indicatorWeight={3}
-            indicatorSize="label"
-            labelColor={0xfff44336}
-            unselectedLabelColor={0xff000000}
-            labelStyle={{ fontSize: 16, fontWeight: 700 }}
-            unselectedLabelStyle={{ fontSize: 16 }}
+            preset="zone"
           />
         ) : <div className={css['zone-tabs']} />))}
         {handle.builder((m) => (m.tabController ? (

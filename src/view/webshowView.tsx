@@ -14,11 +14,12 @@ import { WebView, type WebViewController } from '../plugins/webview/webview';
 import { JavascriptMode, NavigationDecision, type JavascriptChannel, type NavigationRequest } from '../plugins/webview/platformInterface';
 import { headersFor, isServiceUrl, isWebUrl, linkRule, newtabRequest, type LoadHeaders } from './webshowRules';
 import css from './webshowView.module.css';
+import { reportError } from '../platform/report';
 
 const CONTEXT = { name: 'webshow' } as const;
 
 function log(what: string, e?: unknown): void {
-  console.log(`webshow: ${what}`, e === undefined ? '' : e instanceof Error ? e.message : String(e));
+  reportError(`webshow: ${what}`, e === undefined ? '' : e);
 }
 
 /** The legacy API base as an absolute address (the browser build's default is a path). */

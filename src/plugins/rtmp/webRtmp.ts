@@ -5,7 +5,7 @@
 import { settings } from '../../env';
 import { store } from '../../platform/store';
 import { reportError } from '../../platform/report';
-import type { AudioLiveArgs, AudioRtmpPushPlugin, InitConfigArgs, RtmpAnswer } from './channel';
+import type { AudioLiveArgs, AudioRtmpPushPlugin, InitConfigArgs, RtmpAnswer } from './types';
 
 export type WebRtmpMode = 'ok' | 'fail' | 'reject';
 /** What the push really does: opening the relay, sending audio, or given up. */

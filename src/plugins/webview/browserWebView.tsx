@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { channelName, channelPair, MethodChannelWebViewPlatform, type MethodCall, type MethodChannel } from './methodChannel';
 import type { WebViewPlatform, WebViewPlatformBuildArgs } from './platformInterface';
 import { onFrameLoadError, tellFrameWorker } from './frameWorker';
+import { reportError } from '../../platform/report';
 
 /** What the bridge in a frame's page offers the app (functions of the page's own realm). */
 interface BridgeApi {
@@ -78,7 +79,7 @@ export class BrowserSide {
 
   private call(method: string, args: Json): Promise<unknown> {
     return this.channel.invokeMethod(method, args).catch((e) => {
-      console.log(`web view ${method} failed`, e instanceof Error ? e.message : String(e));
+      reportError(`web view ${method} failed`, e);
       return null;
     });
   }

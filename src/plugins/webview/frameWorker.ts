@@ -1,6 +1,7 @@
 // The service worker that adds the load headers to the web-view frames' navigations on the app's own origin
 // (public/webview-sw.js) and puts the bridge script into their pages. A browser lets a page set request
 // headers only this way, and only for its own origin.
+import { reportError } from '../../platform/report';
 
 const WORKER_FILE = 'webview-sw.js';
 const ANSWER_MS = 2000;
@@ -26,7 +27,7 @@ export function frameWorker(): Promise<ServiceWorker | null> {
         const reg = await Promise.race([navigator.serviceWorker.ready, timeout(5000, null)]);
         return reg?.active ?? null;
       } catch (e) {
-        console.log('web view worker unavailable', e instanceof Error ? e.message : String(e));
+        reportError('web view worker unavailable', e);
         return null;
       }
     })();

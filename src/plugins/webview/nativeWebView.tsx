@@ -20,6 +20,7 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { useEffect, useRef } from 'react';
 import { channelName, MethodChannelWebViewPlatform, VIEW_TYPE, type MethodCallHandler, type MethodChannel } from './methodChannel';
 import type { WebViewPlatform, WebViewPlatformBuildArgs } from './platformInterface';
+import { reportAs } from '../../platform/report';
 
 export interface NativeFrame {
   x: number;
@@ -124,7 +125,7 @@ function NativeFrameView({ args, kind, channels }: { args: WebViewPlatformBuildA
       covers.observe(document.body, { attributes: true, attributeFilter: ['inert'], subtree: true });
       sync();
       args.onWebViewPlatformCreated(controller);
-    }, (e) => console.log('web view create failed', e instanceof Error ? e.message : String(e)));
+    }, reportAs('web view create failed'));
     return () => {
       alive = false;
       resize?.disconnect();

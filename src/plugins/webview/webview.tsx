@@ -9,6 +9,7 @@ import {
 import { BrowserWebViewPlatform } from './browserWebView';
 import { NativeWebViewPlatform } from './nativeWebView';
 import { isNative, platformName } from '../../platform/device';
+import { reportAs } from '../../platform/report';
 
 export interface WebViewConfig {
   onWebViewCreated?: (controller: WebViewController) => void;
@@ -214,7 +215,7 @@ export function WebView(config: WebViewConfig) {
     updates.current = updates.current
       .then(() => pending)
       .then((c) => c.updateConfig(config))
-      .catch((e) => console.log('web view update failed', e instanceof Error ? e.message : String(e)));
+      .catch(reportAs('web view update failed'));
   });
 
   const [onCreated] = useState(() => (platformController: WebViewPlatformController) => {

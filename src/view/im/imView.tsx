@@ -1,11 +1,12 @@
 // The 消息 tab: the member's conversations with their unread counts, "全部已读" and a search by name.
 import { useEffect, useState } from 'react';
 import { Api4 } from '../../api4';
-import type { ConversationRecord } from '../../api4Im';
+import type { ConversationRecord } from '../../api/messaging';
 import { bus, useBusScope, useBusValue } from '../../platform/bus';
 import { R } from '../../router';
 import { MyIcon } from '../../view4/view/myIcon';
-import { StyleIm, safeSrc } from './styleIm';
+import { StyleIm } from './styleIm';
+import { pictureSrc } from '../../view4/view/netImage';
 import './imView.css';
 
 const quiet = (p: Promise<unknown>) => void p.catch(() => {});
@@ -25,7 +26,7 @@ function Row({ record }: { record: ConversationRecord }) {
   const open = () => void R.to(null, 'immsg', record);
   return (
     <div className="im-row" data-member={record.member_id}>
-      <img className="im-avatar" src={safeSrc(record.headimg) || undefined} alt="" draggable={false} />
+      <img className="im-avatar" src={pictureSrc(record.headimg) || undefined} alt="" draggable={false} />
       <div className="im-row-main" role="button" onClick={open}>
         <div className="im-row-line">
           <span className={StyleIm.msgtitle}>{record.username}</span>

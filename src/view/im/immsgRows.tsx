@@ -1,10 +1,11 @@
 // The rows of a chat: own and peer rows by kind (text, voice, picture), and the full-size picture view.
 import { useEffect, useState } from 'react';
-import type { MessageRecord } from '../../api4Im';
+import type { MessageRecord } from '../../api/messaging';
 import { DownloadImage, type LoadedImage } from '../../utils/downloadImage';
 import { SinglePhotoView } from '../../utils/photo';
 import { MyIcon } from '../../view4/view/myIcon';
-import { StyleIm, safeSrc } from './styleIm';
+import { StyleIm } from './styleIm';
+import { pictureSrc } from '../../view4/view/netImage';
 
 export interface RowHandlers {
   touxiangTap(memberId: string): void;
@@ -44,7 +45,7 @@ function Content({ record, index, own, on }: { record: MessageRecord; index: num
         </div>
       );
     case 'image': {
-      const src = safeSrc(record.imagepath);
+      const src = pictureSrc(record.imagepath);
       const local = record.sending || record.failed;
       return (
         <img
@@ -70,7 +71,7 @@ function SendState({ record, index, on }: { record: MessageRecord; index: number
 
 export function MessageRow({ record, index, on }: { record: MessageRecord; index: number; on: RowHandlers }) {
   const own = record.issend !== false;
-  const avatar = <img className="im-avatar" src={safeSrc(record.headimg) || undefined} alt="" draggable={false} onClick={own ? undefined : () => on.touxiangTap(record.member_id)} />;
+  const avatar = <img className="im-avatar" src={pictureSrc(record.headimg) || undefined} alt="" draggable={false} onClick={own ? undefined : () => on.touxiangTap(record.member_id)} />;
   return (
     <div className={`im-msg-row ${own ? 'im-own' : 'im-peer'}`} data-id={record.id} data-state={record.sending ? 'sending' : record.failed ? 'failed' : undefined}>
       {own ? <div style={{ flex: 1 }} /> : avatar}

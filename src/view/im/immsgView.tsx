@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState, type UIEvent } from 'react';
 import { mdiCamera, mdiImageMultiple } from '@mdi/js';
 import { Api4 } from '../../api4';
-import type { MessageRecord } from '../../api4Im';
+import type { MessageRecord } from '../../api/messaging';
 import type { ImMessage } from '../../platform/im/imClient';
 import { ImModel } from '../../model/imModel';
 import { UserModel } from '../../model/userModel';
@@ -20,14 +20,12 @@ import { compressPicture } from './compress';
 import { FullPicture, MessageRow, type RowHandlers } from './immsgRows';
 import { PressToTalk } from './pressToTalk';
 import { StyleIm } from './styleIm';
+import { pictureSrc } from '../../view4/view/netImage';
 import { NotfindView } from '../notfindView';
 import './immsgView.css';
+import { text } from '../../api/read';
 
 const quiet = (p: Promise<unknown>) => void p.catch(() => {});
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 function FollowBar({ memberId }: { memberId: string }) {
   useBusScope();
@@ -220,7 +218,7 @@ function Chat({ memberId, title }: { memberId: string; title: string }) {
         return;
       }
       playingPath.current = path;
-      if (!/^(blob:|https?:|capacitor:)/.test(path)) return;
+      if (!pictureSrc(path)) return;
       const audio = new Audio(path);
       player.current = audio;
       void audio.play().catch(() => {});

@@ -17,14 +17,3 @@ export class StyleIm {
   static get msgunreadsd() { return 'im-msgunreadsd'; }
   static get msgunreads() { return 'im-msgunreads'; }
 }
-
-/** A picture or media address others sent: only http(s), blob or app files are used. */
-export function safeSrc(url: unknown): string {
-  if (typeof url !== 'string' || url === '') return '';
-  try {
-    const u = new URL(url, location.href);
-    return ['http:', 'https:', 'blob:', 'capacitor:'].includes(u.protocol) ? u.href : '';
-  } catch {
-    return '';
-  }
-}

@@ -113,6 +113,7 @@ export class AudioHls {
   private readonly listeners: ErrorListener[] = [];
   private dead = false;
 
+  // eslint-disable-next-line no-restricted-syntax -- the stream player reads a media address's playlist and segments
   constructor(private readonly fetchImpl: typeof fetch = (...a) => fetch(...a)) {}
 
   on(event: string, cb: ErrorListener): void {

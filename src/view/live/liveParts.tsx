@@ -5,14 +5,13 @@ import { useBackGuard, useStatusBarStyle } from '../../router';
 import { MyIcon } from '../../view4/view/myIcon';
 import { NetImage } from '../../view4/view/netImage';
 import { Like } from '../../utils/like';
-import { Zan, safeImageSrc } from '../../utils/zan';
+import { Zan } from '../../utils/zan';
 import { M, type Json } from '../../utils/helpers';
 import type { ImMessage } from '../../platform/im';
 import { memberBadge, nameColor } from './liveLogic';
 import type { ChatRow, LiveRoom } from './liveRoom';
 import './live.css';
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+import { text } from '../../api/read';
 
 /** A room screen's life on the page: light status-bar icons while it is open, its exit dialog on back. */
 export function useRoomScreen(screen: { open(): void; release(): void; exit(): Promise<void> }): void {
@@ -74,8 +73,8 @@ export function StatusText({ text: line, counting, tick }: { text: string; count
 export function Head({ wave, avatar, status }: { wave: string; avatar: string; status: ReactNode }) {
   return (
     <div className="live-head">
-      <NetImage className="live-wave" src={safeImageSrc(wave)} fit="contain" style={{ height: 170 }} />
-      <NetImage className="live-avatar" src={safeImageSrc(avatar)} style={{ width: 80, height: 80 }} />
+      <NetImage className="live-wave" src={wave} fit="contain" style={{ height: 170 }} />
+      <NetImage className="live-avatar" src={avatar} style={{ width: 80, height: 80 }} />
       <div className="live-host-badge">主持人</div>
       {status}
     </div>
@@ -91,7 +90,7 @@ function Badge({ extras }: { extras: Json }) {
 function CommentRow({ message, own, onTap }: { message: ImMessage; own: boolean; onTap?: (m: ImMessage) => void }) {
   const extras = M(message, ['from', 'extras'], {});
   const name = <span className="live-name" style={{ color: nameColor(M(extras, ['sex'], '')) }}>{text(M(message, ['from', 'nickname'], ''))}</span>;
-  const avatar = <NetImage className="live-row-avatar" src={safeImageSrc(M(extras, ['headimg'], ''))} style={{ width: 40, height: 40 }} />;
+  const avatar = <NetImage className="live-row-avatar" src={M(extras, ['headimg'], '')} style={{ width: 40, height: 40 }} />;
   const body = (
     <div className="live-bubble">
       <div className={`live-row-head${own ? ' own' : ''}`}>

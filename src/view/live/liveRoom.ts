@@ -2,10 +2,13 @@
 // listener's deliveries, comment rows, notices, gift banners, the heat, comments, likes and bans.
 import { M, type Json } from '../../utils/helpers';
 import { showToast } from '../../platform/toast';
-import { Net, type ApiReply } from '../../utils/net';
+import { type ApiReply } from '../../utils/net';
 import {
   roomTarget, type ImClient, type ImConversation, type ImMessage, type ImRoomListener, type ImSendOptions, type ImUser,
 } from '../../platform/im/imClient';
+import { text } from '../../api/read';
+import { addLike, getLikes } from '../../api/live';
+import { reportError } from '../../platform/report';
 
 export type Side = 'listener' | 'host';
 
@@ -39,11 +42,6 @@ export const ZAN_WINDOW_MS = 10_000;
 /** Like and ban messages are neither kept for members offline nor shown as notifications. */
 const QUIET: ImSendOptions = { isRetainOffline: false, isShowNotification: false };
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-function report(what: string, e: unknown): void {
-  console.log(what, e instanceof Error ? e.message : String(e));
-}
 
 export class LiveRoom {
   liveData: Record<string, Json>;
@@ -96,13 +94,13 @@ export class LiveRoom {
   enterRoom(roomId = this.roomId): void {
     const client = this.hub.client;
     if (!client || !roomId) return;
-    client.enterChatRoom(roomId).catch((e) => report('enter chat room', e));
+    client.enterChatRoom(roomId).catch((e) => reportError('enter chat room', e));
   }
 
   leaveRoom(roomId = this.roomId): void {
     const client = this.hub.client;
     if (!client || !roomId) return;
-    client.leaveChatRoom(roomId).catch((e) => report('leave chat room', e));
+    client.leaveChatRoom(roomId).catch((e) => reportError('leave chat room', e));
   }
 
   /** The room's conversation, then the room listener (one room at a time). */
@@ -119,7 +117,7 @@ export class LiveRoom {
         if (this.closed) return;
         this.roomConversation = conversation;
       } catch (e) {
-        report('room conversation', e);
+        reportError('room conversation', e);
         if (this.closed) return;
       }
     }
@@ -133,7 +131,7 @@ export class LiveRoom {
   /** One delivery of the room listener. */
   readonly onBatch: ImRoomListener = (messages) => {
     if (this.closed) return;
-    void Net.post('livezan', { do: 'get', live_id: this.liveId }).then((reply) => this.heatReply(reply));
+    void getLikes(this.liveId).then((reply) => this.heatReply(reply));
     for (const message of Array.isArray(messages) ? messages : []) this.handle(message);
   };
 
@@ -227,7 +225,7 @@ export class LiveRoom {
       if (this.closed) return;
       this.first(sent);
       this.addRightMsg(sent);
-    }, (e) => report('send comment', e));
+    }, (e) => reportError('send comment', e));
     return '';
   }
 
@@ -237,7 +235,7 @@ export class LiveRoom {
     this.heartList = [...this.heartList, key];
     this.notify();
     if (!this.canZan) return;
-    void Net.post('livezan', { do: 'add', live_id: this.liveId }).then((reply) => this.heatReply(reply));
+    void addLike(this.liveId).then((reply) => this.heatReply(reply));
     const conversation = this.roomConversation;
     const client = this.hub.client;
     if (conversation && client) {
@@ -246,7 +244,7 @@ export class LiveRoom {
         this.first(sent);
         const me = this.me.userinfo();
         this.addZan(text(M(me, ['headimg'], '')), text(M(me, ['username'], '')), '主持人');
-      }, (e) => report('send like', e));
+      }, (e) => reportError('send like', e));
     }
     this.canZan = false;
     this.zanTimer = setTimeout(() => {
@@ -273,7 +271,7 @@ export class LiveRoom {
         if (this.closed) return;
         this.first(sent);
         this.addTextMsg(`“${nickname}”被管理员禁言了`);
-      }, (e) => report('ban', e));
+      }, (e) => reportError('ban', e));
   }
 
   /** The exit: nothing that arrives later shows; the room listener this screen registered is removed. */

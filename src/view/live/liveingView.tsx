@@ -9,7 +9,7 @@ import { UserModel } from '../../model/userModel';
 import { showToast } from '../../platform/toast';
 import { R, type RouteParams } from '../../router';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
-import { Net, toastInfo, type ApiReply } from '../../utils/net';
+import { toastInfo, type ApiReply } from '../../utils/net';
 import { MyIcon } from '../../view4/view/myIcon';
 import { CIVILITY_NOTICE, nowSeconds, statusLine } from './liveLogic';
 import { ChatList, Head, InputRow, LiveFrame, Overlay, StatusText, TopBar, useRoomScreen } from './liveParts';
@@ -18,8 +18,10 @@ import { safeStreamUrl } from './liveUrls';
 import { roomHub } from './roomHub';
 import { StreamPlayer } from './streamPlayer';
 import { LeaveDialog } from './leaveDialog';
+import { text } from '../../api/read';
+import { getLive } from '../../api/live';
+import { setFollow } from '../../api/members';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 /** A link carries texts: "true" and "1" count as following. */
 const flag = (v: unknown) => v === true || v === 'true' || v === '1';
 
@@ -55,7 +57,7 @@ export class ListenerScreen {
   open(): void {
     const room = this.room;
     room.enterRoom();
-    void Net.post('liveboot', { do: 'getlive', live_id: room.liveId }).then((r) => this.onBoot(r));
+    void getLive(room.liveId).then((r) => this.onBoot(r));
     room.addTextMsg(CIVILITY_NOTICE);
     room.heatText = text(M(this.liveData, ['zan'], ''));
     const description = text(M(this.liveData, ['description'], ''));
@@ -105,7 +107,7 @@ export class ListenerScreen {
 
   async follow(): Promise<void> {
     const like = this.liveData.islike === true;
-    const reply = await Net.post('likemember', { do: like ? 'unlike' : 'like', likemember_id: text(M(this.liveData, ['member_id'], '')) });
+    const reply = await setFollow(text(this.liveData, 'member_id'), !like);
     if (this.room.closed) return;
     if (reply?.status === '1') {
       this.liveData.islike = !like;

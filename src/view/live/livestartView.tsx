@@ -12,16 +12,15 @@ import { showToast } from '../../platform/toast';
 import { R, type RouteParams } from '../../router';
 import { alert } from '../../utils/dialog';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
-import { Net, toastInfo, type ApiReply } from '../../utils/net';
-import { safeImageSrc } from '../../utils/zan';
+import { toastInfo, type ApiReply } from '../../utils/net';
 import { NetImage } from '../../view4/view/netImage';
 import { CIVILITY_NOTICE, nowSeconds, statusLine, wholeNumber } from './liveLogic';
 import { ChatList, Head, IconButton, InputRow, LiveFrame, Overlay, StatusText, TopBar, useRoomScreen } from './liveParts';
 import { BAN_HOURS, LiveRoom } from './liveRoom';
 import { roomHub } from './roomHub';
 import { LeaveDialog } from './leaveDialog';
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+import { text } from '../../api/read';
+import { hostRoomNow } from '../../api/live';
 
 export class HostScreen {
   readonly user = new D(UserModel);
@@ -47,7 +46,7 @@ export class HostScreen {
   open(): void {
     void this.live.model.init();
     this.room.addTextMsg(CIVILITY_NOTICE);
-    void Net.post('liveadmin', { do: 'nowing' }).then((r) => this.onNowing(r));
+    void hostRoomNow().then((r) => this.onNowing(r));
   }
 
   private onNowing(reply: ApiReply): void {
@@ -101,7 +100,7 @@ export class HostScreen {
     const nickname = text(M(message, ['from', 'nickname'], ''));
     const avatar = (
       <div style={{ paddingBottom: 20 }}>
-        <NetImage src={safeImageSrc(M(message, ['from', 'extras', 'headimg'], ''))} style={{ width: 80, height: 80, borderRadius: '50%' }} />
+        <NetImage src={M(message, ['from', 'extras', 'headimg'], '')} style={{ width: 80, height: 80, borderRadius: '50%' }} />
       </div>
     );
     void alert(null, avatar, '取消', (close) => close(), (close) => {

@@ -3,6 +3,7 @@
 // A refused autoplay is not an error: the player waits for `resume`, which the room calls on the next tap.
 import { platformName } from '../../platform/device';
 import { safeStreamUrl } from './liveUrls';
+import { reportNote } from '../../platform/report';
 import { AudioHls, audioHlsSupported } from './audioHls';
 
 export type PlayerStatus = 'playing' | 'error';
@@ -105,7 +106,7 @@ export class StreamPlayer {
         p.catch((e: unknown) => {
           const name = typeof e === 'object' && e !== null && 'name' in e ? String(e.name) : String(e);
           if (name === 'NotAllowedError' && this.audio === audio) this.blocked = true;
-          console.log('stream play', name);
+          reportNote('stream play', name);
         });
       }
     } catch { /* no media support */ }

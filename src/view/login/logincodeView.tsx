@@ -1,16 +1,16 @@
 // The SMS-code login: the phone screen.
 import { D, useModel } from '../../model/registry';
-import { M } from '../../utils/helpers';
 import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
 import { R } from '../../router';
 import { Greeting, LoginBar, LoginLayout, blurOnEnter } from './loginParts';
 import css from './login.module.css';
+import { text } from '../../api/read';
 
 /** Opens the user agreement in the in-app web page. */
 export function openAgreement(context: unknown): void {
   const res = new D(ResModel).model;
-  void R.to(context, 'webshow', { title: '用户协议', url: String(M(res.res, ['url', '用户协议'], '') ?? '') });
+  void R.to(context, 'webshow', { title: '用户协议', url: text(res.res, ['url', '用户协议']) });
 }
 
 export function LogincodeView() {

@@ -1,19 +1,20 @@
 // The feed lists: pages of post cards from one feed operation.
-import { useReducer, useState, type ReactElement } from 'react';
+import { useReducer, useState } from 'react';
 import type { OnFail, Page } from '../../api4';
 import type { ApiReply } from '../../utils/net';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import { R } from '../../router';
 import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
-import { _getListItem, estimateCardHeight, type CardOptions } from './shuoItem';
+import { estimateCardHeight, renderCard } from './shuoItem';
+import { cardEntry, type CardEntry } from './shuoMenuRows';
 import { isExpansion, measureTexts } from '../view/linesText';
-import { M } from '../../utils/helpers';
 import css from './feedList.module.css';
+import { text } from '../../api/read';
 
-/** Each card's estimated height, from its post. */
-const estimates = new WeakMap<ReactElement, number>();
-const estimate = (card: ReactElement) => estimates.get(card) ?? 280;
+/** Each entry's estimated card height, from its post. */
+const estimates = new WeakMap<CardEntry, number>();
+const estimate = (entry: CardEntry) => estimates.get(entry) ?? 280;
 
 export type FeedOperation = (page: number, refresh: boolean, onFail: OnFail) => Promise<Page | null>;
 
@@ -21,7 +22,7 @@ export type FeedOperation = (page: number, refresh: boolean, onFail: OnFail) => 
  * Loads one page of the feed and appends its cards. A failed request is thrown, so the list keeps it with a
  * tap to retry; an empty or missing page ends the list.
  */
-export function feedLoader(operation: FeedOperation, options: CardOptions = {}): PageLoader<ReactElement> {
+export function feedLoader(operation: FeedOperation): PageLoader<CardEntry> {
   return async (page, items, refresh) => {
     let failure: ApiReply | null = null;
     const data = await operation(page, refresh, (reply) => { failure = reply; });
@@ -29,11 +30,11 @@ export function feedLoader(operation: FeedOperation, options: CardOptions = {}):
     if (!data || Object.keys(data).length === 0) return false;
     const posts = Object.values(data);
     // One layout pass for the whole page's folding texts, before any card is drawn.
-    measureTexts(posts.map((post) => String(M(post, ['body'], '') ?? '')));
+    measureTexts(posts.map((post) => text(post, ['body'])));
     for (const post of posts) {
-      const card = _getListItem(post, options);
-      estimates.set(card, estimateCardHeight(post, isExpansion(String(M(post, ['body'], '') ?? ''))));
-      items.push(card);
+      const entry = cardEntry(post);
+      estimates.set(entry, estimateCardHeight(post, isExpansion(text(post, ['body']))));
+      items.push(entry);
     }
     return true;
   };
@@ -42,13 +43,13 @@ export function feedLoader(operation: FeedOperation, options: CardOptions = {}):
 export function FeedList({ operation, bareLike = false, name }: { operation: FeedOperation; bareLike?: boolean; name: string }) {
   // The card menu asks for a redraw after an action; the cards stay the same objects.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [loader] = useState(() => feedLoader(operation, { bareLike, rebuild }));
+  const [loader] = useState(() => feedLoader(operation));
   return (
-    <PagedList<ReactElement>
+    <PagedList<CardEntry>
       className={css['feed-list']}
       loader={loader}
       estimateSize={estimate}
-      itemBuilder={(card) => card}
+      renderItem={(entry) => renderCard(entry, { bareLike, rebuild })}
       emptyBuilder={() => <div data-feed-empty={name} />}
       endBuilder={() => <div className={css['feed-end']} />}
     />

@@ -32,14 +32,7 @@ export function FirstPage() {
         <TabBar
           tabs={TITLES}
           controller={controller}
-          isScrollable={false}
-          indicatorColor={0xff282828}
-          indicatorWeight={2}
-          indicatorSize="text"
-          labelColor={0xff282828}
-          unselectedLabelColor={0xff989898}
-          labelStyle={{ fontSize: 17, fontWeight: 700 }}
-          unselectedLabelStyle={{ fontSize: 17, fontWeight: 700 }}
+          preset="feed"
           style={{ width: 140 }}
         />
         <div style={{ flex: 1 }} />

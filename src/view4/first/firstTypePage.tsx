@@ -47,13 +47,7 @@ export function FirstTypePage({ params }: { params?: Record<string, unknown> | n
             className={css['type-page-tabs']}
             tabs={shown.titles}
             controller={shown.controller}
-            indicatorColor={0xff282828}
-            indicatorWeight={2}
-            indicatorSize="text"
-            labelColor={0xff282828}
-            unselectedLabelColor={0xff989898}
-            labelStyle={{ fontSize: 16, fontWeight: 700 }}
-            unselectedLabelStyle={{ fontSize: 16, fontWeight: 700 }}
+            preset="topic"
           />
         ) : null}
       </div>

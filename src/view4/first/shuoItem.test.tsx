@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReactElement } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { bus } from '../../platform/bus';
 import { R } from '../../router';
 import { _getListItem } from './shuoItem';
 import { feedLoader } from './feedList';
+import type { CardEntry } from './shuoMenuRows';
 
 let sent: Array<{ path: string; fields: Record<string, string> }> = [];
 
@@ -95,7 +95,7 @@ describe('post card', () => {
 
 describe('feed loader', () => {
   it('appends one card per post, ends on an empty or missing page and throws a failed request', async () => {
-    const items: ReactElement[] = [];
+    const items: CardEntry[] = [];
     expect(await feedLoader(async () => ({ 0: post(), 1: post({ shuo_id: '43' }) }))(1, items, false)).toBe(true);
     expect(items).toHaveLength(2);
     expect(await feedLoader(async () => ({}))(2, items, false)).toBe(false);

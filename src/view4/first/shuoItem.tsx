@@ -2,7 +2,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Api4 } from '../../api4';
 import { Col } from '../../theme';
-import { M, getIntW, toBool, vi, type Json } from '../../utils/helpers';
+import { getIntW, vi, type Json } from '../../utils/helpers';
 import { R, linkTo } from '../../router';
 import { Click } from '../../widget';
 import { IconTextView } from '../view/iconTextView';
@@ -12,7 +12,10 @@ import { NameView } from '../view/nameView';
 import { NetImage } from '../view/netImage';
 import { PersonalIconView } from '../view/personalIconView';
 import { PicUtils } from '../view/picUtils';
-import { currentMenuRows, type MenuRow } from './shuoMenuRows';
+import { cardEntry, type CardEntry, type MenuRow } from './shuoMenuRows';
+import { count, flag, forwards, keyed, readPost, record, text } from '../../api/read';
+import type { ShuoRecord, TopicRef } from '../../wire/shuo';
+import { flipLike } from '../../api/posts';
 import './shuoItem.css';
 
 export interface CardOptions {
@@ -31,25 +34,10 @@ export interface CardOptions {
 
 const ICON_COLOR = '#666666';
 
-function count(text: unknown): number {
-  const n = Number.parseInt(String(text ?? '0'), 10);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function len(value: Json): number {
-  if (value == null) return 0;
-  if (typeof value === 'string' || Array.isArray(value)) return value.length;
-  if (typeof value === 'object') return Object.keys(value).length;
-  return 1;
-}
-
 /** Flips the like at once, changes the count by one and sends the request; the reply is ignored. */
 export function toggleLike(post: Json): void {
-  const liked = M<boolean>(post, ['islike'], false) === true;
-  const likes = count(M(post, ['likes'], '0'));
-  post.islike = !liked;
-  post.likes = String(liked ? likes - 1 : likes + 1);
-  const id = post.shuo_id ?? null;
+  const liked = flipLike(post, 'likes');
+  const id = text(post, 'shuo_id') || null;
   void (liked ? Api4.shuoUnLike(id) : Api4.shuoLike(id));
 }
 
@@ -65,21 +53,21 @@ export function _topInfo(post: Json): ReactNode {
   return (
     <div className="shuo-name-line">
       <NameView
-        name={String(M(post, ['member', 'username'], ''))}
+        name={text(post, ['member', 'username'])}
         color="#282828"
         textSize={14}
         fontWeight={700}
         vipSize={14}
-        member={M(post, ['member'])}
+        member={record(post, 'member')}
       />
-      {_RowText(String(M(post, ['updatetimestr'], '')))}
+      {_RowText(text(post, ['updatetimestr']))}
     </div>
   );
 }
 
 function LikeControl({ post }: { post: Json }) {
   return vi(null, (_c, rebuild) => {
-    const liked = M<boolean>(post, ['islike'], false) === true;
+    const liked = flag(post, 'islike');
     return (
       <Click onTap={() => rebuild(() => toggleLike(post))} className="shuo-like" label={liked ? '取消点赞' : '点赞'}>
         <span data-liked={liked ? 'true' : 'false'}>
@@ -89,7 +77,7 @@ function LikeControl({ post }: { post: Json }) {
             iconColor={liked ? '#f9371e' : ICON_COLOR}
             fontSize={14}
             textColor={ICON_COLOR}
-            text={getIntW(count(M(post, ['likes'], '0')))}
+            text={getIntW(count(post, 'likes'))}
           />
         </span>
       </Click>
@@ -104,10 +92,10 @@ export function _share_comment_like(post: Json, options: CardOptions = {}): Reac
       <div className="shuo-cell shuo-forwards">
         <MyIcon code={0xe707} size={16} color={Col.text} />
         <span className="shuo-count-gap" />
-        <span className="shuo-count">{getIntW(count(M(post, ['forwards'], '0')))}</span>
+        <span className="shuo-count">{getIntW(count(post, 'forwards'))}</span>
       </div>
       <div className="shuo-cell shuo-comments">
-        <IconTextView iconSize={16} icon={0xe706} fontSize={14} textColor={ICON_COLOR} text={getIntW(count(M(post, ['comments'], '0')))} />
+        <IconTextView iconSize={16} icon={0xe706} fontSize={14} textColor={ICON_COLOR} text={getIntW(count(post, 'comments'))} />
       </div>
       <div className={'shuo-cell shuo-like-cell' + (options.bareLike ? ' bare' : '')}>
         <LikeControl post={post} />
@@ -116,10 +104,10 @@ export function _share_comment_like(post: Json, options: CardOptions = {}): Reac
   );
 }
 
-function Media({ post, picturesOnly = false }: { post: Json; picturesOnly?: boolean }) {
-  const forward = M(post, ['forward'], {});
-  if (len(forward) === 0 || picturesOnly) {
-    const pictures = Object.values(M<Record<string, Json>>(post, ['thumb'], {}) ?? {}).map((v) => String(v));
+function Media({ post, picturesOnly = false }: { post: ShuoRecord; picturesOnly?: boolean }) {
+  const forward = post.forward;
+  if (!('shuourl' in forward) || picturesOnly) {
+    const pictures = Object.values(post.thumb);
     if (pictures.length === 0) return null;
     // The pictures take no taps of their own: a tap opens the post.
     return (
@@ -128,30 +116,29 @@ function Media({ post, picturesOnly = false }: { post: Json; picturesOnly?: bool
       </div>
     );
   }
-  const hasPicture = len(M(post, ['forward', 'thumb'], {})) > 0;
+  const picture = forward.thumb['0'] ?? '';
   return (
     <Click
       className="shuo-forward"
-      onTap={() => void R.goUrl(null, String(M(post, ['forward', 'shuourl'], '')))}
+      onTap={() => void R.goUrl(null, forward.shuourl)}
     >
-      {hasPicture
-        ? <NetImage src={String(M(post, ['forward', 'thumb', '0'], ''))} className="shuo-forward-pic" />
+      {Object.keys(forward.thumb).length > 0
+        ? <NetImage src={picture} className="shuo-forward-pic" />
         : <span className="shuo-forward-gap" />}
-      <span className="shuo-forward-body">{String(M(post, ['forward', 'body'], ''))}</span>
+      <span className="shuo-forward-body">{forward.body}</span>
     </Click>
   );
 }
 
-function TopicChip({ post }: { post: Json }) {
-  const name = String(M(post, ['type', 'typename'], ''));
-  if (name === '') return null;
+function TopicChip({ topic }: { topic: TopicRef }) {
+  if (topic.typename === '') return null;
   return (
     <div className="shuo-topic-row">
       <Click
         className="shuo-topic"
-        onTap={() => void R.goUrl(null, linkTo('typelistshuo', { type_id: String(M(post, ['type', 'type_id'], '')) }))}
+        onTap={() => void R.goUrl(null, linkTo('typelistshuo', { type_id: topic.type_id }))}
       >
-        <span className="shuo-topic-name">{name}</span>
+        <span className="shuo-topic-name">{topic.typename}</span>
         <MaterialIcon name="arrow_right" size={15} color="#989898" />
       </Click>
     </div>
@@ -164,18 +151,18 @@ function openMenu(post: Json, rows: MenuRow[], options: CardOptions): void {
 }
 
 function ShuoCard({ post, menuRows, options }: { post: Json; menuRows: MenuRow[]; options: CardOptions }) {
+  const shown = readPost(post);
   const open = () => {
-    const url = M<string>(post, ['shuourl']);
-    if (toBool(url)) void R.goUrl(null, String(url));
+    if (shown.shuourl !== '') void R.goUrl(null, shown.shuourl);
   };
   return (
     <div
       className="shuo-card"
-      data-shuo-id={String(post?.shuo_id ?? '')}
+      data-shuo-id={shown.shuo_id}
       onClick={open}
     >
       <div className="shuo-main">
-        <PersonalIconView width={45} height={45} radius={30} iconSize={14} member={M(post, ['member'], {})} />
+        <PersonalIconView width={45} height={45} radius={30} iconSize={14} member={record(post, 'member')} />
         <div className="shuo-avatar-gap" />
         <div className="shuo-column">
           <div className="shuo-head">
@@ -185,11 +172,11 @@ function ShuoCard({ post, menuRows, options }: { post: Json; menuRows: MenuRow[]
             </Click>
           </div>
           <div className="shuo-gap-5" />
-          <LinesText content={String(M(post, ['body'], ''))} mMaxLine={3} />
+          <LinesText content={shown.body} mMaxLine={3} />
           <div className="shuo-gap-11" />
-          <Media post={post} picturesOnly={options.picturesOnly} />
+          <Media post={shown} picturesOnly={options.picturesOnly} />
           <div className="shuo-gap-10" />
-          <TopicChip post={post} />
+          <TopicChip topic={shown.type} />
           <div className="shuo-gap-5" />
           {_share_comment_like(post, options)}
         </div>
@@ -206,14 +193,14 @@ const PICTURES_HEIGHT = [0, 164, 148, 168, 156, 168, 177, 268, 268, 268];
  * move them again once they are measured): head, folded text, media, topic and the action row.
  */
 export function estimateCardHeight(post: Json, textOverflows: boolean): number {
-  const body = String(M(post, ['body'], '') ?? '');
+  const body = text(post, ['body']);
   const lines = body === '' ? 1 : Math.min(3, body.split('\n').reduce((n, p) => n + Math.max(1, Math.ceil(p.length / 22)), 0));
-  const text = lines * 20 + (textOverflows ? 23 : 0);
-  const forward = len(M(post, ['forward'], {})) > 0;
-  const pictures = Object.keys(M<Record<string, Json>>(post, ['thumb'], {}) ?? {}).length;
+  const textHeight = lines * 20 + (textOverflows ? 23 : 0);
+  const forward = forwards(post);
+  const pictures = keyed(post, 'thumb').length;
   const media = forward ? 54 : PICTURES_HEIGHT[Math.min(9, pictures)];
-  const topic = String(M(post, ['type', 'typename'], '')) === '' ? 0 : 23;
-  return 13 + 22 + 5 + text + 11 + media + 10 + topic + 5 + 36 + 12;
+  const topic = text(post, ['type', 'typename']) === '' ? 0 : 23;
+  return 13 + 22 + 5 + textHeight + 11 + media + 10 + topic + 5 + 36 + 12;
 }
 
 /**
@@ -221,6 +208,10 @@ export function estimateCardHeight(post: Json, textOverflows: boolean): number {
  * are chosen here: a later follow, delete or sign-in does not change them.
  */
 export function _getListItem(post: Json, options: CardOptions = {}): ReactElement {
-  const menuRows = currentMenuRows(post, options.adminRows !== false);
-  return <ShuoCard key={String(post?.shuo_id ?? '')} post={post} menuRows={menuRows} options={options} />;
+  return renderCard(cardEntry(post, options.adminRows !== false), options);
+}
+
+/** The card of a list's entry. */
+export function renderCard(entry: CardEntry, options: CardOptions = {}): ReactElement {
+  return <ShuoCard key={text(entry.post, 'shuo_id')} post={entry.post} menuRows={entry.menuRows} options={options} />;
 }

@@ -3,11 +3,12 @@
 import { Api4 } from '../../api4';
 import type { LayerHandle } from '../../platform/layer';
 import { showToast } from '../../platform/toast';
-import { M, type Json } from '../../utils/helpers';
+import type { Json } from '../../utils/helpers';
 import { isSuccess, toastInfo, type ApiReply } from '../../utils/net';
 import { showBottomDialog } from '../view/bottomDialog';
 import { MyIcon } from '../view/myIcon';
 import { currentMenuRows, myId, type MenuAction, type MenuRow } from './shuoMenuRows';
+import { text } from '../../api/read';
 
 export { isAdmin, myId, shuoMenuRows, type MenuAction, type MenuRow } from './shuoMenuRows';
 
@@ -27,12 +28,12 @@ export async function sendReport(
 
 /** Reports a post (or a forward). */
 export function reportShuo(post: Json, sheet?: LayerHandle | null): Promise<void> {
-  return sendReport({ body: String(M(post, ['body'], '')), shuo_id: String(M(post, ['shuo_id'], '0')), comment_id: '0' }, sheet);
+  return sendReport({ body: text(post, ['body']), shuo_id: text(post, ['shuo_id'], '0'), comment_id: '0' }, sheet);
 }
 
 /** Reports a comment. */
 export function reportComment(comment: Json, sheet?: LayerHandle | null): Promise<void> {
-  return sendReport({ body: String(M(comment, ['comment'], '')), shuo_id: '0', comment_id: String(M(comment, ['comment_id'], '')) }, sheet);
+  return sendReport({ body: text(comment, ['comment']), shuo_id: '0', comment_id: text(comment, ['comment_id']) }, sheet);
 }
 
 export interface ShuoMenuHooks {
@@ -55,7 +56,7 @@ async function closingRequest(request: Promise<ApiReply | null>, sheet: LayerHan
 }
 
 function runAction(action: MenuAction, post: Json, sheet: LayerHandle, rebuild: (() => void) | undefined, hooks: ShuoMenuHooks): void {
-  const shuoId = String(M(post, ['shuo_id'], '0'));
+  const shuoId = text(post, ['shuo_id'], '0');
   const changed = () => { rebuild?.(); hooks.onChanged?.(); };
   switch (action) {
     case 'report':
@@ -75,7 +76,7 @@ function runAction(action: MenuAction, post: Json, sheet: LayerHandle, rebuild: 
       return;
     case 'follow': {
       sheet.close();
-      void Api4.memberAddFollow(String(M(post, ['member', 'member_id'], '0'))).then((reply) => {
+      void Api4.memberAddFollow(text(post, ['member', 'member_id'], '0')).then((reply) => {
         toastInfo(reply);
         if (isSuccess(reply) && reply?.data && typeof reply.data === 'object' && !Array.isArray(reply.data)) {
           post.member = reply.data;

@@ -4,10 +4,11 @@ import { Api4 } from '../../api4';
 import { D } from '../../model/registry';
 import { UserModel } from '../../model/userModel';
 import { M, type Json } from '../../utils/helpers';
+import { text } from '../../api/read';
 
 /** The signed-in member's id from the stored record, "0" when none. */
 export function myId(): string {
-  return String(M(Api4.myInfo(), ['member_id'], '0'));
+  return text(Api4.myInfo(), ['member_id'], '0');
 }
 
 export function isAdmin(): boolean {
@@ -24,8 +25,8 @@ export interface MenuRow {
 
 /** The rows for a post as the viewer (my id, administrator flag) sees it, in order. */
 export function shuoMenuRows(post: Json, viewer: { id: string; admin: boolean }): MenuRow[] {
-  const author = String(M(post, ['member_id'], ''));
-  const relation = String(M(post, ['member', 'relation'], ''));
+  const author = text(post, ['member_id']);
+  const relation = text(post, ['member', 'relation']);
   const rows: MenuRow[] = [];
   if (author !== viewer.id) rows.push({ glyph: 0xe642, title: '举报', action: 'report' });
   if (author === viewer.id) rows.push({ glyph: 0xe723, title: '删除说说', action: 'delete' });
@@ -40,4 +41,14 @@ export function shuoMenuRows(post: Json, viewer: { id: string; admin: boolean })
 /** The rows as the signed-in member sees the post now; `adminRows` false leaves the administrator's out. */
 export function currentMenuRows(post: Json, adminRows = true): MenuRow[] {
   return shuoMenuRows(post, { id: myId(), admin: adminRows && isAdmin() });
+}
+
+/** A post as a list holds it: the record and the menu rows chosen when its page arrived. */
+export interface CardEntry {
+  post: Json;
+  menuRows: MenuRow[];
+}
+
+export function cardEntry(post: Json, adminRows = true): CardEntry {
+  return { post, menuRows: currentMenuRows(post, adminRows) };
 }

@@ -1,5 +1,5 @@
 // The replies page of one comment: the comment, its paged replies and a box that writes a reply.
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Api4 } from '../../api4';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import type { RouteParams } from '../../router';
@@ -11,7 +11,7 @@ import { MyIcon } from '../view/myIcon';
 import { NameView } from '../view/nameView';
 import { PersonalIconView } from '../view/personalIconView';
 import { bump, CommentLikeButton, toggleCommentLike, useCloseSelf, writeText, type Drafts } from './commentParts';
-import { count, obj, records, str } from './read';
+import { count, record as obj, records, text as str } from '../../api/read';
 import './firstDetail.css';
 
 /** The name line with the like button at the far right, and the time under it. */
@@ -41,16 +41,20 @@ function ReplyRow({ reply, rebuild }: { reply: Json; rebuild: Rebuild }) {
   );
 }
 
-function repliesLoader(commentId: string | null): PageLoader<ReactElement> {
+type Reply = Record<string, Json>;
+
+function repliesLoader(commentId: string | null): PageLoader<Reply> {
   return async (page, items) => {
     const rows = records(await Api4.shuoToCommentList(commentId, page));
     if (rows.length === 0) return false;
-    for (const r of rows) {
-      items.push(<div key={str(r, 'comment_id') + ':' + items.length}>{vi(null, (_c, rebuild) => <ReplyRow reply={r} rebuild={rebuild} />)}</div>);
-    }
+    items.push(...rows);
     return true;
   };
 }
+
+const renderReply = (r: Reply, i: number) => (
+  <div key={str(r, 'comment_id') + ':' + i}>{vi(null, (_c, rebuild) => <ReplyRow reply={r} rebuild={rebuild} />)}</div>
+);
 
 export function CommentDetail({ params }: { params: RouteParams }) {
   const commentId = typeof params?.comment_id === 'string' ? params.comment_id : null;
@@ -95,11 +99,11 @@ export function CommentDetail({ params }: { params: RouteParams }) {
       </div>
       <div className="reply-band" />
       <div className="reply-list">
-        <PagedList<ReactElement>
+        <PagedList<Reply>
           className="reply-list-view"
           loader={loader}
           estimateSize={90}
-          itemBuilder={(row) => row}
+          renderItem={renderReply}
           emptyBuilder={() => <div data-tab-empty="回复" />}
           endBuilder={() => <div style={{ height: 1 }} />}
         />

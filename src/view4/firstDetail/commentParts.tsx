@@ -7,7 +7,8 @@ import type { Json } from '../../utils/helpers';
 import { Click } from '../../widget';
 import { IconTextView } from '../view/iconTextView';
 import { bottomInput } from '../view/bottomInput';
-import { count, flag, flipLike, str } from './read';
+import { count, flag, text as str } from '../../api/read';
+import { flipLike } from '../../api/posts';
 
 export const GREY = '#666666';
 export const RED = '#f9371e';

@@ -1,5 +1,5 @@
 // The comments tab of the post detail: paged comments with reply, like, replies link and a menu per row.
-import { useState, type ReactElement } from 'react';
+import { useState } from 'react';
 import { Api4 } from '../../api4';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import { R } from '../../router';
@@ -13,7 +13,7 @@ import { NameView } from '../view/nameView';
 import { PersonalIconView } from '../view/personalIconView';
 import { myId, reportComment } from '../first/shuoMenu';
 import { bump, CommentLikeButton, GREY, toggleCommentLike, writeText, type Drafts } from './commentParts';
-import { count, obj, records, str } from './read';
+import { count, record as obj, records, text as str } from '../../api/read';
 import './firstDetail.css';
 
 /** Comments deleted while their list is open; their rows draw nothing. */
@@ -81,27 +81,29 @@ function CommentRow({ comment, rebuild, drafts }: { comment: Json; rebuild: Rebu
   );
 }
 
-export function commentLoader(shuoId: string | null, drafts: Drafts): PageLoader<ReactElement> {
+type Comment = Record<string, Json>;
+
+export function commentLoader(shuoId: string | null): PageLoader<Comment> {
   return async (page, items) => {
-    const data = await Api4.shuoCommentList(shuoId, page);
-    const rows = records(data);
+    const rows = records(await Api4.shuoCommentList(shuoId, page));
     if (rows.length === 0) return false;
-    for (const c of rows) {
-      items.push(<div key={str(c, 'comment_id') + ':' + items.length}>{vi(null, (_c, rebuild) => <CommentRow comment={c} rebuild={rebuild} drafts={drafts} />)}</div>);
-    }
+    items.push(...rows);
     return true;
   };
 }
 
 export function FirstCommentFrg({ params }: { params: Record<string, Json> | null | undefined }) {
   const shuoId = typeof params?.shuo_id === 'string' ? params.shuo_id : null;
-  const [loader] = useState(() => commentLoader(shuoId, new Map()));
+  const [loader] = useState(() => commentLoader(shuoId));
+  const [drafts] = useState<Drafts>(() => new Map());
   return (
-    <PagedList<ReactElement>
+    <PagedList<Comment>
       className="detail-tab-list"
       loader={loader}
       estimateSize={110}
-      itemBuilder={(row) => row}
+      renderItem={(c, i) => (
+        <div key={str(c, 'comment_id') + ':' + i}>{vi(null, (_c, rebuild) => <CommentRow comment={c} rebuild={rebuild} drafts={drafts} />)}</div>
+      )}
       emptyBuilder={() => <div data-tab-empty="评论" />}
       endBuilder={() => <div style={{ height: 1 }} />}
     />

@@ -4,9 +4,11 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Api4, shuoShowKey } from '../../api4';
 import { bus, useBusValue } from '../../platform/bus';
+import { attachDrag } from '../../platform/drag';
 import { linkTo, R, type RouteParams } from '../../router';
 import { isJsonObject, type Json } from '../../utils/helpers';
 import { isSuccess, toastInfo } from '../../utils/net';
+import { TabBar } from '../../utils/mytabs';
 import { Pager } from '../../utils/pager';
 import { TabController } from '../../utils/tabController';
 import { Click } from '../../widget';
@@ -21,7 +23,8 @@ import { currentMenuRows } from '../first/shuoMenuRows';
 import { bump, GREY, RED, useCloseSelf, writeText, type Drafts } from './commentParts';
 import { FirstCommentFrg } from './firstCommentFrg';
 import { FirstLikeFrg, FirstZhuanFrg } from './firstZhuanFrg';
-import { count, flag, flipLike, forwards, obj, str, texts } from './read';
+import { count, flag, readPost, record as obj, text as str } from '../../api/read';
+import { flipLike } from '../../api/posts';
 import './firstDetail.css';
 
 const TAB_WORDS = ['分享', '评论', '喜欢'] as const;
@@ -59,34 +62,34 @@ function useNestedScroll(outer: React.RefObject<HTMLDivElement | null>): void {
       const inner = innerOf(e.target);
       if (inner && take(e.deltaY, inner)) e.preventDefault();
     };
-    let lastY = -1;
-    let startX = 0;
-    let startY = 0;
-    const onStart = (e: TouchEvent) => {
-      lastY = e.touches.length === 1 ? e.touches[0].clientY : -1;
-      if (lastY >= 0) { startX = e.touches[0].clientX; startY = lastY; }
-    };
-    const onMove = (e: TouchEvent) => {
-      const inner = innerOf(e.target);
-      if (!inner || lastY < 0 || e.touches.length !== 1) return;
-      const x = e.touches[0].clientX;
-      const y = e.touches[0].clientY;
-      // A sideways drag belongs to the tab pager.
-      if (Math.abs(x - startX) > Math.abs(y - startY) && Math.abs(x - startX) >= 8) { lastY = -1; return; }
-      const delta = lastY - y;
-      lastY = y;
-      if (take(delta, inner)) {
-        if (e.cancelable) e.preventDefault();
-        e.stopPropagation();
-      }
-    };
+    // A finger drag on a tab's list: each move the header can take is kept from the list and the pager.
+    let inner: HTMLElement | null = null;
+    let lastDy = 0;
+    let sideways = false;
+    const detach = attachDrag(el, {
+      start(_x, _y, target) {
+        inner = innerOf(target);
+        lastDy = 0;
+        sideways = false;
+        return inner !== null;
+      },
+      move(dx, dy, claimed) {
+        // A sideways drag belongs to the tab pager.
+        if (sideways || (Math.abs(dx) > Math.abs(dy) && Math.abs(dx) >= 8)) {
+          sideways = true;
+          return false;
+        }
+        if (!claimed) return true;
+        const delta = lastDy - dy;
+        lastDy = dy;
+        return inner !== null && take(delta, inner);
+      },
+      end() {},
+    }, { touchAction: 'pan-y', mouse: false, capture: true, keepClick: true });
     el.addEventListener('wheel', onWheel, { passive: false, capture: true });
-    el.addEventListener('touchstart', onStart, { passive: true, capture: true });
-    el.addEventListener('touchmove', onMove, { passive: false, capture: true });
     return () => {
       el.removeEventListener('wheel', onWheel, { capture: true });
-      el.removeEventListener('touchstart', onStart, { capture: true });
-      el.removeEventListener('touchmove', onMove, { capture: true });
+      detach();
     };
   }, [outer]);
 }
@@ -102,9 +105,9 @@ export function DetailTop({ shuoKey, closeSelf }: { shuoKey: string | null; clos
   const post = usePost(shuoKey);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const member = obj(post, 'member');
-  const forward = obj(post, 'forward');
-  const topic = obj(post, 'type');
-  const typename = str(topic, 'typename');
+  const shown = readPost(post);
+  const forward = shown.forward;
+  const topic = shown.type;
   // The rows are those of the header as last drawn.
   const rows = post ? currentMenuRows(post) : [];
   const openMenu = () => {
@@ -115,28 +118,28 @@ export function DetailTop({ shuoKey, closeSelf }: { shuoKey: string | null; clos
       <div className="detail-author">
         <PersonalIconView width={45} height={45} radius={45} iconSize={14} member={member} />
         <div className="detail-author-text">
-          <NameView name={str(member, 'username')} color="#282828" textSize={14} vipSize={14} member={member} />
-          <span className="detail-time">{str(post, 'updatetimestr')}</span>
+          <NameView name={shown.member.username} color="#282828" textSize={14} vipSize={14} member={member} />
+          <span className="detail-time">{shown.updatetimestr}</span>
         </div>
         <Click className="detail-more" label="更多" onTap={openMenu} style={{ padding: '6px 0 6px 12px' }}>
           <MyIcon code={0xe71a} size={15} color="#000000" />
         </Click>
       </div>
-      <div className="detail-body">{str(post, 'body')}</div>
-      {forwards(post) ? (
-        <Click className="detail-forward" onTap={() => void R.goUrl(null, str(forward, 'shuourl'))}>
-          {Object.keys(obj(forward, 'thumb')).length > 0
-            ? <NetImage src={str(obj(forward, 'thumb'), '0')} style={{ width: 24, height: 24, marginRight: 9, flex: 'none' }} />
+      <div className="detail-body">{shown.body}</div>
+      {'shuourl' in forward ? (
+        <Click className="detail-forward" onTap={() => void R.goUrl(null, forward.shuourl)}>
+          {Object.keys(forward.thumb).length > 0
+            ? <NetImage src={forward.thumb['0'] ?? ''} style={{ width: 24, height: 24, marginRight: 9, flex: 'none' }} />
             : null}
-          <span className="detail-forward-body">{str(forward, 'body')}</span>
+          <span className="detail-forward-body">{forward.body}</span>
         </Click>
       ) : (
-        <DetailPictures pictures={texts(post?.thumb)} />
+        <DetailPictures pictures={Object.values(shown.thumb)} />
       )}
-      {typename !== '' ? (
+      {topic.typename !== '' ? (
         <div className="detail-topic-row">
-          <Click className="detail-topic" onTap={() => void R.goUrl(null, linkTo('typelistshuo', { type_id: str(topic, 'type_id') }))}>
-            <span>{typename}</span>
+          <Click className="detail-topic" onTap={() => void R.goUrl(null, linkTo('typelistshuo', { type_id: topic.type_id }))}>
+            <span>{topic.typename}</span>
             <MaterialIcon name="arrow_right" size={15} color="#989898" />
           </Click>
         </div>
@@ -146,46 +149,16 @@ export function DetailTop({ shuoKey, closeSelf }: { shuoKey: string | null; clos
   );
 }
 
-function TabTitle({ index, count: n, selected, onTap }: { index: number; count: number; selected: boolean; onTap: () => void }): ReactNode {
+/** A tab's title: its count, then its word. */
+function tabTitle(index: number, n: number): ReactNode {
   return (
-    <button type="button" role="tab" aria-selected={selected} className="detail-tab" onClick={onTap} data-tab={TAB_WORDS[index]}>
+    <span key={index} data-tab={TAB_WORDS[index]}>
       <span className="detail-tab-inner">
         <span className="detail-tab-count">{n}</span>
         <span className="detail-tab-word">{TAB_WORDS[index]}</span>
       </span>
-    </button>
+    </span>
   );
-}
-
-/** The tab bar's indicator, as wide as a title, following the pager's position between the titles of its row. */
-function TabIndicator({ controller }: { controller: TabController }) {
-  const line = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = line.current;
-    const row = el?.parentElement;
-    if (!el || !row) return;
-    const place = () => {
-      const titles = [...row.querySelectorAll<HTMLElement>('.detail-tab-inner')];
-      if (titles.length === 0) return;
-      const origin = row.getBoundingClientRect().left;
-      const spans = titles.map((t) => { const r = t.getBoundingClientRect(); return { left: r.left - origin, width: r.width }; });
-      const v = Math.min(titles.length - 1, Math.max(0, controller.value));
-      const i = Math.floor(v);
-      const a = spans[i];
-      const b = spans[Math.min(titles.length - 1, i + 1)];
-      const t = v - i;
-      el.style.width = `${a.width + (b.width - a.width) * t}px`;
-      el.style.transform = `translateX(${a.left + (b.left - a.left) * t}px)`;
-    };
-    place();
-    const offs = [controller.addAnimationListener(place), controller.addListener(place)];
-    // The titles' widths change with their counts.
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(place);
-    for (const t of row.querySelectorAll('.detail-tab-inner')) ro?.observe(t);
-    ro?.observe(row);
-    return () => { offs.forEach((off) => off()); ro?.disconnect(); };
-  }, [controller]);
-  return <div ref={line} className="detail-tab-indicator" aria-hidden />;
 }
 
 export function FirstDetail({ params }: { params: RouteParams }) {
@@ -194,14 +167,12 @@ export function FirstDetail({ params }: { params: RouteParams }) {
   const post = usePost(key);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [controller] = useState(() => new TabController(TAB_WORDS.length, 0));
-  const [tab, setTab] = useState(0);
   const closeSelf = useCloseSelf();
   const alive = useRef(true);
   const drafts = useRef<Drafts>(new Map());
   const scroll = useRef<HTMLDivElement>(null);
   const [bodyHeight, setBodyHeight] = useState(0);
   useNestedScroll(scroll);
-  useEffect(() => controller.addListener(() => setTab(controller.index)), [controller]);
   useEffect(() => () => controller.dispose(), [controller]);
 
   useEffect(() => {
@@ -279,9 +250,8 @@ export function FirstDetail({ params }: { params: RouteParams }) {
       </div>
       <div className="detail-scroll" ref={scroll}>
         <DetailTop shuoKey={key} closeSelf={closeSelf} />
-        <div className="detail-tabs" role="tablist">
-          {TAB_WORDS.map((_, i) => <TabTitle key={i} index={i} count={counts[i]} selected={tab === i} onTap={() => controller.setIndex(i)} />)}
-          <TabIndicator controller={controller} />
+        <div className="detail-tabs">
+          <TabBar preset="detail" className="detail-tabbar" tabs={TAB_WORDS.map((_, i) => tabTitle(i, counts[i]))} controller={controller} />
         </div>
         {/* The tab pages are not kept: one shown again loads its list anew. */}
         <Pager controller={controller} keepAlive={false} className="detail-pages" style={{ height: bodyHeight || undefined }}>

@@ -1,5 +1,5 @@
 // The forwards ("分享") and likes ("喜欢") tabs of the post detail.
-import { useState, type ReactElement } from 'react';
+import { useState } from 'react';
 import { Api4, type Page } from '../../api4';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import type { Json } from '../../utils/helpers';
@@ -9,7 +9,7 @@ import { MyIcon } from '../view/myIcon';
 import { NameView } from '../view/nameView';
 import { PersonalIconView } from '../view/personalIconView';
 import { reportShuo } from '../first/shuoMenu';
-import { obj, records, str } from './read';
+import { record as obj, records, text as str } from '../../api/read';
 import './firstDetail.css';
 
 type Params = Record<string, Json> | null | undefined;
@@ -18,11 +18,13 @@ function routeShuoId(params: Params): string | null {
   return typeof params?.shuo_id === 'string' ? params.shuo_id : null;
 }
 
-function loader(fetch: (p: number) => Promise<Page | null>, row: (r: Record<string, Json>, i: number) => ReactElement): PageLoader<ReactElement> {
+type Entry = Record<string, Json>;
+
+function loader(load: (p: number) => Promise<Page | null>): PageLoader<Entry> {
   return async (page, items) => {
-    const rows = records(await fetch(page));
+    const rows = records(await load(page));
     if (rows.length === 0) return false;
-    for (const r of rows) items.push(row(r, items.length));
+    items.push(...rows);
     return true;
   };
 }
@@ -78,14 +80,13 @@ function LikeRow({ entry }: { entry: Json }) {
 
 export function FirstZhuanFrg({ params }: { params: Params }) {
   const shuoId = routeShuoId(params);
-  const [load] = useState(() => loader((p) => Api4.shuoForwardList(shuoId, p),
-    (r, i) => <ForwardRow key={str(r, 'shuo_id') + ':' + i} forward={r} />));
+  const [load] = useState(() => loader((p) => Api4.shuoForwardList(shuoId, p)));
   return (
-    <PagedList<ReactElement>
+    <PagedList<Entry>
       className="detail-tab-list"
       loader={load}
       estimateSize={90}
-      itemBuilder={(row) => row}
+      renderItem={(r, i) => <ForwardRow key={str(r, 'shuo_id') + ':' + i} forward={r} />}
       emptyBuilder={() => <div data-tab-empty="分享" />}
       endBuilder={() => <div style={{ height: 1 }} />}
     />
@@ -94,14 +95,13 @@ export function FirstZhuanFrg({ params }: { params: Params }) {
 
 export function FirstLikeFrg({ params }: { params: Params }) {
   const shuoId = routeShuoId(params);
-  const [load] = useState(() => loader((p) => Api4.shuoLikeList(shuoId, p),
-    (r, i) => <LikeRow key={str(obj(r, 'member'), 'member_id') + ':' + i} entry={r} />));
+  const [load] = useState(() => loader((p) => Api4.shuoLikeList(shuoId, p)));
   return (
-    <PagedList<ReactElement>
+    <PagedList<Entry>
       className="detail-tab-list"
       loader={load}
       estimateSize={70}
-      itemBuilder={(row) => row}
+      renderItem={(r, i) => <LikeRow key={str(obj(r, 'member'), 'member_id') + ':' + i} entry={r} />}
       emptyBuilder={() => <div data-tab-empty="喜欢" />}
       endBuilder={() => <div style={{ height: 1 }} />}
     />

@@ -4,10 +4,11 @@ import { UserModel } from '../../model/userModel';
 import { pickPicture } from '../../platform/pictures';
 import { showModalBottomSheet } from '../../platform/layer';
 import { cropImage } from '../../utils/cropView';
-import { M } from '../../utils/helpers';
-import { Net, isSuccess, toastInfo } from '../../utils/net';
+import { isSuccess, toastInfo } from '../../utils/net';
 import { Click } from '../../widget';
 import { MaterialIcon } from '../view/myIcon';
+import { text } from '../../api/read';
+import { setAvatar } from '../../api/account';
 
 /** The upload's part name is fixed; the service names the stored file itself. */
 export const AVATAR_FILE_NAME = 'avatar.jpg';
@@ -42,10 +43,10 @@ export async function changeAvatar(): Promise<void> {
   if (!picture) return;
   const cropped = await cropImage(picture, { aspect: 1, title: '裁剪头像', quality: 0.7 });
   if (!cropped) return;
-  const reply = await Net.postfile('myziliao', { do: 'setheadimg' }, { path: AVATAR_FILE_NAME, read: () => cropped.read() });
+  const reply = await setAvatar({ path: AVATAR_FILE_NAME, read: () => cropped.read() });
   if (isSuccess(reply)) {
     const user = new D(UserModel).model;
-    user.userinfo.headimg = String(M(reply, ['data', 'headimg'], ''));
+    user.userinfo.headimg = text(reply, ['data', 'headimg']);
     user.notify();
     return;
   }

@@ -1,6 +1,9 @@
 // The frame of both member pages: header, the pinned tab bar with counts, the tab page below it and the end
 // drawer, all in one scroller where the tab bar sticks and the tab's list scrolls with the page.
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { attachDrag, leftToInner } from '../../platform/drag';
+import { TabBar } from '../../utils/mytabs';
+import { TabController } from '../../utils/tabController';
 import type { Json } from '../../utils/helpers';
 import { SmartDrawer } from './smartDrawer';
 import { DrawerWidget } from './drawerWidget';
@@ -12,6 +15,7 @@ import { TAB_TITLES, countLabel, type Counts, type TabKey } from './personalLogi
 import './memberPage.css';
 
 export const TAB_BAR_HEIGHT = 50;
+const SLOP = 8;
 const SWIPE_MIN = 60;
 const EDGE = 20;
 
@@ -27,15 +31,12 @@ export function tabPage(key: TabKey, record: Json): ReactNode {
 }
 
 /** The tab labels: the count (getIntW form) above the title; 直播 always shows 0. */
-export function TabLabels({ keys, counts, index, onTap }: { keys: TabKey[]; counts: Counts; index: number; onTap: (i: number) => void }) {
-  return keys.map((key, i) => (
-    <div key={key} role="tab" aria-selected={i === index} data-tab-key={key} className="member-tab" onClick={() => onTap(i)}>
-      <span className="member-tab-label">
-        <span className="member-tab-count">{countLabel(key === 'live' ? '0' : counts[key] ?? '0')}</span>
-        <span className="member-tab-title">{TAB_TITLES[key]}</span>
-        {i === index ? <span className="member-tab-indicator" /> : null}
-      </span>
-    </div>
+export function tabLabels(keys: TabKey[], counts: Counts): ReactNode[] {
+  return keys.map((key) => (
+    <span key={key} className="member-tab-label">
+      <span className="member-tab-count">{countLabel(key === 'live' ? '0' : counts[key] ?? '0')}</span>
+      <span className="member-tab-title">{TAB_TITLES[key]}</span>
+    </span>
   ));
 }
 
@@ -60,7 +61,6 @@ export function MemberPage(props: MemberPageProps) {
   const headerBox = useRef<HTMLDivElement>(null);
   const getScroller = useCallback(() => scroller.current, []);
   const [slide, setSlide] = useState<'left' | 'right' | null>(null);
-  const gesture = useRef<{ x: number; y: number; edge: boolean } | null>(null);
 
   const show = (i: number, from: 'left' | 'right' | null) => {
     if (i < 0 || i >= keys.length || i === index) return;
@@ -72,30 +72,55 @@ export function MemberPage(props: MemberPageProps) {
     onIndex(i);
   };
 
-  const onPointerDown = (e: React.PointerEvent) => {
-    const width = scroller.current?.clientWidth ?? window.innerWidth;
-    const left = scroller.current?.getBoundingClientRect().left ?? 0;
-    gesture.current = { x: e.clientX, y: e.clientY, edge: e.clientX - left > width - EDGE };
-  };
-  const onPointerUp = (e: React.PointerEvent) => {
-    const g = gesture.current;
-    gesture.current = null;
-    if (!g) return;
-    const dx = e.clientX - g.x;
-    const dy = e.clientY - g.y;
-    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < Math.abs(dy) * 1.5) return;
-    if (g.edge && dx < 0) onDrawer(true);
-    else if (dx < 0) show(index + 1, 'right');
-    else show(index - 1, 'left');
-  };
+  // The tab bar's controller follows `index`; a tap on a tab shows it.
+  const tabs = useMemo(() => new TabController(keys.length, Math.min(index, Math.max(0, keys.length - 1))), [keys.length]); // eslint-disable-line react-hooks/exhaustive-deps
+  const onTab = useRef((_i: number) => {});
+  useLayoutEffect(() => { onTab.current = (i) => show(i, null); });
+  useEffect(() => { if (index !== tabs.index && index < tabs.length) tabs.setIndex(index); }, [tabs, index]);
+  useEffect(() => {
+    const off = tabs.addListener(() => onTab.current(tabs.index));
+    return () => { off(); tabs.dispose(); };
+  }, [tabs]);
+
+  // A sideways swipe (touch or mouse) moves between the tabs; from the right edge leftwards it opens the drawer.
+  const onSwipe = useRef((_dx: number, _edge: boolean) => {});
+  useLayoutEffect(() => {
+    onSwipe.current = (dx, edge) => {
+      if (edge && dx < 0) onDrawer(true);
+      else if (dx < 0) show(index + 1, 'right');
+      else show(index - 1, 'left');
+    };
+  });
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let edge = false;
+    return attachDrag(el, {
+      start(x, _y, target) {
+        if (leftToInner(target, el)) return false;
+        const r = el.getBoundingClientRect();
+        edge = x - r.left > (el.clientWidth || window.innerWidth) - EDGE;
+        return true;
+      },
+      move(dx, dy, claimed) {
+        if (claimed) return true;
+        if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return undefined;
+        return Math.abs(dx) > Math.abs(dy);
+      },
+      end(claimed, dx, dy) {
+        if (!claimed || Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < Math.abs(dy) * 1.5) return;
+        onSwipe.current(dx, edge);
+      },
+    }, { touchAction: 'pan-y' });
+  }, []);
 
   return (
     <div className="member-page">
       <div className="member-status" />
-      <div ref={scroller} className="member-scroll" onPointerDown={onPointerDown} onPointerUp={onPointerUp} onPointerCancel={() => { gesture.current = null; }}>
+      <div ref={scroller} className="member-scroll">
         <div ref={headerBox}>{header}</div>
-        <div className="member-tabbar" role="tablist" style={{ height: TAB_BAR_HEIGHT }}>
-          <TabLabels keys={keys} counts={counts} index={index} onTap={(i) => show(i, null)} />
+        <div className="member-tabbar" style={{ height: TAB_BAR_HEIGHT }}>
+          <TabBar preset="member" className="member-tabs" tabs={tabLabels(keys, counts)} controller={tabs} />
         </div>
         <MemberScroll.Provider value={getScroller}>
           <div

@@ -1,12 +1,14 @@
 // "showmember": any member's page, loaded by its id, with the back button over the top-left corner.
 import { useEffect, useReducer, useState } from 'react';
 import { R } from '../../router';
-import { isJsonObject, M, type Json } from '../../utils/helpers';
-import { Net, isSuccess, toastInfo } from '../../utils/net';
+import { isJsonObject, type Json } from '../../utils/helpers';
+import { isSuccess, toastInfo } from '../../utils/net';
 import { MyIcon } from '../view/myIcon';
 import { MemberPage } from './memberPage';
 import { PersonalTop } from './personalTop';
 import { CountRefresh, memberIdOf, tabKeys, type TabKey } from './personalLogic';
+import { text } from '../../api/read';
+import { showMember } from '../../api/members';
 
 function BackButton({ size }: { size: number }) {
   return (
@@ -17,7 +19,7 @@ function BackButton({ size }: { size: number }) {
 }
 
 export function OtherPersonal({ params }: { params?: Record<string, Json> | null }) {
-  const memberId = String(M(params, ['member_id'], '') ?? '');
+  const memberId = text(params, ['member_id']);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [counts] = useState(() => new CountRefresh(redraw));
   const [loaded, setLoaded] = useState<{ member: Json; keys: TabKey[] } | null>(null);
@@ -26,7 +28,7 @@ export function OtherPersonal({ params }: { params?: Record<string, Json> | null
 
   useEffect(() => {
     counts.start();
-    void Net.post('showmember', { do: 'getmember', member_id: memberId }).then((reply) => {
+    void showMember(memberId).then((reply) => {
       if (!counts.alive) return;
       if (!isSuccess(reply)) {
         toastInfo(reply);

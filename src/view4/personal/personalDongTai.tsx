@@ -10,6 +10,7 @@ import { NetImage } from '../view/netImage';
 import { PersonalIconView } from '../view/personalIconView';
 import { useMemberScroll } from './memberScroll';
 import css from './personalDongTai.module.css';
+import { text } from '../../api/read';
 
 export type EntryKind = 'comment' | 'forward' | 'none';
 
@@ -25,10 +26,6 @@ export function entryKind(entry: Json): EntryKind {
   if (entries(M(entry, ['commentshuo'], {}), 'commentshuo') > 0) return 'comment';
   if (entries(M(entry, ['forward'], {}), 'forward') > 0) return 'forward';
   return 'none';
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 function _topName(entry: Json) {
@@ -75,9 +72,14 @@ function _rightPartForward(entry: Json) {
   );
 }
 
+/** An activity entry with its kind, decided when its page arrives. */
+export interface DongtaiEntry {
+  entry: Json;
+  kind: EntryKind;
+}
+
 /** The view of one entry by its kind; an entry of neither kind is an empty item. */
-export function _getItems(entry: Json, index: number): ReactElement {
-  const kind = entryKind(entry);
+export function _getItems(entry: Json, index: number, kind: EntryKind = entryKind(entry)): ReactElement {
   if (kind === 'none') return <div key={index} className="dongtai-empty" />;
   return (
     <div key={index} className={css['dongtai-entry']} data-kind={kind}>
@@ -91,14 +93,14 @@ export function _getItems(entry: Json, index: number): ReactElement {
   );
 }
 
-export function dongtaiLoader(owner: Json): PageLoader<ReactElement> {
+export function dongtaiLoader(owner: Json): PageLoader<DongtaiEntry> {
   return async (page, items, refresh) => {
     const id = M(owner, ['member_id']);
     const data = await Api4.shuoMemberDongtai(page, refresh, typeof id === 'string' && id !== '' ? id : null);
     if (!data || Object.keys(data).length === 0) return false;
-    // Built first, so an entry that cannot be read fails the whole page.
-    const built = Object.values(data).map((entry, i) => _getItems(entry, items.length + i));
-    items.push(...built);
+    // Read first, so an entry that cannot be read fails the whole page.
+    const read = Object.values(data).map((entry) => ({ entry, kind: entryKind(entry) }));
+    items.push(...read);
     return true;
   };
 }
@@ -107,12 +109,12 @@ export function PersonalDongTai({ owner }: { owner: Json }) {
   const [loader] = useState(() => dongtaiLoader(owner));
   const scrollParent = useMemberScroll();
   return (
-    <PagedList<ReactElement>
+    <PagedList<DongtaiEntry>
       className={css['dongtai-list']}
       loader={loader}
       scrollParent={scrollParent}
       estimateSize={150}
-      itemBuilder={(item) => item}
+      renderItem={(item, i) => _getItems(item.entry, i, item.kind)}
       emptyBuilder={() => <div data-tab-empty="dong" />}
       endBuilder={() => <div style={{ height: 1 }} />}
     />

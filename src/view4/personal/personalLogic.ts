@@ -2,7 +2,9 @@
 import { bus } from '../../platform/bus';
 import { M, getIntW, type Json } from '../../utils/helpers';
 import { Api4 } from '../../api4';
-import { Net, isSuccess } from '../../utils/net';
+import { isSuccess } from '../../utils/net';
+import { text } from '../../api/read';
+import { memberCounts } from '../../api/members';
 
 export type TabKey = 'shuo' | 'vip' | 'live' | 'dong' | 'zan';
 
@@ -81,7 +83,7 @@ export class CountRefresh {
     const current = () => this.alive && this.shown === id;
     void Api4.shuoCount(id).then((reply) => {
       if (!isSuccess(reply) || !current()) return;
-      const str = (key: string) => String(M(reply, ['data', key], '0'));
+      const str = (key: string) => text(reply, ['data', key], '0');
       counts.shuo = str('countshuo');
       counts.zan = str('countlike');
       counts.dong = str('countmemberdongtai');
@@ -91,9 +93,9 @@ export class CountRefresh {
       bus.publish('countlike' + id, counts.zan, true);
       this.redraw();
     });
-    void Net.post('showmember', { do: 'getmembercount', member_id: id }).then((reply) => {
+    void memberCounts(id).then((reply) => {
       if (!isSuccess(reply) || !current()) return;
-      counts.vip = String(M(reply, ['data', 'countkecheng'], '0'));
+      counts.vip = text(reply, ['data', 'countkecheng'], '0');
       bus.publish('countkecheng' + id, counts.vip, true);
       this.redraw();
     });

@@ -1,35 +1,36 @@
 // The post tabs of a member page: the member's posts (说说) and the posts the member liked (点赞).
-import { useReducer, useState, type ReactElement } from 'react';
+import { useReducer, useState } from 'react';
 import { Api4, type Page } from '../../api4';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import { M, type Json } from '../../utils/helpers';
-import { _getListItem, type CardOptions } from '../first/shuoItem';
+import { renderCard } from '../first/shuoItem';
+import { cardEntry, type CardEntry } from '../first/shuoMenuRows';
 import { useMemberScroll } from './memberScroll';
 
 type Operation = (p: number, refresh: boolean, memberId: string | null | undefined) => Promise<Page | null>;
 
 /** A failed or empty page ends the list without a message; each post becomes a card. */
-export function postLoader(operation: Operation, owner: Json, options: CardOptions): PageLoader<ReactElement> {
+export function postLoader(operation: Operation, owner: Json): PageLoader<CardEntry> {
   return async (page, items, refresh) => {
     const id = M(owner, ['member_id']);
     const data = await operation(page, refresh, typeof id === 'string' && id !== '' ? id : null);
     if (!data || Object.keys(data).length === 0) return false;
-    for (const post of Object.values(data)) items.push(_getListItem(post, options));
+    for (const post of Object.values(data)) items.push(cardEntry(post, false));
     return true;
   };
 }
 
 function PostTab({ owner, operation, picturesOnly, name }: { owner: Json; operation: Operation; picturesOnly: boolean; name: string }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [loader] = useState(() => postLoader(operation, owner, { rebuild, picturesOnly, adminRows: false }));
+  const [loader] = useState(() => postLoader(operation, owner));
   const scrollParent = useMemberScroll();
   return (
-    <PagedList<ReactElement>
+    <PagedList<CardEntry>
       className="member-post-list"
       style={{ background: '#f6f6f6' }}
       loader={loader}
       scrollParent={scrollParent}
-      itemBuilder={(card) => card}
+      renderItem={(entry) => renderCard(entry, { rebuild, picturesOnly, adminRows: false })}
       emptyBuilder={() => <div data-tab-empty={name} />}
       endBuilder={() => <div style={{ height: 1 }} />}
     />

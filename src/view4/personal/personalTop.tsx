@@ -13,6 +13,8 @@ import { NetImage, pictureSrc } from '../view/netImage';
 import { changeAvatar } from './avatarChange';
 import { countLabel, ownTestA, ownTestB } from './personalLogic';
 import './personalTop.css';
+import { text } from '../../api/read';
+import { setFollow } from '../../api/members';
 
 /** Picture addresses from the service are shown only when they are http(s) or blob addresses. */
 /** Changes the page's own record object, which the page shares with the header. */
@@ -58,8 +60,8 @@ export function PersonalTop({ record, onDrawer }: PersonalTopProps) {
   const me = user.userinfo;
   const isA = ownTestA(member, me);
   const isB = ownTestB(member, me);
-  const id = String(M(member, ['member_id'], ''));
-  const name = String(M(member, ['username'], ''));
+  const id = text(member, ['member_id']);
+  const name = text(member, ['username']);
   const tutor = M(member, ['publish'], false) !== false;
 
   const nameTap = () => {
@@ -67,14 +69,14 @@ export function PersonalTop({ record, onDrawer }: PersonalTopProps) {
   };
 
   const follow = async () => {
-    const reply = await Net.post('likemember', { do: 'like', likemember_id: String(M(member, ['member_id'], '')) });
+    const reply = await setFollow(text(member, ['member_id']), true);
     if (isSuccess(reply)) {
       setField(member, 'islike', true);
       redraw();
     }
   };
   const unfollow = async () => {
-    const reply = await Net.post('likemember', { do: 'unlike', likemember_id: String(M(member, ['member_id'], '')) });
+    const reply = await setFollow(text(member, ['member_id']), false);
     toastInfo(reply);
     if (isSuccess(reply)) {
       setField(member, 'islike', false);
@@ -115,7 +117,7 @@ export function PersonalTop({ record, onDrawer }: PersonalTopProps) {
     void changeAvatar();
   };
 
-  const getlike = bus.get<string>('countgetlike' + String(M(member, ['member_id'], '0')));
+  const getlike = bus.get<string>('countgetlike' + text(member, ['member_id'], '0'));
 
   return (
     <div className="personal-top" data-member-id={id}>
@@ -134,7 +136,7 @@ export function PersonalTop({ record, onDrawer }: PersonalTopProps) {
                 <NetImage src={pictureSrc(M(member, ['lvimage'], ''))} fit="contain" style={{ height: 20, width: 20 }} />
                 <span style={{ width: 8 }} />
                 <span className="member-level-chip" style={{ backgroundImage: `url("${pictureSrc(M(member, ['levelimage'], ''))}")` }}>
-                  {String(M(member, ['levelname'], ''))}
+                  {text(member, ['levelname'])}
                 </span>
               </>
             ) : null}
@@ -153,7 +155,7 @@ export function PersonalTop({ record, onDrawer }: PersonalTopProps) {
           {tags.map((t, i) => <span key={i} className="member-tag"><span className="member-tag-text">{t}</span></span>)}
           {tags.length < 5 && isB ? <AddAlign /> : null}
         </div>
-        <Description text={String(M(member, ['description'], ''))} />
+        <Description text={text(member, ['description'])} />
         <div className="member-counts">
           <Click className="member-count" onTap={() => { if (isB) open('关注'); }}>
             <b>{countLabel(M(member, ['follows'], '0'))}</b><span>关注</span>

@@ -7,19 +7,18 @@ import { bus } from '../../platform/bus';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import { R, linkTo } from '../../router';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
-import { Net, isSuccess, toastInfo } from '../../utils/net';
+import { isSuccess, toastInfo } from '../../utils/net';
 import { showBottomDialog } from '../view/bottomDialog';
 import { IconTextView } from '../view/iconTextView';
 import { MyIcon } from '../view/myIcon';
 import { NetImage, pictureSrc } from '../view/netImage';
 import { useMemberScroll } from './memberScroll';
 import css from './personalVipClass.module.css';
+import { text } from '../../api/read';
+import { deleteCourse } from '../../api/courseAdmin';
+import { memberCourses } from '../../api/courses';
 
 const LONG_PRESS_MS = 500;
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** "yyyy-MM-dd" of Unix seconds in local time; a value that is not a whole number fails the page. */
 export function courseDate(updatetime: unknown): string {
@@ -142,7 +141,7 @@ export function courseMenu(course: Json, redraw: () => void): void {
         void R.goUrl(null, linkTo('publishclass', { id, cat_id: catId }));
       },
       () => {
-        void Net.post('kechengadmin', { do: 'del', cat_id: catId, id }).then((reply) => {
+        void deleteCourse(catId, id).then((reply) => {
           sheet.close();
           toastInfo(reply);
           if (isSuccess(reply)) redraw();
@@ -154,7 +153,13 @@ export function courseMenu(course: Json, redraw: () => void): void {
 
 type Cache = Record<number, Json>;
 
-export function vipClassLoader(owner: Json, options: CourseRowOptions): PageLoader<ReactElement> {
+/** The courses of a page, each with a readable date; a date that is not a whole number fails the page. */
+export function checkedCourses(courses: Json[]): Json[] {
+  for (const course of courses) courseDate(M(course, ['updatetime'], '0'));
+  return courses;
+}
+
+export function vipClassLoader(owner: Json): PageLoader<Json> {
   return async (page, items, refresh) => {
     const id = text(M(owner, ['member_id'], ''));
     const key = 'classList' + id;
@@ -162,14 +167,14 @@ export function vipClassLoader(owner: Json, options: CourseRowOptions): PageLoad
     const cache: Cache = bus.get<Cache>(key) ?? {};
     let data = cache[page];
     if (!isJsonObject(data) || Object.keys(data).length === 0) {
-      const reply = await Net.post('showmember', { do: 'getkechenglist', money: '0', p: String(page), member_id: id });
+      const reply = await memberCourses(id, page);
       if (!isSuccess(reply)) return false;
       data = reply.data;
       cache[page] = data;
       bus.publish(key, cache, true);
     }
     if (!isJsonObject(data)) return false;
-    const rows = Object.values(data).map((course, i) => _getItems(course, items.length + i, options));
+    const rows = checkedCourses(Object.values(data));
     items.push(...rows);
     return rows.length > 0;
   };
@@ -177,16 +182,17 @@ export function vipClassLoader(owner: Json, options: CourseRowOptions): PageLoad
 
 export function PersonalVipClass({ owner }: { owner: Json }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [loader] = useState(() => vipClassLoader(owner, { menu: (course) => courseMenu(course, redraw) }));
+  const [loader] = useState(() => vipClassLoader(owner));
+  const options: CourseRowOptions = { menu: (course) => courseMenu(course, redraw) };
   const scrollParent = useMemberScroll();
   return (
     <div className={css['vip-class-frame']}>
-      <PagedList<ReactElement>
+      <PagedList<Json>
         className="vip-class-list"
         loader={loader}
         scrollParent={scrollParent}
         estimateSize={66}
-        itemBuilder={(row) => row}
+        renderItem={(course, i) => _getItems(course, i, options)}
         emptyBuilder={() => <div data-tab-empty="vip" />}
         endBuilder={() => <div style={{ height: 1 }} />}
       />

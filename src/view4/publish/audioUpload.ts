@@ -2,10 +2,12 @@
 // from the legacy API, under a storage key made on the device. Its own HTTP client, not the app's HTTP layer.
 import { M } from '../../utils/helpers';
 import { Loading } from '../../utils/loading';
-import { Net, type ApiReply } from '../../utils/net';
+import { type ApiReply } from '../../utils/net';
 import { pickOneFile, type PickedFile } from '../../platform/filePicker';
 import { showToast } from '../../platform/toast';
 import type { UploadSignature } from '../../wire/kecheng';
+import { text as readText } from '../../api/read';
+import { audioSignature, sendAudio } from '../../api/courseAdmin';
 
 export const AUDIO_EXTENSIONS = ['mp3', 'wav', 'aac', 'wma', 'mpeg', 'm4a'] as const;
 
@@ -46,12 +48,13 @@ export interface UploadDeps {
 
 export const defaultDeps: UploadDeps = {
   pick: () => pickOneFile(AUDIO_EXTENSIONS),
-  signature: () => Net.post('kechengadmin', { do: 'getsignature' }),
-  send: (url, form) => fetch(url, { method: 'POST', body: form }),
+  signature: audioSignature,
+  send: sendAudio,
 };
 
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
+/** A non-empty text, else null. */
+function textOrNull(value: unknown): string | null {
+  return readText(value) || null;
 }
 
 /**
@@ -69,10 +72,10 @@ export async function uploadAudio(memberId: unknown, deps: UploadDeps = defaultD
   try {
     const reply = await deps.signature();
     if (!signatureOk(reply)) throw new Error('no policy');
-    const id = text(typeof memberId === 'number' ? String(memberId) : memberId);
+    const id = textOrNull(typeof memberId === 'number' ? String(memberId) : memberId);
     if (!id) throw new Error('no member id');
     const key = storageKey(id, file.name);
-    const field = (name: keyof UploadSignature) => text(M(reply, ['data', name], null));
+    const field = (name: keyof UploadSignature) => textOrNull(M(reply, ['data', name], null));
     const policy = field('policy');
     const accessid = field('accessid');
     const signature = field('signature');

@@ -1,8 +1,9 @@
 // The picture block of post publishing: up to six pictures in three square columns, then the dashed add
 // square. A tap shows a picture full screen, the cross removes it, and press-and-drag (touch or mouse)
 // moves it: the pictures trade places as the pointer enters each cell. The grid works on the page's list.
-import { useEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { v1 as uuidv1 } from 'uuid';
+import { attachDrag } from '../../platform/drag';
 import { openLayer } from '../../platform/layer';
 import { pickPictures, type PictureAsset } from '../../platform/pictures';
 import { SinglePhotoView } from '../../utils/photo';
@@ -102,7 +103,6 @@ function BaseItem({ image, background, hidden, onOpen, onRemove }: {
 
 interface DragState {
   uuid: string;
-  pointerId: number;
   startX: number;
   startY: number;
   /** Grab point inside the cell. */
@@ -119,8 +119,11 @@ export function ImagesGridviewWidget({ list }: { list: MyImage[] }) {
   const mounted = useRef(true);
   const drag = useRef<DragState | null>(null);
   const ghost = useRef<HTMLDivElement>(null);
-  const suppressClick = useRef(false);
+  const grid = useRef<HTMLDivElement>(null);
   const cellSize = useScreenWidth() / 3;
+  const listRef = useRef(list);
+  const cellSizeRef = useRef(cellSize);
+  useLayoutEffect(() => { listRef.current = list; cellSizeRef.current = cellSize; });
 
   useEffect(() => {
     mounted.current = true;
@@ -149,7 +152,6 @@ export function ImagesGridviewWidget({ list }: { list: MyImage[] }) {
   };
 
   const openFull = (image: MyImage) => {
-    if (suppressClick.current) return;
     openLayer({ kind: 'page', className: 'grid-full-view' }, (h) => <SinglePhotoView url={image.url} onClose={() => h.close()} />);
   };
 
@@ -164,77 +166,75 @@ export function ImagesGridviewWidget({ list }: { list: MyImage[] }) {
     return el?.dataset.gridUuid ?? null;
   };
 
+  // Press and drag (touch or mouse) on a picture; the closing click of a drag opens nothing.
   useEffect(() => {
-    const move = (e: PointerEvent) => {
-      const d = drag.current;
-      if (!d || e.pointerId !== d.pointerId) return;
-      if (!d.started) {
-        if (Math.hypot(e.clientX - d.startX, e.clientY - d.startY) < DRAG_SLOP) return;
-        d.started = true;
-        d.over = d.uuid;
-        setDragging(d.uuid);
-      }
-      e.preventDefault();
-      placeGhost(e.clientX, e.clientY);
-      const over = cellAt(e.clientX, e.clientY);
-      if (over !== d.over) {
-        d.over = over;
-        // Entering a picture cell moves the dragged picture there at once.
-        if (over) {
-          exchangeItem(list, d.uuid, over);
-          rebuild();
+    const el = grid.current;
+    if (!el) return;
+    return attachDrag(el, {
+      start(x, y, target) {
+        const cell = target instanceof Element ? target.closest<HTMLElement>('[data-grid-uuid]') : null;
+        const uuid = cell?.dataset.gridUuid;
+        if (!cell || !uuid || (target as Element).closest(`.${css['grid-remove']}`)) return false;
+        const rect = cell.getBoundingClientRect();
+        const size = cellSizeRef.current;
+        drag.current = {
+          uuid, startX: x, startY: y,
+          offsetX: ((x - rect.left) / rect.width) * size, offsetY: ((y - rect.top) / rect.height) * size,
+          started: false, over: null,
+        };
+        return true;
+      },
+      move(dx, dy, claimed) {
+        const d = drag.current;
+        if (!d) return false;
+        if (!claimed) {
+          if (Math.hypot(dx, dy) < DRAG_SLOP) return undefined;
+          d.started = true;
+          d.over = d.uuid;
+          setDragging(d.uuid);
+          return true;
         }
-      }
-    };
-    const end = (e: PointerEvent) => {
-      const d = drag.current;
-      if (!d || e.pointerId !== d.pointerId) return;
-      drag.current = null;
-      if (!d.started) return;
-      suppressClick.current = true;
-      setTimeout(() => { suppressClick.current = false; }, 0);
-      const over = e.type === 'pointerup' ? cellAt(e.clientX, e.clientY) : null;
-      if (over) exchangeItem(list, d.uuid, over);
-      setDragging(null);
-      rebuild();
-    };
-    window.addEventListener('pointermove', move, { passive: false });
-    window.addEventListener('pointerup', end);
-    window.addEventListener('pointercancel', end);
-    return () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', end);
-      window.removeEventListener('pointercancel', end);
-    };
-  }, [list]);
+        const x = d.startX + dx;
+        const y = d.startY + dy;
+        placeGhost(x, y);
+        const over = cellAt(x, y);
+        if (over !== d.over) {
+          d.over = over;
+          // Entering a picture cell moves the dragged picture there at once.
+          if (over) {
+            exchangeItem(listRef.current, d.uuid, over);
+            rebuild();
+          }
+        }
+        return true;
+      },
+      end(claimed, dx, dy) {
+        const d = drag.current;
+        drag.current = null;
+        if (!d || !claimed) return;
+        const over = cellAt(d.startX + dx, d.startY + dy);
+        if (over) exchangeItem(listRef.current, d.uuid, over);
+        setDragging(null);
+        rebuild();
+      },
+    }, { touchAction: 'pan-y' });
+  }, []);
 
   useEffect(() => {
     if (!dragging || !drag.current) return;
     placeGhost(drag.current.startX, drag.current.startY);
   }, [dragging]);
 
-  const press = (e: ReactPointerEvent, uuid: string) => {
-    if (e.button !== 0 || (e.target as HTMLElement).closest(`.${css['grid-remove']}`)) return;
-    const rect = (e.currentTarget as HTMLElement).getBoundingClientRect();
-    drag.current = {
-      uuid, pointerId: e.pointerId, startX: e.clientX, startY: e.clientY,
-      offsetX: ((e.clientX - rect.left) / rect.width) * cellSize, offsetY: ((e.clientY - rect.top) / rect.height) * cellSize,
-      started: false, over: null,
-    };
-    if (e.pointerType === 'mouse') e.preventDefault();
-  };
-
   const dragged = getMyImageByuuid(list, dragging);
 
   return (
-    <div className={css['images-grid']} data-count={list.length}>
+    <div ref={grid} className={css['images-grid']} data-count={list.length}>
       {list.map((image) => (
         <div
           key={image.uuid}
           className={css['grid-cell']}
           data-grid-uuid={image.uuid}
           data-name={image.asset.name}
-          onPointerDown={(e) => press(e, image.uuid)}
         >
           <BaseItem
             image={image}

@@ -6,7 +6,7 @@ import { UserModel } from '../../model/userModel';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
 import { limitField } from '../../utils/charLimit';
 import { Loading } from '../../utils/loading';
-import { Net, isSuccess, toastInfo } from '../../utils/net';
+import { isSuccess, toastInfo } from '../../utils/net';
 import { cropImage, type CroppedFile } from '../../utils/cropView';
 import { showModalBottomSheet } from '../../platform/layer';
 import { pickPicture, type PictureAsset } from '../../platform/pictures';
@@ -14,13 +14,12 @@ import { showToast } from '../../platform/toast';
 import { R, type RouteParams } from '../../router';
 import { MaterialIcon, MyIcon } from '../view/myIcon';
 import { uploadAudio } from './audioUpload';
+import { pictureSrc } from '../view/netImage';
 import css from './publish.module.css';
+import { text } from '../../api/read';
+import { editedCourse, myCategories, saveCourse } from '../../api/courseAdmin';
 
 export const MAX_COURSE_BODY = 10_000;
-
-function text(value: Json): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** Standard Base64 of the bytes. */
 export function base64(bytes: Uint8Array): string {
@@ -44,10 +43,6 @@ export function categoryItems(categories: Json, edit: boolean, selected: string 
     .filter(isJsonObject)
     .map((c) => ({ id: text(c.cat_id), name: text(c.catname) }));
   return edit ? items.filter((c) => c.id === selected) : items;
-}
-
-function isShownUrl(url: string): boolean {
-  return /^(https?:|blob:)/i.test(url);
 }
 
 /** The cover sheet: "拍照" or "选择图片"; completes with the picture, or null when none was obtained. */
@@ -96,13 +91,13 @@ export function PublishClass({ params }: { params?: RouteParams }) {
 
   useEffect(() => {
     let live = true;
-    void Net.post('kechengadmin', { do: 'mycat' }).then((reply) => {
+    void myCategories().then((reply) => {
       if (!live || !isSuccess(reply)) return;
       setCategories(reply.data ?? null);
       setTitleShown(title.current);
     });
     if (edit) {
-      void Net.post('kechengadmin', { do: 'getedit', cat_id: routeCat, id: routeId }).then((reply) => {
+      void editedCourse(routeCat, routeId).then((reply) => {
         if (!live) return;
         if (!isSuccess(reply)) {
           toastInfo(reply);
@@ -115,7 +110,7 @@ export function PublishClass({ params }: { params?: RouteParams }) {
         setAudio(text(M(reply, ['data', 'audio', '0'], '')));
         setSelected(text(M(reply, ['data', 'cat_id'], '')));
         const thumb = text(M(reply, ['data', 'thumb'], ''));
-        if (thumb && isShownUrl(thumb)) setCurrentCover(thumb);
+        if (pictureSrc(thumb)) setCurrentCover(thumb);
         setEditLoaded(true);
       });
     }
@@ -165,7 +160,7 @@ export function PublishClass({ params }: { params?: RouteParams }) {
       showToast('出错了');
       return;
     }
-    const reply = await Net.post('kechengadmin', fields);
+    const reply = await saveCourse(fields);
     if (isSuccess(reply)) {
       showToast('发布成功');
       loading.complete();

@@ -6,6 +6,7 @@ import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
 import { R } from '../../router';
 import { MyIcon } from '../view/myIcon';
+import { text } from '../../api/read';
 
 function _itemWidget(icon: number, label: string, accent: string, background: string, onTap: () => void) {
   return (
@@ -54,13 +55,13 @@ export function PublishNew() {
   const publishLive = () => choose(() => {
     if (toBool(M(user.model.userinfo, ['liveauth'], {}))) {
       R.pop(context);
-      void R.to(context, 'webshow', { url: String(M(res.model.res, ['url', '直播公告'], '') ?? '') });
+      void R.to(context, 'webshow', { url: text(res.model.res, ['url', '直播公告']) });
     } else {
       void res.model.applylive(context);
     }
   });
 
-  const title = String(M(res.model.res, ['publishtitle'], '') ?? '');
+  const title = text(res.model.res, ['publishtitle']);
 
   return (
     <div

@@ -11,6 +11,7 @@ import { R } from '../../router';
 import { MyIcon } from '../view/myIcon';
 import { ImagesGridviewWidget, type MyImage } from './imagesGridview';
 import css from './publish.module.css';
+import { text } from '../../api/read';
 
 export const MAX_BODY = 300;
 /** Chips shown in a folded group: 14 topics and "更多". */
@@ -100,8 +101,8 @@ export function PublishShuoShuo() {
     return (
       <div className="topic-group" data-group={g} key={g}>
         <div className={css['topic-head']}>
-          <span className={css['topic-name']}>{String(M(entry, ['typename'], '') ?? '')}</span>
-          <span className={css['topic-desc']}>{String(M(entry, ['typedesc'], '') ?? '')}</span>
+          <span className={css['topic-name']}>{text(entry, ['typename'])}</span>
+          <span className={css['topic-desc']}>{text(entry, ['typedesc'])}</span>
         </div>
         <div className={css['topic-grid']}>
           {cells.map((c, i) => {

@@ -6,6 +6,7 @@ import { R, linkTo } from '../../router';
 import { Click } from '../../widget';
 import { SearchField, SearchTitleBar } from './searchBar';
 import css from './search.module.css';
+import { text as readText } from '../../api/read';
 
 /** The word list refreshes this long after the last change to the field. */
 export const WORD_DELAY_MS = 2000;
@@ -80,8 +81,8 @@ export function Search() {
   const count = Object.keys(wordData).length;
   const rows = Array.from({ length: count }, (_, i) => {
     const entry = M(wordData, [String(i)], {});
-    const keyword = String(M(entry, ['keyword'], '') ?? '');
-    const flag = String(M(entry, ['flag'], '') ?? '');
+    const keyword = readText(entry, ['keyword']);
+    const flag = readText(entry, ['flag']);
     return (
       <Click key={i} className={css['search-word']} onTap={() => openResults(context, keyword)} testId="search-word">
         <Badge flag={flag} />

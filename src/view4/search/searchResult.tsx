@@ -1,17 +1,17 @@
 // The search results: a search field, four tabs (综合, 用户, 说说, 课程) over a pager whose pages are not kept.
-import { useEffect, useReducer, useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { useEffect, useReducer, useRef, useState, type FormEvent } from 'react';
 import { Api4 } from '../../api4';
 import { M, type Json } from '../../utils/helpers';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import type { RouteParams } from '../../router';
 import { TabController } from '../../utils/tabController';
 import { Pager } from '../../utils/pager';
-import { Click } from '../../widget';
 import { SearchField, SearchTitleBar } from './searchBar';
-import { MyUnderlineTabIndicator } from '../view/MyUnderlineTabIndicator';
-import { _getListItem } from '../first/shuoItem';
+import { TabBar } from '../../utils/mytabs';
+import { renderCard } from '../first/shuoItem';
+import { cardEntry, type CardEntry } from '../first/shuoMenuRows';
 import { MemberStrip, SearchUserFrg } from './searchUserFrg';
-import { records } from '../firstDetail/read';
+import { records } from '../../api/read';
 import { SearchClassFrg, SearchFrgNew } from './searchTabs';
 import css from './searchResult.module.css';
 
@@ -21,63 +21,37 @@ const TITLES = ['综合', '用户', '说说', '课程'];
  * The 综合 tab: page 1 holds the member strip (or an empty item), so the list always goes on to the popular
  * posts, whose page n − 1 fills the list's page n.
  */
-export function comprehensiveLoader(q: string, rebuild: () => void): PageLoader<ReactElement> {
+export type ComprehensiveEntry = { members: Array<Record<string, unknown>> } | CardEntry;
+
+export function comprehensiveLoader(q: string): PageLoader<ComprehensiveEntry> {
   return async (page, items) => {
     if (page === 1) {
-      const members = records(await Api4.memberSearch(q, 1));
-      items.push(members.length > 0 ? <MemberStrip members={members} /> : <div data-strip-empty="" />);
+      items.push({ members: records(await Api4.memberSearch(q, 1)) });
       return true;
     }
     const posts = records(await Api4.shuoHotSearch(q, page - 1));
     if (posts.length === 0) return false;
-    for (const post of posts) items.push(_getListItem(post, { rebuild, adminRows: true }));
+    for (const post of posts) items.push(cardEntry(post, true));
     return true;
   };
 }
 
 export function SearchFrg({ query }: { query: { q: string } }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [loader] = useState(() => comprehensiveLoader(query.q, rebuild));
+  const [loader] = useState(() => comprehensiveLoader(query.q));
+  const renderItem = (entry: ComprehensiveEntry) => {
+    if (!('members' in entry)) return renderCard(entry, { rebuild, adminRows: true });
+    return entry.members.length > 0 ? <MemberStrip members={entry.members} /> : <div data-strip-empty="" />;
+  };
   return (
-    <PagedList<ReactElement>
+    <PagedList<ComprehensiveEntry>
       className={css['search-list']}
       style={{ background: '#f6f6f6' }}
       loader={loader}
-      itemBuilder={(row) => row}
+      renderItem={renderItem}
       emptyBuilder={() => null}
       endBuilder={() => null}
     />
-  );
-}
-
-function TabStrip({ controller }: { controller: TabController }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => controller.addAnimationListener(redraw), [controller]);
-  useEffect(() => controller.addListener(redraw), [controller]);
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  const tab = width / TITLES.length;
-  const at = controller.value;
-  return (
-    <div className={css['search-result-tabs']} role="tablist" ref={box}>
-      {TITLES.map((title, i) => (
-        <Click key={title} className={css['search-result-tab']} onTap={() => controller.setIndex(i)}>
-          <span role="tab" aria-selected={controller.index === i}>{title}</span>
-        </Click>
-      ))}
-      {width > 0 ? (
-        <MyUnderlineTabIndicator rect={{ left: at * tab, right: (at + 1) * tab }} borderSide={{ color: 0xff000000, width: 3 }} />
-      ) : null}
-    </div>
   );
 }
 
@@ -109,7 +83,7 @@ export function SearchResult({ params }: { params: RouteParams }) {
         onSubmit={onSubmit}
         onClear={() => { setText(''); input.current?.blur(); }}
       />
-      <TabStrip controller={controller} />
+      <TabBar tabs={TITLES} controller={controller} preset="search" />
       <Pager controller={controller} keepAlive={false} className={css['search-result-pages']}>
         {[
           <SearchFrg key={`0-${pageKey}`} query={q()} />,

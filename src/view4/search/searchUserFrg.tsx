@@ -1,15 +1,16 @@
 // The 用户 tab of the search results and the member strip of the 综合 tab.
 import { useState, type ReactElement } from 'react';
 import { Api4 } from '../../api4';
-import { Net, isSuccess, toastInfo } from '../../utils/net';
+import { isSuccess, toastInfo } from '../../utils/net';
 import { M, getIntW, vi, type Json } from '../../utils/helpers';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import { R } from '../../router';
 import { Click } from '../../widget';
 import { NameView } from '../view/nameView';
 import { PersonalIconView } from '../view/personalIconView';
-import { records } from '../firstDetail/read';
 import css from './searchResult.module.css';
+import { records, text } from '../../api/read';
+import { setFollow } from '../../api/members';
 
 type Member = Record<string, Json>;
 
@@ -34,7 +35,7 @@ function _attent(member: Member): ReactElement {
       testId="search-follow"
       onTap={async () => {
         if (M<unknown>(member, ['islike'], false) === true) return;
-        const reply = await Net.post('likemember', { do: 'like', likemember_id: String(M(member, ['member_id'], '') ?? '') });
+        const reply = await setFollow(text(member, ['member_id']), true);
         toastInfo(reply);
         if (isSuccess(reply)) rebuild(() => { member.islike = true; });
       }}
@@ -44,15 +45,15 @@ function _attent(member: Member): ReactElement {
   )) as ReactElement;
 }
 
-const openMember = (member: Member) => () => { void R.goUrl(null, String(M(member, ['memberurl'], '') ?? '')); };
+const openMember = (member: Member) => () => { void R.goUrl(null, text(member, ['memberurl'])); };
 
 function _getListItem(member: Member, fans: number): ReactElement {
   return (
     <div className={css['search-user']} data-search-user="">
       <PersonalIconView width={45} height={45} radius={30} member={member} />
       <Click className={css['search-user-text']} onTap={openMember(member)}>
-        <NameView name={String(M(member, ['username'], '') ?? '')} color="#333333" fontWeight={700} vipSize={14} member={member} />
-        <span className={css['search-user-desc']}>{String(M(member, ['description'], '') ?? '')}</span>
+        <NameView name={text(member, ['username'])} color="#333333" fontWeight={700} vipSize={14} member={member} />
+        <span className={css['search-user-desc']}>{text(member, ['description'])}</span>
         <span className={css['search-user-fans']}>粉丝：{getIntW(fans)}</span>
       </Click>
       {_attent(member)}
@@ -60,12 +61,11 @@ function _getListItem(member: Member, fans: number): ReactElement {
   );
 }
 
-export function userLoader(q: string): PageLoader<ReactElement> {
+export function userLoader(q: string): PageLoader<Member> {
   return async (page, items) => {
     const found = records(await Api4.memberSearch(q, page));
     if (found.length === 0) return false;
-    const rows = found.map((m) => _getListItem(m, wholeCount(M(m, ['fans'], '0'))));
-    items.push(...rows);
+    items.push(...found);
     return true;
   };
 }
@@ -73,10 +73,10 @@ export function userLoader(q: string): PageLoader<ReactElement> {
 export function SearchUserFrg({ query }: { query: { q: string } }) {
   const [loader] = useState(() => userLoader(query.q));
   return (
-    <PagedList<ReactElement>
+    <PagedList<Member>
       className={`${css['search-list']} ${css['search-user-list']}`}
       loader={loader}
-      itemBuilder={(row) => row}
+      renderItem={(m) => _getListItem(m, wholeCount(M(m, ['fans'], '0')))}
       estimateSize={72}
       emptyBuilder={() => null}
       endBuilder={() => null}
@@ -92,7 +92,7 @@ export function MemberStrip({ members }: { members: Member[] }) {
         <Click key={i} className={css['search-strip-cell']} onTap={openMember(m)}>
           <PersonalIconView width={50} height={50} radius={25} member={m} />
           <span className={M<unknown>(m, ['vip'], '0') === '1' ? `${css['search-strip-name']} ${css['search-strip-vip']}` : css['search-strip-name']}>
-            {String(M(m, ['username'], '') ?? '')}
+            {text(m, ['username'])}
           </span>
         </Click>
       ))}

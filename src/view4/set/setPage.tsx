@@ -10,6 +10,7 @@ import { settings } from '../../env';
 import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
 import css from './setPage.module.css';
+import { text } from '../../api/read';
 
 interface Row {
   icon: number;
@@ -52,10 +53,10 @@ export function SetPage() {
   const context = null;
   // Values as the record stood at this build; only the logout row follows the model by itself.
   const info = user.model.userinfo;
-  const bound = String(M(info, ['phone'], '') ?? '') !== '';
+  const bound = text(info, ['phone']) !== '';
   const tutor = M<unknown>(info, ['publish'], false) === true;
   const live = M<unknown>(info, ['live'], false) === true;
-  const open = (key: string) => () => { void R.goUrl(context, String(M(res.model.res, ['url', key], '') ?? '')); };
+  const open = (key: string) => () => { void R.goUrl(context, text(res.model.res, ['url', key])); };
   const signedIn = (key: string) => () => { if (user.model.islogin) open(key)(); };
 
   return (

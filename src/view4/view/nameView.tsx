@@ -1,6 +1,7 @@
 // A member's name with the VIP mark and the level mark.
-import { M, type Json } from '../../utils/helpers';
+import type { Json } from '../../utils/helpers';
 import { NetImage } from './netImage';
+import { text } from '../../api/read';
 
 export interface NameViewProps {
   name: string;
@@ -15,8 +16,8 @@ export const VIP_NAME_COLOR = '#ea640a';
 
 export function NameView({ name, color, textSize = 14, fontWeight, vipSize = 14, member }: NameViewProps) {
   // "vip" and "publish" count only as the text "1".
-  const isVip = M<unknown>(member, ['vip'], '') === '1';
-  const isTutor = M<unknown>(member, ['publish'], '0') === '1';
+  const isVip = text(member, 'vip') === '1';
+  const isTutor = text(member, 'publish') === '1';
   return (
     <span className="name-view" style={{ display: 'inline-flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
       <span
@@ -30,11 +31,11 @@ export function NameView({ name, color, textSize = 14, fontWeight, vipSize = 14,
       </span>
       <span style={{ width: 6, flex: 'none' }} />
       {isVip ? (
-        <NetImage className="name-view-vip" src={String(M(member, ['vipicon'], ''))} fit="fill" style={{ width: vipSize, height: vipSize }} />
+        <NetImage className="name-view-vip" src={text(member, ['vipicon'])} fit="fill" style={{ width: vipSize, height: vipSize }} />
       ) : null}
       <span style={{ width: 3, flex: 'none' }} />
       {isTutor ? (
-        <NetImage className="name-view-level" src={String(M(member, ['levelicon'], ''))} fit="fill" style={{ width: vipSize, height: vipSize }} />
+        <NetImage className="name-view-level" src={text(member, ['levelicon'])} fit="fill" style={{ width: vipSize, height: vipSize }} />
       ) : null}
     </span>
   );

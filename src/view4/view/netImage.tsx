@@ -1,15 +1,31 @@
 // A network picture that takes its box whatever happens: an empty or failing address leaves the box empty.
 import { useState, type CSSProperties } from 'react';
 
-/** The picture addresses the app loads: http(s), blob, or the app's own files (a path without a scheme); else "". */
-export function pictureSrc(value: unknown): string {
+/**
+ * The one rule for picture and media sources: http(s), blob, or the app's own files (a relative path, or an address
+ * on the app's own origin, as a device serves its files). An address is read as the page reads it, against `base`:
+ * a protocol-relative "//host/a.png" takes the page's scheme, so it passes where the app runs on http(s) and is
+ * refused under an app scheme. Anything else is "".
+ */
+export function pictureSrc(value: unknown, base?: string): string {
   const text = typeof value === 'string' ? value.trim() : '';
-  if (/^(https?:|blob:)/i.test(text)) return text;
-  return /^[a-z][a-z0-9+.-]*:/i.test(text) ? '' : text;
+  if (text === '') return '';
+  if (/^(https?:\/\/|blob:)/i.test(text)) return text;
+  const page = base ?? document.baseURI;
+  let url: URL;
+  try {
+    url = new URL(text, page);
+  } catch {
+    return '';
+  }
+  if (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'blob:') return text;
+  const home = new URL(page);
+  return home.host !== '' && url.protocol === home.protocol && url.host === home.host ? text : '';
 }
 
 export function NetImage({ src: given, style, className, fit = 'cover', alt = '' }: {
-  src: string;
+  /** Any value: only what `pictureSrc` passes is loaded. */
+  src: unknown;
   style?: CSSProperties;
   className?: string;
   fit?: 'cover' | 'fill' | 'contain';

@@ -1,7 +1,8 @@
 // A member's avatar with the identity badge; a tap opens the member's page.
-import { M, type Json } from '../../utils/helpers';
+import type { Json } from '../../utils/helpers';
 import { R } from '../../router';
 import { NetImage } from './netImage';
+import { text } from '../../api/read';
 
 export interface PersonalIconViewProps {
   width: number;
@@ -13,7 +14,7 @@ export interface PersonalIconViewProps {
 
 export function PersonalIconView({ width, height, radius, iconSize = 14, member }: PersonalIconViewProps) {
   const open = () => {
-    void R.goUrl(null, String(M(member, ['memberurl'], '')));
+    void R.goUrl(null, text(member, ['memberurl']));
   };
   return (
     <div
@@ -26,12 +27,12 @@ export function PersonalIconView({ width, height, radius, iconSize = 14, member 
     >
       <NetImage
         className="personal-icon-avatar"
-        src={String(M(member, ['headimg'], ''))}
+        src={text(member, ['headimg'])}
         style={{ width, height, borderRadius: radius, overflow: 'hidden', background: '#f2f2f2' }}
       />
       <NetImage
         className="personal-icon-badge"
-        src={String(M(member, ['idenicon'], ''))}
+        src={text(member, ['idenicon'])}
         fit="fill"
         style={{ position: 'absolute', right: 0, bottom: 0, width: iconSize, height: iconSize }}
       />

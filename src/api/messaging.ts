@@ -1,47 +1,34 @@
-// The messaging operations of Api4: the conversation list and the unread total on the value bus with the
-// app badge, each chat's messages ("getMsgList" + member id, newest first), sending, read marks, the
-// full-size picture and the time texts. They reach the client and the account through ImModel.
-import type { ImClient, ImConversation, ImMessage, ImMessageListener, ImTarget } from './platform/im/imClient';
-import { bus } from './platform/bus';
-import { LoadModel } from './model/registry';
-import type { ImModel } from './model/imModel';
-import type { UserModel } from './model/userModel';
+// The messaging operations: the conversation list and the unread total on the value bus with the app badge,
+// each chat's messages ("getMsgList" + member id, newest first), sending, read marks, the full-size picture
+// and the time texts. They reach the client and the account through the messaging model, once it is built.
+import type { ImClient, ImConversation, ImMessage, ImMessageListener, ImTarget } from '../platform/im/imClient';
+import { bus } from '../platform/bus';
+import { record as readRecord, text } from './read';
+import { LoadModel } from '../model/registry';
+import {
+  PREFIX, dateText, memberIdOf, messageTimeText, num, toConversationRecord, unreadText,
+  type ConversationRecord, type MessageRecord,
+} from './messagingRecords';
 
-const PREFIX = 'korvane';
+export { toConversationRecord, unreadText, type ConversationRecord, type MessageRecord };
+
 const PAGE = 15;
 
-export type ConversationRecord = {
-  member_id: string;
-  username: string;
-  headimg: string;
-  latestmsg: string;
-  timestr: string;
-  unreads: string;
-};
+/** What the operations read of the messaging model. */
+interface MessagingAccount {
+  readonly imClient: ImClient | null;
+  readonly account: string;
+  readonly generation: number;
+}
 
-export type MessageRecord = {
-  id: string;
-  issend: boolean;
-  member_id: string;
-  username: string;
-  headimg: string;
-  timestr: string;
-  type: 'text' | 'voice' | 'image';
-  text?: string;
-  voicepath?: string;
-  duration?: number | null;
-  isread?: boolean;
-  imagepath?: string;
-  /** A message of this device on its way to the service (its id is local until then). */
-  sending?: boolean;
-  /** A picture or voice message the service did not take; it can be sent again. */
-  failed?: boolean;
-  /** Picture or voice waiting to go: the local file. */
-  localpath?: string;
-};
+/** What the operations read of the member model. */
+interface SignedInMember {
+  readonly islogin: boolean;
+  readonly userinfo?: { readonly username?: unknown; readonly headimg?: unknown } | null;
+}
 
-function im(): ImModel | null {
-  return (LoadModel._mapModel.get('ImModel') as ImModel | undefined) ?? null;
+function im(): MessagingAccount | null {
+  return LoadModel.peek<MessagingAccount>('ImModel');
 }
 
 function client(): ImClient {
@@ -50,63 +37,11 @@ function client(): ImClient {
   return c;
 }
 
-function user(): UserModel | null {
-  return (LoadModel._mapModel.get('UserModel') as UserModel | undefined) ?? null;
-}
-
-function obj(v: unknown): Record<string, unknown> | null {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-}
-
-function str(v: unknown, fallback = ''): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback;
-}
-
-function num(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
-}
-
-function memberIdOf(account: unknown): string {
-  return str(account).split(PREFIX).join('');
+function user(): SignedInMember | null {
+  return LoadModel.peek<SignedInMember>('UserModel');
 }
 
 const single = (memberId: string): ImTarget => ({ type: 'single', username: PREFIX + memberId });
-
-/** "" for none, the number from 1 to 99, "99+" from 100 on. */
-export function unreadText(n: number): string {
-  if (!(n >= 1)) return '';
-  return n < 100 ? String(Math.floor(n)) : '99+';
-}
-
-function latestText(m: unknown): string {
-  const msg = obj(m);
-  switch (msg?.type) {
-    case 'text': return str(msg.text);
-    case 'voice': return '[语音]';
-    case 'image': return '[图片]';
-    default: return '';
-  }
-}
-
-/** A conversation as a list row; null for anything but a single chat with another account. */
-export function toConversationRecord(conversation: unknown, ownAccount: string): ConversationRecord | null {
-  const c = obj(conversation);
-  if (!c || c.type !== 'single') return null;
-  const peer = obj(c.peer) ?? {};
-  const account = str(peer.username);
-  if (account === '' || account === ownAccount) return null;
-  const memberId = memberIdOf(account);
-  const nickname = peer.nickname;
-  const latest = obj(c.latestMessage);
-  return {
-    member_id: memberId,
-    username: nickname === null || nickname === undefined ? '用户' + memberId : str(nickname),
-    headimg: str(obj(peer.extras)?.headimg),
-    latestmsg: latestText(latest),
-    timestr: ImApi.getDateStr(num(latest?.createTime)),
-    unreads: unreadText(num(c.unreadCount)),
-  };
-}
 
 /** Per open chat: the oldest message id the pages brought (the cursor of the next page), and the running page. */
 interface ChatState {
@@ -129,14 +64,6 @@ function chatState(memberId: string): ChatState {
 function listOf(memberId: string): MessageRecord[] {
   const list = bus.get<MessageRecord[]>('getMsgList' + memberId);
   return Array.isArray(list) ? list : [];
-}
-
-function dateParts(ms: number) {
-  const d = new Date(ms);
-  const now = new Date();
-  const yearStart = new Date(now.getFullYear(), 0, 1).getTime();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  return { d, before: ms < yearStart ? 'year' : ms < today ? 'day' : 'today' };
 }
 
 export class ImApi {
@@ -173,7 +100,7 @@ export class ImApi {
   /** Marks every listed conversation read, then refreshes the total and the list. */
   static async resetUnreadAll(): Promise<void> {
     const list = bus.get<ConversationRecord[]>('getImList');
-    for (const r of Array.isArray(list) ? list : []) await client().resetUnreadCount(single(str(r?.member_id)));
+    for (const r of Array.isArray(list) ? list : []) await client().resetUnreadCount(single(text(r?.member_id)));
     await ImApi.getAllMsgCount();
     await ImApi.getImList();
   }
@@ -236,7 +163,7 @@ export class ImApi {
           if (r) records.push(r);
         }
         if (page.length === 0) state.ended = true;
-        else state.oldest = str(page[0]?.id) || state.oldest;
+        else state.oldest = text(page[0]?.id) || state.oldest;
         const seen = new Set(list.map((r) => r.id));
         for (const r of records.reverse()) {
           if (seen.has(r.id)) continue;
@@ -269,24 +196,23 @@ export class ImApi {
 
   /** A message as a chat row; null for kinds other than text, voice and picture. */
   static async getMsg(message: ImMessage | null | undefined, memberId: string): Promise<MessageRecord | null> {
-    const m = obj(message);
-    if (!m) return null;
+    const m = readRecord(message);
     const type = m.type;
     if (type !== 'text' && type !== 'voice' && type !== 'image') return null;
-    const from = obj(m.from) ?? {};
+    const from = readRecord(m, 'from');
     const record: MessageRecord = {
-      id: str(m.id),
+      id: text(m.id),
       issend: m.isSend === true,
       member_id: memberIdOf(from.username),
-      username: str(from.nickname),
-      headimg: str(obj(from.extras)?.headimg),
-      timestr: ImApi.getDateStrInfo(num(m.createTime)),
+      username: text(from.nickname),
+      headimg: text(from, ['extras', 'headimg']),
+      timestr: messageTimeText(num(m.createTime)),
       type,
     };
-    if (type === 'text') record.text = str(m.text);
-    else if (type === 'image') record.imagepath = str(m.thumbPath);
+    if (type === 'text') record.text = text(m.text);
+    else if (type === 'image') record.imagepath = text(m.thumbPath);
     else {
-      record.voicepath = str(m.path);
+      record.voicepath = text(m.path);
       record.duration = typeof m.duration === 'number' ? m.duration : null;
       record.isread = await ImApi.getMsgIsRead(PREFIX + memberId, record.id);
     }
@@ -305,9 +231,9 @@ export class ImApi {
       id: `local-${++localSeq}`,
       issend: true,
       member_id: memberIdOf(im()?.account ?? ''),
-      username: str(info?.username),
-      headimg: str(info?.headimg),
-      timestr: ImApi.getDateStrInfo(Date.now()),
+      username: text(info?.username),
+      headimg: text(info?.headimg),
+      timestr: messageTimeText(Date.now()),
       type,
       ...fields,
       sending: true,
@@ -354,7 +280,7 @@ export class ImApi {
       throw e;
     }
     // The message is at the service: a row that cannot be built keeps the pending one, no longer sending.
-    const r = await ImApi.getMsg(sent, memberId).catch(() => ({ ...pending, id: str(sent?.id) || pending.id, sending: false }));
+    const r = await ImApi.getMsg(sent, memberId).catch(() => ({ ...pending, id: text(sent?.id) || pending.id, sending: false }));
     const list = listOf(memberId);
     const i = list.indexOf(pending);
     if (i >= 0) list.splice(i, 1);
@@ -405,28 +331,10 @@ export class ImApi {
   static async getDownloadByID(type: string, memberId: string | null | undefined, messageId: string, onProgress?: (loaded: number, total: number) => void): Promise<string | null> {
     if (type !== 'image' || memberId === null || memberId === undefined) return null;
     const answer = await client().downloadOriginalImage(single(memberId), messageId, onProgress);
-    return str(obj(answer)?.filePath) || null;
+    return text(answer, 'filePath') || null;
   }
 
   // Time texts, in local time.
-
-  /** A conversation row's time: "" for 0, y年m月d日 before this year, m月d日 before today, else h:m. */
-  static getDateStr(ms: number): string {
-    if (!ms) return '';
-    const { d, before } = dateParts(ms);
-    if (before === 'year') return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
-    if (before === 'day') return `${d.getMonth() + 1}月${d.getDate()}日`;
-    return `${d.getHours()}:${d.getMinutes()}`;
-  }
-
-  /** A message's time: "" for 0, y-m-d h:m before this year, m-d h:m before today, else h:m. */
-  static getDateStrInfo(ms: number): string {
-    if (!ms) return '';
-    const { d, before } = dateParts(ms);
-    const hm = `${d.getHours()}:${d.getMinutes()}`;
-    if (before === 'year') return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${hm}`;
-    if (before === 'day') return `${d.getMonth() + 1}-${d.getDate()} ${hm}`;
-    return hm;
-  }
+  static getDateStr = dateText;
+  static getDateStrInfo = messageTimeText;
 }
-

@@ -1,38 +1,26 @@
-// The course home's tab contents: the recommend loader, the category loader and the section views they append.
+// The course home's sections: the views of the blocks the tab loaders yield.
 import { useState, type ReactNode } from 'react';
-import { ReportedLoadError, type PageLoader } from '../platform/pagedList';
-import type { D } from '../model/registry';
-import type { ResModel } from '../model/resModel';
 import { R } from '../router';
 import { M, isJsonObject, type Json } from '../utils/helpers';
-import { Net, isSuccess, type ApiReply } from '../utils/net';
+import { isSuccess } from '../utils/net';
+import { text } from '../api/read';
+import { guess } from '../api/courses';
+import { nonEmpty, type HomeBlock, type HomeContext } from './homeLoaders';
 import { Click } from '../widget';
 import { MyIcon } from '../view4/view/myIcon';
+import { pictureSrc } from '../view4/view/netImage';
 import {
   VqauthorItem, VqkechengBigItem, VqkechengColumnItem, VqkechengNewItem, VqkechengSmallItem, VqtextImageBut,
-  VqtextImageItem, VqtitleBig, Vqtop, formatDate, Pic, safePictureSrc,
+  VqtextImageItem, VqtitleBig, Vqtop, formatDate, Pic,
 } from '../widgetKecheng';
 import kecheng from '../widgetKecheng.module.css';
 import { HomeCarousel, type CarouselEntry } from './homeCarousel';
 import { carouselBlend } from './homeBlend';
 import css from './homeView.module.css';
 
-export interface HomeContext {
-  /** Category id ("tuijian" for the recommend tab) → that tab's data, kept for the screen's life. */
-  tabData: Record<string, Json>;
-  /** Sets both colour boxes to one colour exactly (setColor with t = 1). */
-  setBoxes(t: number, from: number | null, to: number | null): void;
-  getColor(path: string): Promise<number>;
-  resModel: D<ResModel>;
-}
-
 const open = (url: unknown) => { if (typeof url === 'string' && url) void R.goUrl(null, url); };
-const str = (o: Json, key: string, fallback = ''): string => {
-  const v = M<unknown>(o, [key], fallback);
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback;
-};
+const str = (o: Json, key: string, fallback = ''): string => text(o, [key], fallback);
 const values = (o: Json): Json[] => (isJsonObject(o) ? Object.values(o) : []);
-const nonEmpty = (o: Json): o is Record<string, Json> => isJsonObject(o) && Object.keys(o).length > 0;
 const hasAudio = (course: Json) => str(course, 'audiourl') !== '';
 
 /** Unix seconds as a whole number; a value of the wrong kind gives 0. */
@@ -40,41 +28,6 @@ export function seconds(v: unknown): number {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   if (typeof v === 'string' && /^\d+$/.test(v.trim())) return Number(v.trim());
   return 0;
-}
-
-class LoadFailure extends Error {}
-function failed(reply: ApiReply): never {
-  // Net.post answers an empty reply for a request it could not send, and has toasted that already.
-  if (Object.keys(reply).length === 0) throw new ReportedLoadError();
-  throw new LoadFailure(typeof reply.info === 'string' && reply.info ? reply.info : '加载失败');
-}
-
-/** How long the banner pictures may hold a first page, all of them together. */
-export const BANNER_COLOURS_MS = 10_000;
-
-/**
- * Takes the banner pictures' colours, all at once under one deadline, and stores each on its entry; then both
- * boxes take the first entry's colour. A picture that cannot be read in time keeps the colours as they were.
- */
-export async function bannerColours(ctx: HomeContext, data: Json): Promise<void> {
-  const banner = M<Json>(data, ['banner'], null);
-  if (!nonEmpty(banner)) return;
-  const n = Object.keys(banner).length;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<void>((resolve) => { timer = setTimeout(resolve, BANNER_COLOURS_MS); });
-  const takes: Array<Promise<void>> = [];
-  for (let i = 0; i < n; i++) {
-    const entry = banner[String(i)];
-    if (!isJsonObject(entry)) continue;
-    // A cosmetic failure: the entry keeps whatever colour it had. A colour that comes after the deadline is dropped.
-    let late = false;
-    const take = ctx.getColor(str(entry, 'filepath')).then((c) => { if (!late) entry.color = c; }, () => undefined);
-    takes.push(Promise.race([take, deadline.then(() => { late = true; })]));
-  }
-  await Promise.all(takes);
-  clearTimeout(timer);
-  const first = M<unknown>(banner, ['0', 'color'], null);
-  if (typeof first === 'number') ctx.setBoxes(1, first, first);
 }
 
 // Sections. Each takes its JSON object; a missing or wrong one gives an empty box.
@@ -115,7 +68,7 @@ export function butItem(iconbutton: Json): ReactNode {
 function GuessSection({ ctx, initial, catid }: { ctx: HomeContext; initial: Json; catid?: string }) {
   const [data, setData] = useState<Json>(initial);
   const another = async () => {
-    const reply = await Net.post('kechengshow', catid !== undefined ? { do: 'guess', cat_id: catid } : { do: 'guess' });
+    const reply = await guess(catid);
     if (!isSuccess(reply)) return;
     setData(reply.data);
     ctx.resModel.model.notify();
@@ -147,7 +100,7 @@ export function adsItem(ads: Json): ReactNode {
   return (
     <Section>
       {values(ads).map((a, i) => {
-        const src = safePictureSrc(str(a, 'filepath'));
+        const src = pictureSrc(str(a, 'filepath'));
         return src ? <Pic key={i} className={css['home-ad']} src={src} /> : <div key={i} />;
       })}
     </Section>
@@ -259,92 +212,17 @@ export function catkechengItem(block: Json): ReactNode {
   );
 }
 
-// Loaders. A page's items are appended only when the whole page has arrived; a failed request throws (the
-// list keeps what it shows and offers its retry), and false means a real end.
-
-async function post(action: string, fields: Record<string, string>): Promise<Json> {
-  const reply = await Net.post(action, fields);
-  if (!isSuccess(reply)) failed(reply);
-  return reply.data;
-}
-
-export function recommendLoader(ctx: HomeContext, start: Json | null): PageLoader<ReactNode> {
-  let data: Json = start;
-  return async (p, items, refresh) => {
-    if (refresh || !nonEmpty(data)) {
-      const got = await post('index', { do: 'tuijian' });
-      data = isJsonObject(got) ? got : {};
-      ctx.tabData.tuijian = data;
-    }
-    if (p === 1) {
-      await bannerColours(ctx, data);
-      items.push(
-        swiperItem(ctx, M(data, ['banner'], null)),
-        butItem(M(data, ['iconbutton'], null)),
-        guessItem(ctx, M(data, ['guess'], null)),
-        adsItem(M(data, ['ads'], null)),
-        tjauthorItem(M(data, ['author'], null)),
-        jpkechengItem(M(data, ['good'], null)),
-        rmkechengItem(M(data, ['hot'], null)),
-      );
-      return true;
-    }
-    const key = 'page' + p;
-    if (nonEmpty(data[key])) {
-      items.push(catkechengItem(data[key]));
-      return true;
-    }
-    const block = await post('index', { do: 'tuijianadd', p: String(p - 1) });
-    if (!nonEmpty(block)) return false;
-    data[key] = block;
-    items.push(catkechengItem(block));
-    return true;
-  };
-}
-
-export function categoryLoader(ctx: HomeContext, start: Json | null, catId: string): PageLoader<ReactNode> {
-  let data: Json = start;
-  return async (p, items, refresh) => {
-    if (refresh || !nonEmpty(data)) {
-      const got = await post('index', { do: 'bigcat', cat_id: catId });
-      data = isJsonObject(got) ? got : {};
-      ctx.tabData[catId] = data;
-    }
-    const page: ReactNode[] = [];
-    if (p === 1) {
-      // Items already there on a page-1 load that is not a refresh: the carousel and the chips of a first page
-      // whose guess failed; its retry asks for the guess again below them.
-      if (items.length === 0) {
-        await bannerColours(ctx, data);
-        page.push(swiperItem(ctx, M(data, ['banner'], null)), catchildItem(M(data, ['child'], null)));
-      }
-      const reply = await Net.post('kechengshow', { do: 'guess', cat_id: catId });
-      if (!isSuccess(reply)) {
-        items.push(...page);
-        failed(reply);
-      }
-      const guess = reply.data;
-      data.guessvalue = guess;
-      page.push(guessItem(ctx, guess, catId));
-    }
-    const sub = M<Json>(data, ['child', String(p - 1)], null);
-    if (!isJsonObject(sub)) {
-      items.push(...page);
-      return false;
-    }
-    const key = 'page' + p;
-    let block: Json = data[key];
-    if (!nonEmpty(block)) {
-      block = await post('index', { do: 'tuijianadd', cat_id: str(sub, 'cat_id') });
-      if (!nonEmpty(block)) {
-        items.push(...page);
-        return false;
-      }
-      block.cat = sub;
-      data[key] = block;
-    }
-    page.push(catkechengItem(block));
-    items.push(...page);
-    return true;
-  };
+/** The view of a section. */
+export function renderHomeBlock(ctx: HomeContext, block: HomeBlock): ReactNode {
+  switch (block.kind) {
+    case 'swiper': return swiperItem(ctx, block.data);
+    case 'buttons': return butItem(block.data);
+    case 'guess': return guessItem(ctx, block.data, block.catId);
+    case 'ads': return adsItem(block.data);
+    case 'authors': return tjauthorItem(block.data);
+    case 'good': return jpkechengItem(block.data);
+    case 'hot': return rmkechengItem(block.data);
+    case 'chips': return catchildItem(block.data);
+    case 'block': return catkechengItem(block.data);
+  }
 }

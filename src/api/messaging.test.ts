@@ -1,13 +1,13 @@
 // Conversions, time texts, the unread total and badge, and history paging against the fake client.
 process.env.TZ = 'Asia/Shanghai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImApi, toConversationRecord, type MessageRecord } from './api4Im';
-import { bus } from './platform/bus';
-import { LoadModel } from './model/registry';
-import { ImModel } from './model/imModel';
-import type { UserModel } from './model/userModel';
-import { FakeImClient } from './platform/im/fakeImClient';
-import type { ImMessage } from './platform/im/imClient';
+import { ImApi, toConversationRecord, type MessageRecord } from './messaging';
+import { bus } from '../platform/bus';
+import { LoadModel } from '../model/registry';
+import { ImModel } from '../model/imModel';
+import type { UserModel } from '../model/userModel';
+import { FakeImClient } from '../platform/im/fakeImClient';
+import type { ImMessage } from '../platform/im/imClient';
 
 let fake: FakeImClient;
 let model: ImModel;

@@ -2,7 +2,6 @@
 // The stand-in on a data folder: every kind of data changed through the real API is there after a restart; the
 // secrets are made once per folder; what was never committed is not there.
 import { afterEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +9,7 @@ import { createApp } from './app.ts';
 import { DataStore } from './dataStore.ts';
 import { Db } from './db.ts';
 import { startStorage } from './storage.ts';
-import { listenOnLoopback } from './testClient.ts';
+import { listenOnLoopback, openImSocket } from './testClient.ts';
 import { placeholderPng } from './images.ts';
 import { community } from './community.ts';
 import { pushIds } from './handlers/im.ts';
@@ -62,21 +61,7 @@ async function start(dir: string) {
       return res.ok ? new Uint8Array(await res.arrayBuffer()) : res.status;
     },
     im: async (memberId: string): Promise<ImClient & { token: string }> => {
-      const ws = new WebSocket(`ws://${base}/im/ws`);
-      await new Promise((r) => ws.once('open', r));
-      const waiting = new Map<number, (frame: any) => void>();
-      const events: any[] = [];
-      ws.on('message', (raw) => {
-        const frame = JSON.parse(String(raw));
-        if (frame.event) events.push(frame);
-        else waiting.get(frame.id)?.(frame);
-      });
-      let seq = 0;
-      const call = (op: string, args: Record<string, unknown> = {}) => new Promise<any>((resolve, reject) => {
-        const id = ++seq;
-        waiting.set(id, (f) => (f.ok ? resolve(f.data) : reject(Object.assign(new Error(f.message), { code: f.code }))));
-        ws.send(JSON.stringify({ id, op, ...args }));
-      });
+      const { call, events } = await openImSocket(base);
       const { token } = await call('login', { username: 'korvane' + memberId, password: imPassword(made.db, memberId) });
       return { call, events, token };
     },

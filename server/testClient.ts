@@ -2,6 +2,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
+import WebSocket from 'ws';
 import { createApp } from './app.ts';
 import { imService } from './im/service.ts';
 import type { Json } from './reply.ts';
@@ -35,5 +36,35 @@ export async function listenOnLoopback(made: Pick<ReturnType<typeof createApp>, 
       (server as Server).closeAllConnections();
       return new Promise<void>((resolve) => { server.close(() => resolve()); });
     },
+  };
+}
+
+/** A raw messaging socket: `call` answers an op's data or rejects with its code; pushed events are collected. */
+export interface ImSocket {
+  ws: WebSocket;
+  events: any[]; // eslint-disable-line @typescript-eslint/no-explicit-any
+  call(op: string, args?: Record<string, unknown>): Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/** Opens the messaging socket of the stand-in at `base` (host:port). */
+export async function openImSocket(base: string): Promise<ImSocket> {
+  const ws = new WebSocket(`ws://${base}/im/ws`);
+  await new Promise((r) => ws.once('open', r));
+  const waiting = new Map<number, (frame: Record<string, unknown>) => void>();
+  const events: Array<Record<string, unknown>> = [];
+  ws.on('message', (raw) => {
+    const frame = JSON.parse(String(raw)) as Record<string, unknown>;
+    if (frame.event) events.push(frame);
+    else waiting.get(frame.id as number)?.(frame);
+  });
+  let seq = 0;
+  return {
+    ws,
+    events,
+    call: (op, args = {}) => new Promise((resolve, reject) => {
+      const id = ++seq;
+      waiting.set(id, (f) => (f.ok ? resolve(f.data) : reject(Object.assign(new Error(String(f.message)), { code: f.code }))));
+      ws.send(JSON.stringify({ id, op, ...args }));
+    }),
   };
 }

@@ -1,9 +1,8 @@
 // @vitest-environment node
 // The messaging service over a real socket: accounts, unread counts, history, media rights, room bans.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { createApp } from '../app.ts';
-import { listenOnLoopback } from '../testClient.ts';
+import { listenOnLoopback, openImSocket, type ImSocket } from '../testClient.ts';
 import type { Db } from '../db.ts';
 import { ensureChatRoom, imPassword, imService } from './service.ts';
 import { pushIds } from '../handlers/im.ts';
@@ -23,33 +22,8 @@ beforeEach(async () => {
 
 afterEach(() => stop());
 
-interface Client {
-  call(op: string, args?: Record<string, unknown>): Promise<any>;
-  events: any[];
-  ws: WebSocket;
-}
-
-async function connect(): Promise<Client> {
-  const ws = new WebSocket(`ws://${base}/im/ws`);
-  await new Promise((r) => ws.once('open', r));
-  const waiting = new Map<number, (frame: any) => void>();
-  const events: any[] = [];
-  ws.on('message', (raw) => {
-    const frame = JSON.parse(String(raw));
-    if (frame.event) events.push(frame);
-    else waiting.get(frame.id)?.(frame);
-  });
-  let seq = 0;
-  return {
-    ws,
-    events,
-    call: (op, args = {}) => new Promise((resolve, reject) => {
-      const id = ++seq;
-      waiting.set(id, (f) => (f.ok ? resolve(f.data) : reject(Object.assign(new Error(f.message), { code: f.code }))));
-      ws.send(JSON.stringify({ id, op, ...args }));
-    }),
-  };
-}
+type Client = ImSocket;
+const connect = (): Promise<Client> => openImSocket(base);
 
 async function member(id: string): Promise<Client> {
   const c = await connect();

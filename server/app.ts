@@ -180,7 +180,8 @@ export function createApp(options: AppOptions = {}) {
 
   registerWeb(app, db);
 
-  const relay = new LiveRelay(db, liveSettings(options.live), options.log);
+  // The relay's HLS goes under the service's own data folder when it has one.
+  const relay = new LiveRelay(db, liveSettings({ dataDir: options.data?.dir, ...options.live }), options.log);
   registerLiveMedia(app, db, relay);
   mountImMedia(app, db);
 

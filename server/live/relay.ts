@@ -23,6 +23,8 @@ export interface LiveSettings {
   rtmpBase: string;
   /** Where an RTMP ingest publishes its HLS (`<base>/<stream>.m3u8`); null: ffmpeg writes HLS itself. */
   hlsBase: string | null;
+  /** The data folder whose `live/` holds the HLS that ffmpeg writes. */
+  dataDir: string;
 }
 
 export function liveSettings(given: Partial<LiveSettings> = {}): LiveSettings {
@@ -30,6 +32,7 @@ export function liveSettings(given: Partial<LiveSettings> = {}): LiveSettings {
   return {
     rtmpBase: trim(given.rtmpBase ?? (process.env.RTMP_BASE || 'rtmp://127.0.0.1:1935/live')),
     hlsBase: given.hlsBase !== undefined ? given.hlsBase && trim(given.hlsBase) : (process.env.HLS_BASE ? trim(process.env.HLS_BASE) : null),
+    dataDir: given.dataDir ?? dataDir(),
   };
 }
 
@@ -194,7 +197,7 @@ export class LiveRelay {
     if (!b) {
       let dir: string | null = null;
       if (!this.settings.hlsBase) {
-        this.root ??= resolve(dataDir(), 'live', randomBytes(6).toString('hex'));
+        this.root ??= resolve(this.settings.dataDir, 'live', randomBytes(6).toString('hex'));
         dir = join(this.root, randomBytes(6).toString('hex'));
         mkdirSync(dir, { recursive: true });
       }

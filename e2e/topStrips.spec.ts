@@ -23,18 +23,10 @@ async function topOf(control: Locator): Promise<number> {
   return top;
 }
 
-test('no top control starts under the status bar on the Android build', async ({ page, android }) => {
-  await openAs(page, android, null);
-  await expect(page.locator('[data-route="home"]')).toBeVisible();
+type Screen = [string, Record<string, unknown> | undefined, (route: Locator) => Locator[]];
 
-  const screens: Array<[string, Record<string, unknown> | undefined, (route: Locator) => Locator[]]> = [
-    ['logincode', undefined, (r) => [r.getByRole('button', { name: '关闭' })]],
-    ['inputpass', undefined, (r) => [r.getByRole('button', { name: '关闭' })]],
-    ['inputcode', { phone: '13800000001' }, (r) => [r.getByRole('button', { name: '返回' })]],
-    ['resetpass', undefined, (r) => [r.getByRole('button', { name: '返回' }), r.getByText('重置密码', { exact: true })]],
-    ['nosuchroute', undefined, (r) => [r.getByRole('button', { name: '返回' })]],
-    ['photo', { images: ['/img/photo/1-1.png', '/img/photo/1-2.png'], index: 0, heroTag: '' }, (r) => [r.getByRole('button', { name: '关闭' }), r.locator('.photo-counter')]],
-  ];
+/** Opens each screen over the current one, checks that none of its controls starts above 20 px, and closes it. */
+async function checkScreens(page: Page, screens: Screen[], shot: boolean): Promise<void> {
   for (const [name, params, controls] of screens) {
     await open(page, name, params);
     const route = page.locator(`[data-route="korvanelink://${name}"]`);
@@ -43,34 +35,39 @@ test('no top control starts under the status bar on the Android build', async ({
     for (const control of controls(route)) {
       expect(await topOf(control), `${name}: ${await control.evaluate((e) => e.outerHTML.slice(0, 60))}`).toBeGreaterThanOrEqual(20);
     }
-    await snap(page, `top-strip-${name}`);
+    if (shot) await snap(page, `top-strip-${name}`);
     await page.evaluate(() => (window as any).__korvane.R.pop());
     await expect(route).toHaveCount(0);
   }
+}
+
+test('no top control starts under the status bar on the Android build', async ({ page, android }) => {
+  await openAs(page, android, null);
+  await expect(page.locator('[data-route="home"]')).toBeVisible();
+
+  const screens: Screen[] = [
+    ['logincode', undefined, (r) => [r.getByRole('button', { name: '关闭' })]],
+    ['inputpass', undefined, (r) => [r.getByRole('button', { name: '关闭' })]],
+    ['inputcode', { phone: '13800000001' }, (r) => [r.getByRole('button', { name: '返回' })]],
+    ['resetpass', undefined, (r) => [r.getByRole('button', { name: '返回' }), r.getByText('重置密码', { exact: true })]],
+    ['nosuchroute', undefined, (r) => [r.getByRole('button', { name: '返回' })]],
+    ['photo', { images: ['/img/photo/1-1.png', '/img/photo/1-2.png'], index: 0, heroTag: '' }, (r) => [r.getByRole('button', { name: '关闭' }), r.locator('.photo-counter')]],
+  ];
+  await checkScreens(page, screens, true);
 });
 
 test('signed in: publishing, topic, feed screens and member pages keep the strip too', async ({ page, android }) => {
   await openAs(page, android, '1');
   await expect(page.locator('.shuo-card').first()).toBeVisible();
   const topic = String((android.db.topics[0].child as Array<{ type_id: string }>)[0].type_id);
-  const screens: Array<[string, Record<string, unknown> | undefined, (route: Locator) => Locator[]]> = [
+  const screens: Screen[] = [
     ['publishshuo', undefined, (r) => [r.getByRole('button', { name: '关闭' }), r.getByText('说说', { exact: true })]],
     ['publishclass', undefined, (r) => [r.getByRole('button', { name: '关闭' }), r.getByText('发布课程', { exact: true })]],
     ['typelistshuo', { type_id: topic }, (r) => [r.getByRole('button', { name: '返回' }), r.getByRole('tab').first()]],
     ['guanzhushuo', undefined, (r) => [r.getByRole('button', { name: '返回' })]],
     ['showmember', { member_id: '2' }, (r) => [r.getByRole('button', { name: '返回' })]],
   ];
-  for (const [name, params, controls] of screens) {
-    await open(page, name, params);
-    const route = page.locator(`[data-route="korvanelink://${name}"]`);
-    await expect(route).toHaveClass(/nav-enter/);
-    await animationsEnded(page); // the page has slid in
-    for (const control of controls(route)) {
-      expect(await topOf(control), name).toBeGreaterThanOrEqual(20);
-    }
-    await page.evaluate(() => (window as any).__korvane.R.pop());
-    await expect(route).toHaveCount(0);
-  }
+  await checkScreens(page, screens, false);
   // 我的 on the home shell: the drawer button sits below the strip.
   await page.locator('nav.main-bar').getByRole('button', { name: '我的' }).click();
   expect(await topOf(page.locator('[data-tab="4"]').getByRole('button', { name: '菜单' }))).toBeGreaterThanOrEqual(20);

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
-import {
-  VqbgColorChange, VqkechengNewItem, VqtextImageItem, dominantColour, formatDate, levelBadge, publishedText,
-} from './widgetKecheng';
+import { VqbgColorChange, dominantColour, formatDate } from './widgetKecheng';
+import { VqkechengNewItem, VqtextImageItem, levelBadge, publishedText } from './kechengItems';
 
 process.env.TZ = 'Asia/Shanghai';
 

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { TabBar, argbCss, indicatorColorOn, lerpColor } from './mytabs';
 import {
-  TabBar, argbCss, indexChangeProgress, indicatorColorOn, indicatorRect, labelSelection, lerpColor, paintedRect,
-  scrollOffsetForValue, tabScrollOffset, type ControllerState, type TabLayout,
-} from './mytabs';
+  indexChangeProgress, indicatorRect, labelSelection, paintedRect, scrollOffsetForValue, tabScrollOffset,
+  type ControllerState, type TabLayout,
+} from './tabGeometry';
 import { underlineRect } from '../view4/view/MyUnderlineTabIndicator';
 import { TabController } from './tabController';
 

@@ -11,8 +11,9 @@ import { MyIcon } from '../view4/view/myIcon';
 import { pictureSrc } from '../view4/view/netImage';
 import {
   VqauthorItem, VqkechengBigItem, VqkechengColumnItem, VqkechengNewItem, VqkechengSmallItem, VqtextImageBut,
-  VqtextImageItem, VqtitleBig, Vqtop, formatDate, Pic,
-} from '../widgetKecheng';
+  VqtextImageItem, VqtitleBig, Vqtop,
+} from '../kechengItems';
+import { formatDate, Pic } from '../widgetKecheng';
 import kecheng from '../widgetKecheng.module.css';
 import { HomeCarousel, type CarouselEntry } from './homeCarousel';
 import { carouselBlend } from './homeBlend';

@@ -1,7 +1,6 @@
 // The root component and the home screen.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { D } from './model/registry';
-import { Col } from './theme';
 import { Global } from './global';
 import { Navigator, applyTopStatusBar, type PageFrame } from './router';
 import { ScreenBoundary } from './lazyRoute';
@@ -58,11 +57,8 @@ export function MyApp() {
     document.documentElement.lang = 'zh-CN';
   }, []);
   const theme = {
-    '--col-text': Col.text,
-    '--col-background': Col.background,
-    '--col-icon-selected': Col.iconSelected,
-    color: Col.text,
-    background: Col.background,
+    color: 'var(--col-text)',
+    background: 'var(--col-background)',
     height: '100%',
     WebkitTextSizeAdjust: '100%',
     textSizeAdjust: '100%',

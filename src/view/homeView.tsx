@@ -22,6 +22,7 @@ import css from './homeView.module.css';
 import { categoryLoader, recommendLoader, type HomeBlock, type HomeContext } from './homeLoaders';
 import { renderHomeBlock } from './homeSections';
 import { homeCategories } from '../api/courses';
+import { argbCss } from '../theme';
 
 interface Tab {
   text: string;
@@ -84,10 +85,10 @@ function TabPage({ s, tab }: { s: State; tab: Tab }) {
         {s.resModel.builder(() => (
           <>
             <Click label="历史" className={css['home-search-icon']} onTap={() => openSigned('历史')}>
-              <MyIcon code={0xe6b4} size={20} color={argb(s.shared.iconColor)} />
+              <MyIcon code={0xe6b4} size={20} color={argbCss(s.shared.iconColor)} />
             </Click>
             <Click label="收藏" className={css['home-search-icon']} onTap={() => openSigned('收藏')}>
-              <MyIcon code={0xe68c} size={20} color={argb(s.shared.iconColor)} />
+              <MyIcon code={0xe68c} size={20} color={argbCss(s.shared.iconColor)} />
             </Click>
           </>
         ))}
@@ -103,10 +104,6 @@ function TabPage({ s, tab }: { s: State; tab: Tab }) {
       </div>
     </div>
   );
-}
-
-function argb(c: number): string {
-  return '#' + (c & 0xffffff).toString(16).padStart(6, '0');
 }
 
 export function HomeView() {

@@ -8,6 +8,7 @@
 // indicatorShape 'round'.
 import type { CSSProperties } from 'react';
 import styles from './MyUnderlineTabIndicator.module.css';
+import { argbCss } from '../../theme';
 
 export const UNDERLINE_LENGTH = 16;
 
@@ -24,10 +25,6 @@ export function underlineRect(rect: { left: number; right: number }, width: numb
   return { left: c - UNDERLINE_LENGTH / 2, right: c + UNDERLINE_LENGTH / 2, height: width };
 }
 
-function css(c: number): string {
-  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${(((c >>> 24) & 0xff) / 255).toFixed(3)})`;
-}
-
 export function MyUnderlineTabIndicator({ rect, borderSide, insets = 0, style }: {
   rect: { left: number; right: number };
   borderSide: BorderSide;
@@ -39,7 +36,7 @@ export function MyUnderlineTabIndicator({ rect, borderSide, insets = 0, style }:
     <div
       className={styles['my-underline']}
       aria-hidden
-      style={{ left: box.left, width: box.right - box.left, height: box.height, background: css(borderSide.color), ...style }}
+      style={{ left: box.left, width: box.right - box.left, height: box.height, background: argbCss(borderSide.color), ...style }}
     />
   );
 }

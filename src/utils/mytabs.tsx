@@ -20,6 +20,7 @@
 //   surfaceColor          ARGB of the surface; when absent, the nearest opaque background of an ancestor
 //   className, style />
 // No tabs: an empty box 49 px high.
+import { argbCss } from '../theme';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { animate, ease, type TabController } from './tabController';
 import { MyUnderlineTabIndicator, underlineRect } from '../view4/view/MyUnderlineTabIndicator';
@@ -43,10 +44,7 @@ export function lerpColor(a: number, b: number, t: number): number {
   return ((mix(24) << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
 }
 
-export function argbCss(c: number): string {
-  const a = (c >>> 24) & 0xff;
-  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${Math.round((a / 255) * 1000) / 1000})`;
-}
+export { argbCss };
 
 /** The underline colour: white when the requested colour is the surface's own. */
 export function indicatorColorOn(color: number, surface: number | null | undefined): number {

@@ -43,7 +43,10 @@ function client() {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A room released by an earlier test may still be loading its push client: let it finish on that test's channel.
+  await vi.dynamicImportSettled();
+  await flush();
   perms.asked = 0;
   perms.answer = null;
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());

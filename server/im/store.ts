@@ -25,6 +25,7 @@ export class ImStore {
   offline = new Map<string, Stored[]>();
   /** Sender + client message id → the message it made, so that a repeated send makes nothing new. */
   private sentByClientId = new Map<string, Stored>();
+  private sendsIndexed = false;
   private seq = 0;
 
   constructor(protected readonly db: Db) {}
@@ -202,12 +203,13 @@ export class ImStore {
   /** The message a client message id made before, in this run or (from the stored messages) an earlier one. */
   protected sentBefore(key: string | undefined): Stored | undefined {
     if (key === undefined) return undefined;
-    const known = this.sentByClientId.get(key);
-    if (known) return known;
-    for (const list of this.chats.values()) {
-      const m = list.find((x) => x.clientKey === key);
-      if (m) return m;
+    if (!this.sendsIndexed) {
+      // Messages read back from the data folder carry their keys: index the newest of them once.
+      this.sendsIndexed = true;
+      const kept = [...this.chats.values()].flat().filter((m) => m.clientKey !== undefined)
+        .sort((a, b) => a.createTime - b.createTime).slice(-MAX_CLIENT_IDS);
+      for (const m of kept) this.sentByClientId.set(m.clientKey!, m);
     }
-    return undefined;
+    return this.sentByClientId.get(key);
   }
 }

@@ -1,7 +1,8 @@
 // The course home's item views: big, small, column and new-course items, authors, picture tiles and titles.
 import type { ReactNode } from 'react';
 import { MyIcon } from './view4/view/myIcon';
-import { Pic, cssArgb, formatDate, txt } from './widgetKecheng';
+import { Pic, formatDate, txt } from './widgetKecheng';
+import { argbCss } from './theme';
 import css from './widgetKecheng.module.css';
 
 const AUDIO = 'res/icon_live_play_1.png';
@@ -53,7 +54,7 @@ export function VqkechengSmallItem(p: { top?: ReactNode; thumb?: unknown; title?
 }
 
 export function VqtuijianIcon({ color = 0xffea837d, text = '推荐' }: { color?: number; text?: string }) {
-  return <span className={css['vq-tuijian']} style={{ background: cssArgb(color) }}>{text}</span>;
+  return <span className={css['vq-tuijian']} style={{ background: argbCss(color) }}>{text}</span>;
 }
 
 export function VqkechengColumnItem(p: { thumb?: unknown; title?: unknown; description?: unknown }) {
@@ -125,7 +126,7 @@ export function VqtextImageBut(p: { src?: unknown; text?: unknown; onTap?: () =>
 }
 
 export function Vqtop({ color, text }: { color: number; text: string }) {
-  return <span className={css['vq-top']} style={{ background: cssArgb(color) }}>TOP {text}</span>;
+  return <span className={css['vq-top']} style={{ background: argbCss(color) }}>TOP {text}</span>;
 }
 
 export function VqtitleBig({ text }: { text: unknown }) {

@@ -5,6 +5,7 @@ import quantize from 'quantize';
 import { MyIcon } from './view4/view/myIcon';
 import { pictureSrc } from './view4/view/netImage';
 import css from './widgetKecheng.module.css';
+import { argbCss } from './theme';
 
 /** A picture of an outside address; one that is missing or fails to load leaves its box empty, never a broken glyph. */
 export function Pic({ src, className, style }: { src: unknown; className?: string; style?: CSSProperties }) {
@@ -40,10 +41,6 @@ export function blendRgb(color: number, t: number, c1: number, c2: number): numb
 /** The alpha a + (b − a)·t, truncated. */
 export function blendAlpha(t: number, a: number, b: number): number {
   return Math.trunc(b < a ? (a - b) * (1 - t) + b : a + (b - a) * t) & 0xff;
-}
-
-export function cssArgb(c: number): string {
-  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${(((c >>> 24) & 0xff) / 255).toFixed(3)})`;
 }
 
 /** The colour box an owner keeps and animates: `setColor` and `setAlpha` redraw only the box. */
@@ -85,7 +82,7 @@ export class VqbgColorChange {
 export function VqbgColorView({ box, children, className, style }: { box: VqbgColorChange; children?: ReactNode; className?: string; style?: CSSProperties }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const paint = (c: number) => { if (ref.current) ref.current.style.background = cssArgb(c); };
+    const paint = (c: number) => { if (ref.current) ref.current.style.background = argbCss(c); };
     paint(box.color);
     return box.watch(paint);
   }, [box]);

@@ -21,7 +21,7 @@ function field(req: Request, name: string): string | null {
 
 const sentTo = (page: Page, path: string) => page.waitForRequest((r) => r.url().endsWith('/v4/' + path));
 const toasts = (page: Page) => page.locator('[data-toast]');
-const detail = (page: Page, id: string) => page.locator(`.detail-page[data-shuo-id="${id}"]`);
+const detail = (page: Page, id: string) => page.locator(`.firstDetail_detail-page[data-shuo-id="${id}"]`);
 const goUrl = (page: Page, url: string) => page.evaluate((u) => { void (window as any).__korvane.R.goUrl(null, u); }, url);
 const paths = (page: Page) => page.evaluate(() => (window as any).__korvane.R.paths as string[]);
 
@@ -52,14 +52,14 @@ test.describe('post detail', () => {
     await snap(page, 'detail-post');
 
     await d.getByRole('tab', { name: /评论/ }).click();
-    const rows = d.locator('.comment-row');
+    const rows = d.locator('.firstDetail_comment-row');
     await expect(rows.first()).toBeVisible();
-    const commentsBefore = Number(await d.locator('[data-tab="评论"] .detail-tab-count').innerText());
+    const commentsBefore = Number(await d.locator('[data-tab="评论"] .firstDetail_detail-tab-count').innerText());
     const sent = sentTo(page, 'api/Shuo/addComment');
     await d.locator('.detail-act-comment').click();
     await write(page, '写得真好，学习了');
     expect(field(await sent, 'shuo_id')).toBe('240');
-    await expect(d.locator('[data-tab="评论"] .detail-tab-count')).toHaveText(String(commentsBefore + 1));
+    await expect(d.locator('[data-tab="评论"] .firstDetail_detail-tab-count')).toHaveText(String(commentsBefore + 1));
     await snap(page, 'detail-comments');
 
     // Like a comment: flips at once.
@@ -74,30 +74,30 @@ test.describe('post detail', () => {
     expect(field(await likeSent, 'comment_id')).toBe(commentId);
 
     // The replies page of a comment with replies.
-    const withReplies = d.locator('.comment-row:has(.comment-replies)').first();
-    const replyCount = Number((await withReplies.locator('.comment-replies').innerText()).match(/\d+/)![0]);
-    await withReplies.locator('.comment-replies').click();
-    const replies = page.locator('[data-route="korvanelink://showcomment"] .reply-page[data-loaded="true"]');
-    await expect(replies.locator('.detail-bar-title')).toHaveText(`${replyCount}条回复`);
+    const withReplies = d.locator('.firstDetail_comment-row:has(.firstDetail_comment-replies)').first();
+    const replyCount = Number((await withReplies.locator('.firstDetail_comment-replies').innerText()).match(/\d+/)![0]);
+    await withReplies.locator('.firstDetail_comment-replies').click();
+    const replies = page.locator('[data-route="korvanelink://showcomment"] .firstDetail_reply-page[data-loaded="true"]');
+    await expect(replies.locator('.firstDetail_detail-bar-title')).toHaveText(`${replyCount}条回复`);
     await expect(replies.locator('.reply-row')).toHaveCount(replyCount);
     await snap(page, 'detail-replies');
-    await replies.locator('.reply-box').click();
+    await replies.locator('.firstDetail_reply-box').click();
     await write(page, '同意楼上');
-    await expect(replies.locator('.detail-bar-title')).toHaveText(`${replyCount + 1}条回复`);
+    await expect(replies.locator('.firstDetail_detail-bar-title')).toHaveText(`${replyCount + 1}条回复`);
     await replies.getByRole('button', { name: '返回' }).click();
     await expect(page.locator('[data-route="korvanelink://showcomment"]')).toHaveCount(0);
 
     await d.getByRole('tab', { name: /喜欢/ }).click();
-    await expect(d.locator('.like-row').first()).toBeVisible();
+    await expect(d.locator('.firstDetail_like-row').first()).toBeVisible();
     await snap(page, 'detail-likes');
     // A wheel over the list scrolls the header away first; the tab strip stays pinned at the top.
     const list = d.locator('.detail-tab-list');
     const listBox = (await list.boundingBox())!;
     await page.mouse.move(listBox.x + 100, listBox.y + 40);
     await page.mouse.wheel(0, 2000);
-    const scroller = d.locator('.detail-scroll');
+    const scroller = d.locator('.firstDetail_detail-scroll');
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
-    const [barTop, scrollTop] = await Promise.all([d.locator('.detail-tabs').boundingBox(), scroller.boundingBox()]);
+    const [barTop, scrollTop] = await Promise.all([d.locator('.firstDetail_detail-tabs').boundingBox(), scroller.boundingBox()]);
     expect(Math.round(barTop!.y)).toBe(Math.round(scrollTop!.y));
     await snap(page, 'detail-scrolled');
     await page.mouse.wheel(0, -4000);
@@ -116,9 +116,9 @@ test.describe('post detail', () => {
     await write(page, '转发给大家看看');
     const req = await forwardSent;
     expect([field(req, 'origin_shuo_id'), field(req, 'forward_id'), field(req, 'type_id')]).toEqual(['240', '240', standIn.db.posts.find((p) => p.shuo_id === '240')!.type_id]);
-    await expect(d.locator('[data-tab="分享"] .detail-tab-count')).toHaveText('1');
+    await expect(d.locator('[data-tab="分享"] .firstDetail_detail-tab-count')).toHaveText('1');
     await d.getByRole('tab', { name: /分享/ }).click();
-    await expect(d.locator('.comment-row .zhuan-body')).toHaveText(['转发给大家看看']);
+    await expect(d.locator('.firstDetail_comment-row .firstDetail_zhuan-body')).toHaveText(['转发给大家看看']);
     await snap(page, 'detail-forwards');
   });
 
@@ -127,14 +127,14 @@ test.describe('post detail', () => {
     await goUrl(page, 'korvanelink://showshuo?shuo_id=231');
     await expect(detail(page, '231')).toHaveAttribute('data-loaded', 'true');
     await snap(page, 'detail-forward-box');
-    await detail(page, '231').locator('.detail-forward').click();
+    await detail(page, '231').locator('.firstDetail_detail-forward').click();
     await expect(detail(page, '227')).toHaveAttribute('data-loaded', 'true');
-    await expect(detail(page, '227').locator('[data-tab="分享"] .detail-tab-count')).toHaveText('1');
+    await expect(detail(page, '227').locator('[data-tab="分享"] .firstDetail_detail-tab-count')).toHaveText('1');
     await detail(page, '227').getByRole('button', { name: '返回' }).click();
     await expect(detail(page, '227')).toHaveCount(0);
     const body = standIn.db.posts.find((p) => p.shuo_id === '231')!.body;
-    await expect(detail(page, '231').locator('.detail-body')).toHaveText(body);
-    await expect(detail(page, '231').locator('.detail-forward')).toBeVisible();
+    await expect(detail(page, '231').locator('.firstDetail_detail-body')).toHaveText(body);
+    await expect(detail(page, '231').locator('.firstDetail_detail-forward')).toBeVisible();
     expect(await paths(page)).toEqual(['korvanelink://showshuo']);
   });
 
@@ -159,13 +159,13 @@ test.describe('post detail', () => {
     await open(page, standIn, '2');
     await openFromFeed(page, '240');
     const d = detail(page, '240');
-    const pages = d.locator('.detail-pages');
+    const pages = d.locator('.firstDetail_detail-pages');
     await expect(d.locator('[data-tab-empty="分享"]')).toBeAttached();
     const box = (await pages.boundingBox())!;
     const y = box.y + Math.min(200, box.height / 2);
     const indicator = d.locator('.tabbar-line');
     const indicatorX = async () => (await indicator.boundingBox())!.x;
-    const titleX = async (name: string) => (await d.locator(`[data-tab="${name}"] .detail-tab-inner`).boundingBox())!.x;
+    const titleX = async (name: string) => (await d.locator(`[data-tab="${name}"] .firstDetail_detail-tab-inner`).boundingBox())!.x;
     const trackX = () => d.locator('.pager-track').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
     expect(Math.round(await indicatorX())).toBe(Math.round(await titleX('分享')));
 
@@ -186,14 +186,14 @@ test.describe('post detail', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     await expect(d.getByRole('tab', { name: /评论/ })).toHaveAttribute('aria-selected', 'true');
-    await expect(d.locator('.comment-row').first()).toBeVisible();
+    await expect(d.locator('.firstDetail_comment-row').first()).toBeVisible();
     await expect.poll(trackX).toBeCloseTo(-box.width, 0);
     await expect.poll(async () => Math.round(await indicatorX())).toBe(Math.round(await titleX('评论')));
 
     // A mouse drag goes on to the likes; a drag back by touch returns to the comments, loaded anew.
     await mouseSwipe(page, { x: box.x + 320, y }, -250);
     await expect(d.getByRole('tab', { name: /喜欢/ })).toHaveAttribute('aria-selected', 'true');
-    await expect(d.locator('.like-row').first()).toBeVisible();
+    await expect(d.locator('.firstDetail_like-row').first()).toBeVisible();
     await expect.poll(async () => Math.round(await indicatorX())).toBe(Math.round(await titleX('喜欢')));
     const commentLoads = standIn.requests.of('api/Shuo/commentList').length;
     await touchSwipe(page, { x: box.x + 60, y }, 250);
@@ -209,7 +209,7 @@ test.describe('post detail', () => {
     for (let k = 1; k <= 10; k++) await up.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 200, y: low - 30 * k }] });
     await up.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await up.detach();
-    await expect.poll(() => d.locator('.detail-scroll').evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+    await expect.poll(() => d.locator('.firstDetail_detail-scroll').evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
     await expect(d.getByRole('tab', { name: /评论/ })).toHaveAttribute('aria-selected', 'true');
   });
 
@@ -266,7 +266,7 @@ test('a member deletes their own comment; others\' comments offer only 举报', 
   await openFromFeed(page, '240');
   const d = detail(page, '240');
   await d.getByRole('tab', { name: /评论/ }).click();
-  const rows = d.locator('.comment-row');
+  const rows = d.locator('.firstDetail_comment-row');
   await expect(rows.first()).toBeVisible();
   const id = (await rows.first().getAttribute('data-comment-id'))!;
   expect(standIn.db.comments.find((c) => c.comment_id === id)!.member_id).toBe('3');
@@ -279,7 +279,7 @@ test('a member deletes their own comment; others\' comments offer only 举报', 
   const sent = sentTo(page, 'api/Shuo/deleteComment');
   await page.getByText('删除评论').click();
   expect(field(await sent, 'comment_id')).toBe(id);
-  await expect(d.locator(`.comment-row[data-comment-id="${id}"]`)).toHaveCount(0);
+  await expect(d.locator(`.firstDetail_comment-row[data-comment-id="${id}"]`)).toHaveCount(0);
   expect(standIn.db.comments.some((c) => c.comment_id === id)).toBe(false);
   await expect(toasts(page)).toHaveCount(0);
 });

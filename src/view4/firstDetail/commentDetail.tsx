@@ -12,30 +12,30 @@ import { NameView } from '../view/nameView';
 import { PersonalIconView } from '../view/personalIconView';
 import { bump, CommentLikeButton, toggleCommentLike, useCloseSelf, writeText, type Drafts } from './commentParts';
 import { count, record as obj, records, text as str } from '../../api/read';
-import './firstDetail.css';
+import css from './firstDetail.module.css';
 
 /** The name line with the like button at the far right, and the time under it. */
 function RightPart({ comment, onLike }: { comment: Json; onLike: () => void }) {
   const member = obj(comment, 'member');
   return (
-    <div className="comment-main">
-      <div className="comment-name-line">
+    <div className={css['comment-main']}>
+      <div className={css['comment-name-line']}>
         <NameView name={str(member, 'username')} color="#333333" textSize={14} fontWeight={400} vipSize={18} member={member} />
         <CommentLikeButton comment={comment} onTap={onLike} />
       </div>
-      <span className="comment-time">{str(comment, 'commenttimestr')}</span>
+      <span className={css['comment-time']}>{str(comment, 'commenttimestr')}</span>
     </div>
   );
 }
 
 function ReplyRow({ reply, rebuild }: { reply: Json; rebuild: Rebuild }) {
   return (
-    <div className="comment-row reply-row" data-comment-id={str(reply, 'comment_id')}>
+    <div className={`${css['comment-row']} reply-row`} data-comment-id={str(reply, 'comment_id')}>
       <PersonalIconView width={45} height={45} radius={30} iconSize={14} member={obj(reply, 'member')} />
-      <div className="comment-main" style={{ marginLeft: 0 }}>
+      <div className={`${css['comment-main']} ${css['reply-main']}`}>
         <RightPart comment={reply} onLike={() => void toggleCommentLike(reply, () => rebuild())} />
-        <div className="comment-text" style={{ marginLeft: 10 }}>{str(reply, 'comment')}</div>
-        <div className="comment-line" style={{ marginLeft: 10 }} />
+        <div className={`${css['comment-text']} ${css['reply-indent']}`}>{str(reply, 'comment')}</div>
+        <div className={`${css['comment-line']} ${css['reply-indent']}`} />
       </div>
     </div>
   );
@@ -73,7 +73,7 @@ export function CommentDetail({ params }: { params: RouteParams }) {
     return () => { alive.current = false; };
   }, [commentId]);
 
-  if (!comment) return <div className="reply-page" data-loaded="false" />;
+  if (!comment) return <div className={css['reply-page']} data-loaded="false" />;
 
   const isAlive = () => alive.current;
   const reply = () => writeText(drafts.current, 'reply', '评论',
@@ -81,35 +81,35 @@ export function CommentDetail({ params }: { params: RouteParams }) {
     () => { bump(comment, 'comment_s'); redraw(); }, isAlive);
 
   return (
-    <div className="reply-page" data-loaded="true">
-      <div className="detail-status" />
-      <div className="detail-bar">
-        <span className="detail-bar-title">{`${count(comment, 'comment_s')}条回复`}</span>
-        <Click className="detail-back" label="返回" onTap={closeSelf}>
+    <div className={css['reply-page']} data-loaded="true">
+      <div className={css['detail-status']} />
+      <div className={css['detail-bar']}>
+        <span className={css['detail-bar-title']}>{`${count(comment, 'comment_s')}条回复`}</span>
+        <Click className={css['detail-back']} label="返回" onTap={closeSelf}>
           <MyIcon code={0xeb7f} size={15} color="#000000" />
         </Click>
       </div>
-      <div className="detail-line" />
-      <div className="reply-head">
-        <div className="reply-head-row">
+      <div className={css['detail-line']} />
+      <div className={css['reply-head']}>
+        <div className={css['reply-head-row']}>
           <PersonalIconView width={45} height={45} radius={30} iconSize={14} member={obj(comment, 'member')} />
           <RightPart comment={comment} onLike={() => void toggleCommentLike(comment, redraw, isAlive)} />
         </div>
-        <div style={{ marginTop: 8 }}><LinesText content={str(comment, 'comment')} mMaxLine={3} /></div>
+        <div className={css['reply-head-text']}><LinesText content={str(comment, 'comment')} mMaxLine={3} /></div>
       </div>
-      <div className="reply-band" />
-      <div className="reply-list">
+      <div className={css['reply-band']} />
+      <div className={css['reply-list']}>
         <PagedList<Reply>
           className="reply-list-view"
           loader={loader}
           estimateSize={90}
           renderItem={renderReply}
           emptyBuilder={() => <div data-tab-empty="回复" />}
-          endBuilder={() => <div style={{ height: 1 }} />}
+          endBuilder={() => <div className={css['list-end']} />}
         />
       </div>
-      <div className="reply-box-wrap">
-        <Click className="reply-box" onTap={reply}>回复评论</Click>
+      <div className={css['reply-box-wrap']}>
+        <Click className={css['reply-box']} onTap={reply}>回复评论</Click>
       </div>
     </div>
   );

@@ -9,6 +9,7 @@ import { IconTextView } from '../view/iconTextView';
 import { bottomInput } from '../view/bottomInput';
 import { count, flag, text as str } from '../../api/read';
 import { flipLike } from '../../api/posts';
+import css from './firstDetail.module.css';
 
 export const GREY = '#666666';
 export const RED = '#f9371e';
@@ -18,7 +19,7 @@ export function CommentLikeButton({ comment, onTap }: { comment: Json; onTap: ()
   const liked = flag(comment, 'islike');
   return (
     <Click className="comment-like" label={liked ? '取消点赞' : '点赞'} onTap={onTap}>
-      <span data-liked={liked ? 'true' : 'false'} style={{ display: 'inline-flex' }}>
+      <span data-liked={liked ? 'true' : 'false'} className={css['like-glyph']}>
         <IconTextView
           iconSize={14}
           icon={liked ? 0xe6cd : 0xe6d4}

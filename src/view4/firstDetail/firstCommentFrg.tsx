@@ -14,7 +14,7 @@ import { PersonalIconView } from '../view/personalIconView';
 import { myId, reportComment } from '../first/shuoMenu';
 import { bump, CommentLikeButton, GREY, toggleCommentLike, writeText, type Drafts } from './commentParts';
 import { count, record as obj, records, text as str } from '../../api/read';
-import './firstDetail.css';
+import css from './firstDetail.module.css';
 
 /** Comments deleted while their list is open; their rows draw nothing. */
 const deleted = new WeakSet<object>();
@@ -48,34 +48,34 @@ function CommentRow({ comment, rebuild, drafts }: { comment: Json; rebuild: Rebu
     () => rebuild(() => bump(comment, 'comment_s')));
   if (deleted.has(comment)) return null;
   return (
-    <div className="comment-row" data-comment-id={str(comment, 'comment_id')}>
+    <div className={css['comment-row']} data-comment-id={str(comment, 'comment_id')}>
       <PersonalIconView width={45} height={45} radius={30} iconSize={14} member={member} />
-      <div className="comment-main">
-        <div className="comment-name-line">
+      <div className={css['comment-main']}>
+        <div className={css['comment-name-line']}>
           <NameView name={str(member, 'username')} color="#000000" textSize={14} vipSize={14} member={member} />
-          <Click className="row-more" label="更多" onTap={() => openCommentMenu(comment, mine, rebuild)}>
+          <Click className={css['row-more']} label="更多" onTap={() => openCommentMenu(comment, mine, rebuild)}>
             <MyIcon code={0xe71a} size={15} color="#000000" />
           </Click>
         </div>
-        <div className="comment-text">{str(comment, 'comment')}</div>
+        <div className={css['comment-text']}>{str(comment, 'comment')}</div>
         {replies !== 0 ? (
           <Click
-            className="comment-replies"
+            className={css['comment-replies']}
             onTap={() => void R.goUrl(null, 'korvane://showcomment?comment_id=' + encodeURIComponent(str(comment, 'comment_id', '0')))}
           >
             {`共${replies}条回复 >`}
           </Click>
         ) : null}
-        <div className="comment-foot">
-          <span className="comment-time">{str(comment, 'commenttimestr')}</span>
-          <div className="comment-buttons">
+        <div className={css['comment-foot']}>
+          <span className={css['comment-time']}>{str(comment, 'commenttimestr')}</span>
+          <div className={css['comment-buttons']}>
             <Click className="comment-reply" label="回复" onTap={reply}>
               <IconTextView iconSize={14} icon={0xe706} fontSize={12} textColor={GREY} text={String(replies)} />
             </Click>
             <CommentLikeButton comment={comment} onTap={() => void toggleCommentLike(comment, () => rebuild())} />
           </div>
         </div>
-        <div className="comment-line" />
+        <div className={css['comment-line']} />
       </div>
     </div>
   );
@@ -105,7 +105,7 @@ export function FirstCommentFrg({ params }: { params: Record<string, Json> | nul
         <div key={str(c, 'comment_id') + ':' + i}>{vi(null, (_c, rebuild) => <CommentRow comment={c} rebuild={rebuild} drafts={drafts} />)}</div>
       )}
       emptyBuilder={() => <div data-tab-empty="评论" />}
-      endBuilder={() => <div style={{ height: 1 }} />}
+      endBuilder={() => <div className={css['list-end']} />}
     />
   );
 }

@@ -37,8 +37,8 @@ async function answer(path: string, shuoId: string | null, body: object) {
   await act(async () => { h.answer(body); await new Promise((r) => setTimeout(r, 0)); });
 }
 
-const pages = () => [...document.querySelectorAll<HTMLElement>('.detail-page')];
-const bodyOf = (el: HTMLElement) => el.querySelector('.detail-body')!.textContent;
+const pages = () => [...document.querySelectorAll<HTMLElement>('.firstDetail_detail-page')];
+const bodyOf = (el: HTMLElement) => el.querySelector('.firstDetail_detail-body')!.textContent;
 
 async function openDetail(id: string) {
   await act(async () => { void R.to(null, 'showshuo', { shuo_id: id }); });
@@ -105,7 +105,7 @@ describe('post detail pages keep their own post', () => {
     render(<Navigator home={<div />} />);
     await openDetail('7');
     await answer('api/Shuo/details', '7', { status: '1', data: post('7') });
-    const commentsTab = () => document.querySelector('[data-tab="评论"] .detail-tab-count')!.textContent;
+    const commentsTab = () => document.querySelector('[data-tab="评论"] .firstDetail_detail-tab-count')!.textContent;
     expect(commentsTab()).toBe('1');
     const write = (text: string) => {
       fireEvent.click(document.querySelector('.detail-act-comment')!);
@@ -135,8 +135,8 @@ describe('post detail pages keep their own post', () => {
     });
     const page = pages()[0];
     expect(page.dataset.loaded).toBe('true');
-    expect([...page.querySelectorAll('.detail-tab-count')].map((e) => e.textContent)).toEqual(['0', '0', '0']);
-    expect(page.querySelector('.detail-forward')).toBeNull();
+    expect([...page.querySelectorAll('.firstDetail_detail-tab-count')].map((e) => e.textContent)).toEqual(['0', '0', '0']);
+    expect(page.querySelector('.firstDetail_detail-forward')).toBeNull();
     expect(page.querySelector('.pic-box')).toBeNull();
     expect(page.querySelector('.detail-act-like [data-liked]')!.getAttribute('data-liked')).toBe('false');
   });

@@ -25,7 +25,7 @@ import { FirstCommentFrg } from './firstCommentFrg';
 import { FirstLikeFrg, FirstZhuanFrg } from './firstZhuanFrg';
 import { count, flag, readPost, record as obj, text as str } from '../../api/read';
 import { flipLike } from '../../api/posts';
-import './firstDetail.css';
+import css from './firstDetail.module.css';
 
 const TAB_WORDS = ['分享', '评论', '喜欢'] as const;
 const TAB_HEIGHT = 44;
@@ -97,7 +97,7 @@ function useNestedScroll(outer: React.RefObject<HTMLDivElement | null>): void {
 /** The post's pictures; a tap opens that picture alone. */
 function DetailPictures({ pictures }: { pictures: string[] }) {
   if (pictures.length === 0) return null;
-  return <div className="detail-media"><PicUtils picList={pictures} /></div>;
+  return <div className={css['detail-media']}><PicUtils picList={pictures} /></div>;
 }
 
 /** The post's header: author, menu, body, pictures or the forwarded post, topic. */
@@ -114,37 +114,37 @@ export function DetailTop({ shuoKey, closeSelf }: { shuoKey: string | null; clos
     if (post) showShuoMenu(null, post, redraw, { onDeleted: closeSelf, rows });
   };
   return (
-    <div className="detail-top">
-      <div className="detail-author">
+    <div className={css['detail-top']}>
+      <div className={css['detail-author']}>
         <PersonalIconView width={45} height={45} radius={45} iconSize={14} member={member} />
-        <div className="detail-author-text">
+        <div className={css['detail-author-text']}>
           <NameView name={shown.member.username} color="#282828" textSize={14} vipSize={14} member={member} />
-          <span className="detail-time">{shown.updatetimestr}</span>
+          <span className={css['detail-time']}>{shown.updatetimestr}</span>
         </div>
-        <Click className="detail-more" label="更多" onTap={openMenu} style={{ padding: '6px 0 6px 12px' }}>
+        <Click className={`detail-more ${css['detail-more']}`} label="更多" onTap={openMenu}>
           <MyIcon code={0xe71a} size={15} color="#000000" />
         </Click>
       </div>
-      <div className="detail-body">{shown.body}</div>
+      <div className={css['detail-body']}>{shown.body}</div>
       {'shuourl' in forward ? (
-        <Click className="detail-forward" onTap={() => void R.goUrl(null, forward.shuourl)}>
+        <Click className={css['detail-forward']} onTap={() => void R.goUrl(null, forward.shuourl)}>
           {Object.keys(forward.thumb).length > 0
-            ? <NetImage src={forward.thumb['0'] ?? ''} style={{ width: 24, height: 24, marginRight: 9, flex: 'none' }} />
+            ? <NetImage src={forward.thumb['0'] ?? ''} className={css['detail-forward-thumb']} />
             : null}
-          <span className="detail-forward-body">{forward.body}</span>
+          <span className={css['detail-forward-body']}>{forward.body}</span>
         </Click>
       ) : (
         <DetailPictures pictures={Object.values(shown.thumb)} />
       )}
       {topic.typename !== '' ? (
-        <div className="detail-topic-row">
-          <Click className="detail-topic" onTap={() => void R.goUrl(null, linkTo('typelistshuo', { type_id: topic.type_id }))}>
+        <div className={css['detail-topic-row']}>
+          <Click className={css['detail-topic']} onTap={() => void R.goUrl(null, linkTo('typelistshuo', { type_id: topic.type_id }))}>
             <span>{topic.typename}</span>
             <MaterialIcon name="arrow_right" size={15} color="#989898" />
           </Click>
         </div>
       ) : null}
-      <div className="detail-line" />
+      <div className={css['detail-line']} />
     </div>
   );
 }
@@ -153,9 +153,9 @@ export function DetailTop({ shuoKey, closeSelf }: { shuoKey: string | null; clos
 function tabTitle(index: number, n: number): ReactNode {
   return (
     <span key={index} data-tab={TAB_WORDS[index]}>
-      <span className="detail-tab-inner">
-        <span className="detail-tab-count">{n}</span>
-        <span className="detail-tab-word">{TAB_WORDS[index]}</span>
+      <span className={css['detail-tab-inner']}>
+        <span className={css['detail-tab-count']}>{n}</span>
+        <span className={css['detail-tab-word']}>{TAB_WORDS[index]}</span>
       </span>
     </span>
   );
@@ -240,21 +240,21 @@ export function FirstDetail({ params }: { params: RouteParams }) {
   const counts = [count(post, 'forwards'), count(post, 'comments'), count(post, 'likes')];
 
   return (
-    <div className="detail-page" data-shuo-id={shuoId ?? ''} data-loaded={post ? 'true' : 'false'}>
-      <div className="detail-status" />
-      <div className="detail-bar">
-        <span className="detail-bar-title">正文</span>
-        <Click className="detail-back" label="返回" onTap={closeSelf}>
+    <div className={css['detail-page']} data-shuo-id={shuoId ?? ''} data-loaded={post ? 'true' : 'false'}>
+      <div className={css['detail-status']} />
+      <div className={css['detail-bar']}>
+        <span className={css['detail-bar-title']}>正文</span>
+        <Click className={css['detail-back']} label="返回" onTap={closeSelf}>
           <MyIcon code={0xeb7f} size={18} color="#000000" />
         </Click>
       </div>
-      <div className="detail-scroll" ref={scroll}>
+      <div className={css['detail-scroll']} ref={scroll}>
         <DetailTop shuoKey={key} closeSelf={closeSelf} />
-        <div className="detail-tabs">
-          <TabBar preset="detail" className="detail-tabbar" tabs={TAB_WORDS.map((_, i) => tabTitle(i, counts[i]))} controller={controller} />
+        <div className={css['detail-tabs']}>
+          <TabBar preset="detail" className={css['detail-tabbar']} tabs={TAB_WORDS.map((_, i) => tabTitle(i, counts[i]))} controller={controller} />
         </div>
         {/* The tab pages are not kept: one shown again loads its list anew. */}
-        <Pager controller={controller} keepAlive={false} className="detail-pages" style={{ height: bodyHeight || undefined }}>
+        <Pager controller={controller} keepAlive={false} className={css['detail-pages']} style={{ height: bodyHeight || undefined }}>
           {[
             <FirstZhuanFrg key="0" params={params} />,
             <FirstCommentFrg key="1" params={params} />,
@@ -262,8 +262,8 @@ export function FirstDetail({ params }: { params: RouteParams }) {
           ]}
         </Pager>
       </div>
-      <div className="detail-bottom">
-        <div className="detail-bottom-row" data-ready={post ? 'true' : 'false'}>
+      <div className={css['detail-bottom']}>
+        <div className={css['detail-bottom-row']} data-ready={post ? 'true' : 'false'}>
           <Click className="detail-act-forward" onTap={forward}>
             <IconTextView iconSize={14} icon={0xe707} fontSize={12} textColor={GREY} text="分享" />
           </Click>
@@ -271,7 +271,7 @@ export function FirstDetail({ params }: { params: RouteParams }) {
             <IconTextView iconSize={14} icon={0xe706} fontSize={12} textColor={GREY} text="评论" />
           </Click>
           <Click className="detail-act-like" onTap={like}>
-            <span data-liked={liked ? 'true' : 'false'} style={{ display: 'inline-flex' }}>
+            <span data-liked={liked ? 'true' : 'false'} className={css['like-glyph']}>
               <IconTextView iconSize={14} icon={liked ? 0xe6cd : 0xe6d4} iconColor={liked ? RED : GREY} fontSize={12} textColor={GREY} text="喜欢" />
             </span>
           </Click>

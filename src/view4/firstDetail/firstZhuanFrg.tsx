@@ -10,7 +10,7 @@ import { NameView } from '../view/nameView';
 import { PersonalIconView } from '../view/personalIconView';
 import { reportShuo } from '../first/shuoMenu';
 import { record as obj, records, text as str } from '../../api/read';
-import './firstDetail.css';
+import css from './firstDetail.module.css';
 
 type Params = Record<string, Json> | null | undefined;
 
@@ -42,17 +42,17 @@ function openForwardMenu(forward: Json): void {
 function ForwardRow({ forward }: { forward: Json }) {
   const member = obj(forward, 'member');
   return (
-    <div className="comment-row" data-shuo-id={str(forward, 'shuo_id')}>
+    <div className={css['comment-row']} data-shuo-id={str(forward, 'shuo_id')}>
       <PersonalIconView width={45} height={45} radius={30} iconSize={14} member={member} />
-      <div className="comment-main">
-        <div className="comment-name-line">
+      <div className={css['comment-main']}>
+        <div className={css['comment-name-line']}>
           <NameView name={str(member, 'username')} color="#000000" textSize={14} vipSize={14} member={member} />
-          <Click className="row-more" label="更多" onTap={() => openForwardMenu(forward)}>
+          <Click className={css['row-more']} label="更多" onTap={() => openForwardMenu(forward)}>
             <MyIcon code={0xe71a} size={15} color="#000000" />
           </Click>
         </div>
-        <div className="zhuan-body">{str(forward, 'body')}</div>
-        <div className="zhuan-time">{str(forward, 'updatetimestr')}</div>
+        <div className={css['zhuan-body']}>{str(forward, 'body')}</div>
+        <div className={css['zhuan-time']}>{str(forward, 'updatetimestr')}</div>
       </div>
     </div>
   );
@@ -61,19 +61,19 @@ function ForwardRow({ forward }: { forward: Json }) {
 function LikeRow({ entry }: { entry: Json }) {
   const member = obj(entry, 'member');
   return (
-    <div className="like-row" data-member-id={str(member, 'member_id')}>
+    <div className={css['like-row']} data-member-id={str(member, 'member_id')}>
       <PersonalIconView width={45} height={45} radius={30} iconSize={14} member={member} />
-      <div className="like-main">
-        <div className="like-text">
+      <div className={css['like-main']}>
+        <div className={css['like-text']}>
           <NameView name={str(member, 'username')} color="#000000" textSize={14} vipSize={14} member={member} />
-          <div className="like-desc">{str(member, 'description')}</div>
+          <div className={css['like-desc']}>{str(member, 'description')}</div>
         </div>
-        <div className="like-mark">
+        <div className={css['like-mark']}>
           <MyIcon code={0xe6f5} size={14} color="#ffd320" />
           <span>喜欢</span>
         </div>
       </div>
-      <div className="like-line" />
+      <div className={css['like-line']} />
     </div>
   );
 }
@@ -88,7 +88,7 @@ export function FirstZhuanFrg({ params }: { params: Params }) {
       estimateSize={90}
       renderItem={(r, i) => <ForwardRow key={str(r, 'shuo_id') + ':' + i} forward={r} />}
       emptyBuilder={() => <div data-tab-empty="分享" />}
-      endBuilder={() => <div style={{ height: 1 }} />}
+      endBuilder={() => <div className={css['list-end']} />}
     />
   );
 }
@@ -103,7 +103,7 @@ export function FirstLikeFrg({ params }: { params: Params }) {
       estimateSize={70}
       renderItem={(r, i) => <LikeRow key={str(obj(r, 'member'), 'member_id') + ':' + i} entry={r} />}
       emptyBuilder={() => <div data-tab-empty="喜欢" />}
-      endBuilder={() => <div style={{ height: 1 }} />}
+      endBuilder={() => <div className={css['list-end']} />}
     />
   );
 }

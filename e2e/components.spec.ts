@@ -31,7 +31,7 @@ test.describe('photo gallery route', () => {
   test('each picture is fitted to the screen, a small one scaled up', async ({ page, standIn }) => {
     await openApp(page, standIn.url);
     await openPhoto(page, { images: [`${standIn.url}img/photo/small.png`], index: 0, heroTag: '' });
-    const img = page.locator('.photo-page .swiper-slide-active img');
+    const img = page.locator('.photo_photo-page .swiper-slide-active img');
     await expect(img).toHaveJSProperty('complete', true);
     // The placeholder is 300 × 300: at 390 px wide it is drawn 390 × 390 in the middle.
     const drawn = await img.evaluate((el: HTMLImageElement) => {
@@ -49,9 +49,9 @@ test.describe('photo gallery route', () => {
     await openApp(page, standIn.url);
     const images = ['a', 'b', 'c'].map((n) => `${standIn.url}img/photo/${n}.svg`);
     await openPhoto(page, { images, index: 2, heroTag: '' });
-    const counter = page.locator('.photo-counter');
+    const counter = page.locator('.photo_photo-counter');
     await expect(counter).toHaveText('3/3');
-    const active = page.locator('.photo-page .swiper-slide-active');
+    const active = page.locator('.photo_photo-page .swiper-slide-active');
     await expect(active).toHaveAttribute('data-index', '2');
     await expect(active.locator('img')).toHaveJSProperty('complete', true);
     await snap(page, 'photo-gallery');
@@ -65,7 +65,7 @@ test.describe('photo gallery route', () => {
     await move([[{ x: 340, y: 420 }, { x: 60, y: 420 }]]);
     await move([[{ x: 340, y: 420 }, { x: 60, y: 420 }]]);
     await expect(counter).toHaveText('3/3');
-    const wrapperX = () => page.locator('.photo-page .swiper-wrapper').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
+    const wrapperX = () => page.locator('.photo_photo-page .swiper-wrapper').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
     await expect.poll(wrapperX).toBe(-2 * 390);
     await page.clock.fastForward(400);
 
@@ -82,12 +82,12 @@ test.describe('photo gallery route', () => {
     await move([[{ x: 170, y: 420 }, { x: 90, y: 420 }], [{ x: 220, y: 420 }, { x: 300, y: 420 }]]);
     await expect(active).toHaveClass(/swiper-slide-zoomed/);
     await move([[{ x: 195, y: 340 }, { x: 275, y: 420 }], [{ x: 195, y: 500 }, { x: 115, y: 420 }]]);
-    await expect(active.locator('.photo-rotator')).toHaveAttribute('style', /rotate\(/);
+    await expect(active.locator('.photo_photo-rotator')).toHaveAttribute('style', /rotate\(/);
     await expect(counter).toHaveText('3/3');
     await snap(page, 'photo-gallery-zoomed');
 
-    await page.locator('.photo-close').tap();
-    await expect(page.locator('.photo-page')).toHaveCount(0);
+    await page.locator('.photo_photo-close').tap();
+    await expect(page.locator('.photo_photo-page')).toHaveCount(0);
     await expect(page.locator('.main-page')).toBeVisible();
   });
 
@@ -109,7 +109,7 @@ test.describe('photo gallery route', () => {
         return { first, slide: getComputedStyle(routePage).animationName };
       });
       await openPhoto(page, { images, index: 0, heroTag: 'pic-7' });
-      await expect(page.locator('.photo-page')).toHaveAttribute('data-hero', 'flight');
+      await expect(page.locator('.photo_photo-page')).toHaveAttribute('data-hero', 'flight');
       const hero = await flight();
       // From the 100 px box centred at (90, 350) to the 390 px wide picture centred on the page.
       expect(hero.first).toMatch(/^translate\(-105px, -?\d+(\.\d+)?px\) scale\(0\.\d+\)$/);
@@ -117,10 +117,10 @@ test.describe('photo gallery route', () => {
       await page.evaluate(() => (window as any).__korvane.R.pop());
       // Closing flies the picture back to the element.
       expect(await page.evaluate(() => document.getAnimations().some((a) => a.id === 'photo-hero-back'))).toBe(true);
-      await expect(page.locator('.photo-page')).toHaveCount(0);
+      await expect(page.locator('.photo_photo-page')).toHaveCount(0);
 
       await openPhoto(page, { images, index: 0, heroTag: '' });
-      await expect(page.locator('.photo-page')).toBeVisible();
+      await expect(page.locator('.photo_photo-page')).toBeVisible();
       const plain = await flight();
       expect(plain.first).toBeNull();
       expect(plain.slide).toBe('nav-in-right');
@@ -132,7 +132,7 @@ test.describe('photo gallery route', () => {
     page.on('request', (r) => asked.push(r.url()));
     await openApp(page, standIn.url);
     await openPhoto(page, { images: ['javascript:alert(1)', `${standIn.url}img/photo/small.png`, 'data:image/png;base64,AAAA'], index: 0, heroTag: '' });
-    const imgs = page.locator('.photo-page img');
+    const imgs = page.locator('.photo_photo-page img');
     await expect(imgs).toHaveCount(3);
     expect(await imgs.evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual([null, `${standIn.url}img/photo/small.png`, null]);
     expect(asked.some((u) => u.startsWith('javascript:') || u.startsWith('data:'))).toBe(false);
@@ -149,14 +149,14 @@ test.describe('photo gallery route', () => {
       page.on('pageerror', (e) => errors.push(e.message));
       await openApp(page, standIn.url);
       await openPhoto(page, params);
-      await expect(page.locator('.photo-page')).toBeVisible();
-      await expect(page.locator('.photo-counter')).toHaveCount(0);
-      await expect(page.locator('.photo-page img')).toHaveCount(0);
+      await expect(page.locator('.photo_photo-page')).toBeVisible();
+      await expect(page.locator('.photo_photo-counter')).toHaveCount(0);
+      await expect(page.locator('.photo_photo-page img')).toHaveCount(0);
       if (name === 'no pictures') {
         await snap(page, 'photo-gallery-empty');
       }
-      await page.locator('.photo-close').tap();
-      await expect(page.locator('.photo-page')).toHaveCount(0);
+      await page.locator('.photo_photo-close').tap();
+      await expect(page.locator('.photo_photo-page')).toHaveCount(0);
       expect(errors).toEqual([]);
     });
   }
@@ -166,7 +166,7 @@ test('single picture view: white page, double tap zooms, a tap closes', async ({
   await page.clock.install(); // steps past the double-tap window below
   await openApp(page, standIn.url);
   await page.evaluate((u) => (window as any).__korvane.showImage(u), `${standIn.url}img/photo/single.svg`);
-  const view = page.locator('.single-photo-view');
+  const view = page.locator('.photo_single-photo-view');
   await expect(view).toBeVisible();
   await expect(view).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await expect(view.locator('img')).toHaveJSProperty('complete', true);
@@ -265,5 +265,5 @@ test('picture layout and folding text at the phone width', async ({ page, standI
   expect((await folded.locator('.lines-text-body').boundingBox())!.height).toBe(foldedHeight);
 
   await preview.locator('.pic-box[data-index="3"]').tap();
-  await expect(page.locator('.single-photo-view img')).toHaveAttribute('src', pics[3]);
+  await expect(page.locator('.photo_single-photo-view img')).toHaveAttribute('src', pics[3]);
 });

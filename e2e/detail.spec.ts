@@ -144,7 +144,7 @@ test.describe('post detail', () => {
     const pics = standIn.db.posts.find((p) => p.shuo_id === '240')!.thumb as string[];
     const box = await detail(page, '240').locator('.pic-box[data-index="3"]').boundingBox();
     await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
-    const view = page.locator('.single-photo-view');
+    const view = page.locator('.photo_single-photo-view');
     await expect(view).toBeVisible();
     await expect(view).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect(view.locator('img')).toHaveAttribute('src', new RegExp(`${pics[3]}$`));

@@ -140,11 +140,11 @@ test('two members chat with text, a picture and voice; unread counts, paging, å…
   await b.page.getByTestId('im-full').click();
   await b.page.unroute(/\/im\/media\/[^/]+$/);
   await bc.locator('.im-msg-row').nth(1).locator('img.im-thumb').click();
-  const full = b.page.locator('.single-photo-view img.photo-img');
+  const full = b.page.locator('.photo_single-photo-view img.photo_photo-img');
   await expect.poll(() => full.evaluate((i: HTMLImageElement) => i.naturalWidth).catch(() => 0)).toBeGreaterThan(0);
   await snap(b.page, 'im-picture-full');
-  await b.page.locator('.single-photo-view').click();
-  await expect(b.page.locator('.single-photo-view')).toHaveCount(0);
+  await b.page.locator('.photo_single-photo-view').click();
+  await expect(b.page.locator('.photo_single-photo-view')).toHaveCount(0);
 
   // Page up through the whole history (53 seeded and sent messages, 4 pages) while A keeps writing.
   const list = bc.getByTestId('immsg-list');

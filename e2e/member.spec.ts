@@ -195,7 +195,7 @@ test.describe('member pages', () => {
     await page.getByText('选择图片').click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: placeholderPng('avatar', 'x') });
     await expect(page.locator('[data-screen="crop"]')).toBeVisible();
-    await expect(page.locator('.crop-title')).toHaveText('裁剪头像');
+    await expect(page.locator('.cropView_crop-title')).toHaveText('裁剪头像');
     await snap(page, 'member-avatar-crop');
     await page.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => standIn.db.member('2')!.headimg).toMatch(/^\/img\/upload\//);

@@ -129,7 +129,7 @@ test.describe('post publishing', () => {
     await expect(screen.getByRole('button', { name: '添加图片' })).toBeVisible();
 
     await screen.locator('.imagesGridview_grid-thumb').first().click();
-    const full = page.locator('.grid-full-view .single-photo-view');
+    const full = page.locator('.grid-full-view .photo_single-photo-view');
     await expect(full).toBeVisible();
     await expect(full.locator('img')).toHaveAttribute('src', /^blob:/);
     await snap(page, 'publish-shuo-full');

@@ -51,7 +51,7 @@ test('no top control starts under the status bar on the Android build', async ({
     ['inputcode', { phone: '13800000001' }, (r) => [r.getByRole('button', { name: '返回' })]],
     ['resetpass', undefined, (r) => [r.getByRole('button', { name: '返回' }), r.getByText('重置密码', { exact: true })]],
     ['nosuchroute', undefined, (r) => [r.getByRole('button', { name: '返回' })]],
-    ['photo', { images: ['/img/photo/1-1.png', '/img/photo/1-2.png'], index: 0, heroTag: '' }, (r) => [r.getByRole('button', { name: '关闭' }), r.locator('.photo-counter')]],
+    ['photo', { images: ['/img/photo/1-1.png', '/img/photo/1-2.png'], index: 0, heroTag: '' }, (r) => [r.getByRole('button', { name: '关闭' }), r.locator('.photo_photo-counter')]],
   ];
   await checkScreens(page, screens, true);
 });

@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { openLayer, useLayer } from '../platform/layer';
-import './cropView.css';
+import css from './cropView.module.css';
 
 export interface CropOptions {
   /** Width to height, such as 5 / 3 or 1. */
@@ -71,13 +71,13 @@ function CropPage({ url, options, onDone }: { url: string; options: CropOptions;
   };
 
   return (
-    <div className="crop-view" data-screen="crop">
-      <div className="crop-toolbar">
-        <button type="button" className="crop-button" onClick={() => layer?.close()}>取消</button>
-        <span className="crop-title">{options.title}</span>
-        <button type="button" className="crop-button" disabled={!area || busy} onClick={() => void finish()}>完成</button>
+    <div className={css['crop-view']} data-screen="crop">
+      <div className={css['crop-toolbar']}>
+        <button type="button" className={css['crop-button']} onClick={() => layer?.close()}>取消</button>
+        <span className={css['crop-title']}>{options.title}</span>
+        <button type="button" className={css['crop-button']} disabled={!area || busy} onClick={() => void finish()}>完成</button>
       </div>
-      <div className="crop-area">
+      <div className={css['crop-area']}>
         <Cropper
           image={url}
           crop={crop}

@@ -1,7 +1,7 @@
 // A heart that rises 120 px and fades out in 1.6 s, in a colour picked at random; calls onFinish once.
 import { useEffect, useRef, useState } from 'react';
 import { MATERIAL_PATHS } from '../view4/view/myIcon';
-import './like.css';
+import css from './like.module.css';
 
 /** Nine entries; 0xff1890ff stands twice, so it comes up twice as often. */
 export const LIKE_PALETTE = ['#ff4d4f', '#ff7a45', '#fa8c16', '#fadb14', '#7cb305', '#13c2c2', '#1890ff', '#1890ff', '#722ed1'];
@@ -45,7 +45,7 @@ export function Like({ size = 50, onFinish }: { size?: number; onFinish?: (() =>
   return (
     <div
       ref={ref}
-      className="like-heart"
+      className={css['like-heart']}
       data-like={color}
       style={{
         background: `radial-gradient(circle 25px at 33% 33%, #ef6f6f, ${color})`,

@@ -4,7 +4,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Zoom } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import './photo.css';
+import css from './photo.module.css';
 import { R, type RouteParams } from '../router';
 import { MaterialIcon } from '../view4/view/myIcon';
 import { motionMs } from '../platform/motion';
@@ -49,9 +49,9 @@ function Rotatable({ src, lazy }: { src: string; lazy?: boolean }) {
   }, []);
   return (
     <div className="swiper-zoom-container">
-      <div ref={ref} className="photo-rotator">
+      <div ref={ref} className={css['photo-rotator']}>
         <img
-          className="photo-img"
+          className={css['photo-img']}
           src={pictureSrc(src) || undefined}
           alt=""
           draggable={false}
@@ -68,12 +68,12 @@ export function SinglePhotoView({ url, onClose }: { url: string; onClose: () => 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => { if (timer.current) clearTimeout(timer.current); }, []);
   return (
-    <div className="single-photo-view photo-fill">
+    <div className={`${css['single-photo-view']} ${css['photo-fill']}`}>
       <Swiper
         modules={[Zoom]}
         zoom={ZOOM}
         speed={SPEED}
-        className="photo-fill"
+        className={css['photo-fill']}
         onTap={() => {
           // A second tap within the double-tap window zooms instead of closing.
           if (timer.current) { clearTimeout(timer.current); timer.current = null; return; }
@@ -107,7 +107,7 @@ function CloseButton() {
   return (
     <button
       type="button"
-      className="photo-close"
+      className={css['photo-close']}
       aria-label="关闭"
       onClick={() => R.pop()}
     >
@@ -138,11 +138,11 @@ function useHeroFlight(page: React.RefObject<HTMLDivElement | null>, tag: string
     const el = page.current;
     if (!el || !tag) return;
     const source = heroSource(tag, el);
-    const picture = el.querySelector<HTMLElement>('.swiper-slide-active .photo-rotator') ?? el.querySelector<HTMLElement>('.photo-rotator');
+    const picture = el.querySelector<HTMLElement>(`.swiper-slide-active .${css['photo-rotator']}`) ?? el.querySelector<HTMLElement>(`.${css['photo-rotator']}`);
     el.setAttribute('data-hero', source ? 'flight' : 'none');
     if (!source || !picture) return;
     // The page stops its slide first, so the picture is measured where it comes to rest.
-    el.classList.add('photo-hero');
+    el.classList.add(css['photo-hero']);
     const flight = (over: Element, shown: HTMLElement) => {
       const from = over.getBoundingClientRect();
       const to = shown.getBoundingClientRect();
@@ -162,13 +162,13 @@ function useHeroFlight(page: React.RefObject<HTMLDivElement | null>, tag: string
     const leave = new MutationObserver(() => {
       if (!/\bnav-leave-/.test(frame.className)) return;
       leave.disconnect();
-      const shown = el.querySelector<HTMLElement>('.swiper-slide-active .photo-rotator');
+      const shown = el.querySelector<HTMLElement>(`.swiper-slide-active .${css['photo-rotator']}`);
       const end = shown && source.isConnected ? flight(source, shown) : null;
       const options = { duration: LEAVE_MS, easing: 'ease-in', fill: 'forwards' } as const;
       if (!shown || !end) { el.animate([{ opacity: 1 }, { opacity: 0 }], options); return; }
       shown.animate([{ transform: 'none' }, { transform: end }], { ...options, id: 'photo-hero-back' });
       el.animate([{ backgroundColor: '#000000' }, { backgroundColor: 'rgba(0, 0, 0, 0)' }], options);
-      for (const c of el.querySelectorAll<HTMLElement>('.photo-counter, .photo-close')) c.style.visibility = 'hidden';
+      for (const c of el.querySelectorAll<HTMLElement>(`.${css['photo-counter']}, .${css['photo-close']}`)) c.style.visibility = 'hidden';
     });
     leave.observe(frame, { attributes: true, attributeFilter: ['class'] });
     return () => leave.disconnect();
@@ -182,7 +182,7 @@ export function Photo({ params }: { params: RouteParams }) {
   const page = useRef<HTMLDivElement>(null);
   useHeroFlight(page, args?.heroTag ?? '');
   return (
-    <div ref={page} className="photo-page photo-fill">
+    <div ref={page} className={`${css['photo-page']} ${css['photo-fill']}`}>
       {args ? (
         <>
           <Swiper
@@ -192,7 +192,7 @@ export function Photo({ params }: { params: RouteParams }) {
             initialSlide={args.index}
             resistance
             resistanceRatio={0.85}
-            className="photo-fill"
+            className={css['photo-fill']}
             onSlideChange={(s) => setCurrentIndex(s.activeIndex)}
           >
             {args.images.map((src, i) => (
@@ -201,7 +201,7 @@ export function Photo({ params }: { params: RouteParams }) {
               </SwiperSlide>
             ))}
           </Swiper>
-          <div className="photo-counter">
+          <div className={css['photo-counter']}>
             {`${currentIndex + 1}/${args.images.length}`}
           </div>
         </>

@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { NetImage } from '../view4/view/netImage';
 import { riseAndFade } from './like';
-import './zan.css';
+import css from './zan.module.css';
 
 export const ZAN_MS = 2000;
 
@@ -11,14 +11,14 @@ export function Zan({ headimg, username, toName }: { headimg: string; username: 
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => riseAndFade(ref.current, 60, ZAN_MS, () => {}), []);
   return (
-    <div ref={ref} className="zan" data-zan="">
-      <NetImage className="zan-avatar" src={headimg} style={{ width: 36, height: 36 }} />
-      <div className="zan-text">
-        <div className="zan-name">{username}</div>
-        <div><span className="zan-to">送给 </span><span className="zan-name">{toName}</span></div>
+    <div ref={ref} className={css.zan} data-zan="">
+      <NetImage className={css['zan-avatar']} src={headimg} />
+      <div className={css['zan-text']}>
+        <div className={css['zan-name']}>{username}</div>
+        <div><span className={css['zan-to']}>送给 </span><span className={css['zan-name']}>{toName}</span></div>
       </div>
-      <div className="zan-slot">
-        <img className="zan-gif" src="res/xindong.gif" alt="" draggable={false} />
+      <div className={css['zan-slot']}>
+        <img className={css['zan-gif']} src="res/xindong.gif" alt="" draggable={false} />
       </div>
     </div>
   );

@@ -1,7 +1,8 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { basename, join, resolve } from 'node:path';
+import { basename, join, relative, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Writes .br and .gz copies of the text files of a build, for the server to send as they are. */
@@ -49,6 +50,12 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/** Five characters that name a style sheet by its path in the project. */
+function sheetHash(file: string): string {
+  const path = relative(import.meta.dirname, file.replace(/\?.*$/, '')).split('\\').join('/');
+  return createHash('sha256').update(path).digest('base64url').slice(0, 5);
+}
+
 const testBuild = process.env.VITE_E2E_HOOKS === '1' || !!process.env.VITEST;
 
 export default defineConfig({
@@ -60,10 +67,11 @@ export default defineConfig({
     : { alias: [{ find: /^\.\/testHooks$/, replacement: resolve(import.meta.dirname, 'src/testHooksOff.ts') }] },
   css: {
     modules: {
-      // Test builds keep readable names ("<sheet>_<class>") for the tests' selectors; other builds get short hashes.
+      // Test builds keep readable names ("<sheet>_<class>") for the tests' selectors; other builds add a short
+      // hash of the sheet's path, one per sheet, so a sheet's names compress well in the script.
       generateScopedName: testBuild
         ? (local: string, file: string) => `${basename(file).replace(/\.module\.css(\?.*)?$/, '')}_${local}`
-        : '[local]_[hash:base64:5]',
+        : (local: string, file: string) => `${local}_${sheetHash(file)}`,
     },
   },
   build: {

@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { R, type OverlayHandle } from '../router';
 import { ChangeNotifier, useNotifier } from './changeNotifier';
 import { motionMs, motionOff } from './motion';
+import css from './layer.module.css';
 
 export interface LayerHandle {
   /** Closes the layer (with its exit animation); a second call does nothing. */
@@ -59,31 +60,25 @@ function LayerFrame({ handle, options, children }: { handle: Handle; options: La
   if (options.kind === 'page') {
     return (
       <div
-        className={`layer layer-page ${options.className ?? ''}`}
+        className={`${css.fill} ${options.className ?? ''}`}
         data-open={open}
-        style={{
-          position: 'absolute', inset: 0,
-          transform: shown ? 'translateX(0)' : 'translateX(100%)', transition: `transform ${ms} ease-out`,
-        }}
+        style={{ transform: shown ? 'translateX(0)' : 'translateX(100%)', transition: `transform ${ms} ease-out` }}
       >
         <LayerContext.Provider value={handle}>{children}</LayerContext.Provider>
       </div>
     );
   }
   return (
-    <div className={`layer layer-sheet ${options.className ?? ''}`} data-open={open} style={{ position: 'absolute', inset: 0 }}>
+    <div className={`${css.fill} ${options.className ?? ''}`} data-open={open}>
       <div
-        className="layer-backdrop"
+        className={css.backdrop}
         data-testid="sheet-backdrop"
         onClick={() => { if (options.dismissible !== false) handle.close(); }}
-        style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', opacity: shown ? 1 : 0, transition: `opacity ${ms}` }}
+        style={{ opacity: shown ? 1 : 0, transition: `opacity ${ms}` }}
       />
       <div
-        className="layer-sheet-body"
-        style={{
-          position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%',
-          transform: shown ? 'translateY(0)' : 'translateY(100%)', transition: `transform ${ms} ease-out`,
-        }}
+        className={css['sheet-body']}
+        style={{ transform: shown ? 'translateY(0)' : 'translateY(100%)', transition: `transform ${ms} ease-out` }}
       >
         <LayerContext.Provider value={handle}>{children}</LayerContext.Provider>
       </div>

@@ -2,6 +2,7 @@
 // and one or two full-width buttons whose callbacks decide whether the dialog closes.
 import type { ReactNode } from 'react';
 import { R } from '../router';
+import css from './dialog.module.css';
 
 /** A button callback; `close` closes this dialog (R.pop closes whatever is on top). */
 export type AlertCallback = ((close: () => void) => void) | null | undefined;
@@ -12,8 +13,6 @@ export interface AlertOptions {
   /** When true the back key does not close the dialog; a tap on the dimmed area still does. */
   onWillPopActive?: boolean;
 }
-
-const line = '1px solid #d6d6d6';
 
 /** Shows the dialog; completes when it has closed. */
 export function alert(
@@ -31,57 +30,25 @@ export function alert(
       const close = () => h.close();
       const hasDesc = desc !== undefined && desc !== null && desc !== '';
       return (
-        <div
-          data-dialog=""
-          style={{
-            position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.87)', display: 'flex', alignItems: 'center',
-            justifyContent: 'center', padding: '64px 40px 24px', overflowY: 'auto', animation: 'fade-in 200ms',
-          }}
-          onClick={close}
-        >
-          <div
-            role="dialog"
-            aria-modal="true"
-            aria-label={title}
-            onClick={(e) => e.stopPropagation()}
-            style={{
-              width: '100%', maxWidth: 400, minWidth: 240, margin: 'auto', background: '#fff', borderRadius: 15,
-              animation: 'dialog-grow 200ms ease-out',
-            }}
-          >
-            <div style={{ padding: '10px 20px 0' }}>
-              <div style={{ height: 40, position: 'relative' }}>
-                <div style={{ position: 'absolute', left: '50%', top: 0, transform: 'translate(-50%, -50%)' }}>{image}</div>
+        <div data-dialog="" className={css.backdrop} onClick={close}>
+          <div role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()} className={css.card}>
+            <div className={css.body}>
+              <div className={css['image-slot']}>
+                <div className={css.image}>{image}</div>
               </div>
-              <div style={{ height: 15 }} />
-              <div data-dialog-title="" style={{ textAlign: 'center', fontSize: 20, color: '#333333', lineHeight: 1.3 }}>{title}</div>
-              <div style={{ height: hasDesc ? 10 : 5 }} />
-              {hasDesc && (
-                <div data-dialog-desc="" style={{ textAlign: 'center', fontSize: 14, color: '#8a8a8a', lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{desc}</div>
-              )}
+              <div className={css.gap} />
+              <div data-dialog-title="" className={css.title}>{title}</div>
+              <div className={hasDesc ? css['title-gap-desc'] : css['title-gap']} />
+              {hasDesc && <div data-dialog-desc="" className={css.desc}>{desc}</div>}
               {content}
             </div>
-            <div style={{ display: 'flex' }}>
+            <div className={css.buttons}>
               {leftText !== '' && (
-                <button
-                  type="button"
-                  onClick={() => onTapleft?.(close)}
-                  style={{
-                    flex: 1, height: 42, marginTop: 20, background: 'transparent', border: 'none', borderTop: line,
-                    borderRight: line, fontSize: 16, color: '#666666', padding: 0, cursor: 'pointer',
-                  }}
-                >
+                <button type="button" className={`${css.button} ${css['button-left']}`} onClick={() => onTapleft?.(close)}>
                   {leftText}
                 </button>
               )}
-              <button
-                type="button"
-                onClick={() => onTapright?.(close)}
-                style={{
-                  flex: 1, height: 42, marginTop: 20, background: 'transparent', border: 'none', borderTop: line,
-                  fontSize: 16, color: '#000000', padding: 0, cursor: 'pointer',
-                }}
-              >
+              <button type="button" className={css.button} onClick={() => onTapright?.(close)}>
                 {rightText}
               </button>
             </div>

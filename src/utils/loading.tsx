@@ -1,6 +1,7 @@
 // The modal loading box: a spinner and a one-line label; the caller closes it or switches it to success.
 import { R, type OverlayHandle } from '../router';
 import { ChangeNotifier, useNotifier } from '../platform/changeNotifier';
+import css from './loading.module.css';
 
 const SUCCESS_MS = 1200;
 
@@ -44,7 +45,7 @@ export class LoadingWidgetState extends ChangeNotifier {
 
 function Spinner() {
   return (
-    <svg viewBox="0 0 24 24" width="18" height="18" style={{ animation: 'spin 2s linear infinite', display: 'block' }} aria-hidden="true">
+    <svg viewBox="0 0 24 24" width="18" height="18" className={css.spinner} aria-hidden="true">
       <circle cx="12" cy="12" r="9" fill="none" stroke="rgba(255,255,255,0.25)" strokeWidth="3" />
       <path d="M12 3a9 9 0 0 1 9 9" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" />
     </svg>
@@ -53,7 +54,7 @@ function Spinner() {
 
 function SuccessIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="18" height="18" style={{ display: 'block' }} aria-hidden="true">
+    <svg viewBox="0 0 24 24" width="18" height="18" className={css.glyph} aria-hidden="true">
       <circle cx="12" cy="12" r="10" fill="none" stroke="#fff" strokeWidth="2" />
       <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
@@ -67,25 +68,17 @@ export function LoadingWidget({ state }: { state: LoadingWidgetState }) {
       data-loading={state.successVisible ? 'success' : 'loading'}
       role="alertdialog"
       aria-label={state.text}
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0,0,0,0.54)', animation: 'fade-in 150ms' }}
+      className={css.backdrop}
       onClick={(e) => e.stopPropagation()}
     >
-      <div style={{ background: '#000', borderRadius: 20, maxWidth: 200, padding: '12px 36px', display: 'flex', justifyContent: 'center' }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ width: 18, height: 18, position: 'relative', flex: 'none' }}>
+      <div className={css.box}>
+        <div className={css.row}>
+          <div className={css.icon}>
             {state.loadingVisible && <Spinner />}
             {state.successVisible && <SuccessIcon />}
           </div>
-          <div style={{ width: 8, flex: 'none' }} />
-          <div
-            data-loading-text=""
-            style={{
-              maxWidth: 200, color: '#fff', fontSize: 15, lineHeight: '20px', whiteSpace: 'nowrap', overflow: 'hidden',
-              textOverflow: 'ellipsis', fontWeight: 'normal', fontStyle: 'normal', letterSpacing: 'normal',
-            }}
-          >
-            {state.text}
-          </div>
+          <div className={css.gap} />
+          <div data-loading-text="" className={css.text}>{state.text}</div>
         </div>
       </div>
     </div>

@@ -10,6 +10,7 @@ import { FirstPage } from './first/firstPage';
 import { lazyComponent } from '../lazyRoute';
 import { reportAs } from '../platform/report';
 import { TabActiveContext } from './tabActive';
+import css from './mainPage.module.css';
 
 // The other tabs load their code apart from the feed's, on first show or shortly after start.
 const FindPage = lazyComponent(() => import('./find/findPage'), 'FindPage');
@@ -76,8 +77,8 @@ export function MainPage() {
   };
 
   return (
-    <div className="main-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div className={css['main-page']}>
+      <div className={css.pages}>
         {[0, 1, 3, 4].map((i) => {
           const keep = i !== 1 ? built.has(i) : index === 1;
           if (!keep) return null;
@@ -87,7 +88,8 @@ export function MainPage() {
               data-tab={i}
               aria-hidden={i !== index}
               inert={i !== index}
-              style={{ position: 'absolute', inset: 0, visibility: i === index ? 'visible' : 'hidden' }}
+              className={css['tab-page']}
+              style={{ visibility: i === index ? 'visible' : 'hidden' }}
             >
               <TabActiveContext.Provider value={i === index}>{page(i)}</TabActiveContext.Provider>
             </div>
@@ -95,11 +97,7 @@ export function MainPage() {
         })}
       </div>
       <nav
-        className="main-bar"
-        style={{
-          flex: 'none', height: 56, display: 'flex', alignItems: 'stretch', background: '#fff',
-          borderTop: '1px solid rgba(0,0,0,0.06)', paddingBottom: 'env(safe-area-inset-bottom)', boxSizing: 'content-box',
-        }}
+        className={css['main-bar']}
       >
         {ITEMS.map((item, i) => (
           <button
@@ -108,18 +106,15 @@ export function MainPage() {
             aria-label={item ? item.label : '发布'}
             aria-current={item && i === index ? 'page' : undefined}
             onClick={() => tap(i)}
-            style={{
-              flex: 1, border: 0, background: 'none', padding: 0, display: 'flex', flexDirection: 'column',
-              alignItems: 'center', justifyContent: 'center', gap: 3, cursor: 'pointer',
-            }}
+            className={css.item}
           >
             {item ? (
               <>
                 <MyIcon code={i === index ? item.current : item.other} size={22} color="#444444" />
-                <span style={{ fontSize: 10, color: '#444444', lineHeight: '12px' }}>{item.label}</span>
+                <span className={css.label}>{item.label}</span>
               </>
             ) : (
-              <img src={PLUS_IMAGE} width={45} height={45} alt="" draggable={false} style={{ display: 'block' }} />
+              <img src={PLUS_IMAGE} width={45} height={45} alt="" draggable={false} className={css.plus} />
             )}
           </button>
         ))}

@@ -1,6 +1,7 @@
 // The dashed box: a box painted like a plain box (shadows, then the background in its shape) with a dashed
 // rectangular outline drawn over it. Each edge begins with a gap; no partial dash is drawn at an edge's end.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import css from './dashedDecoration.module.css';
 
 export interface Point {
   x: number;
@@ -82,31 +83,28 @@ export function DashedBox({ decoration, className, style, children, onClick, lab
   return (
     <div
       ref={ref}
-      className={className}
+      className={[css.box, onClick ? css.tappable : '', className ?? ''].filter(Boolean).join(' ')}
       role={onClick ? 'button' : undefined}
       aria-label={label}
       onClick={onClick}
-      style={{ position: 'relative', cursor: onClick ? 'pointer' : undefined, ...style }}
+      style={style}
     >
       <div
         aria-hidden="true"
-        style={{
-          position: 'absolute', inset: 0, background: backgroundColor, boxShadow,
-          borderRadius: shape === 'circle' ? '50%' : borderRadius,
-        }}
+        className={css.fill}
+        style={{ background: backgroundColor, boxShadow, borderRadius: shape === 'circle' ? '50%' : borderRadius }}
       />
       {dashColor && size.w > 0 && size.h > 0 ? (
         <svg
           aria-hidden="true"
-          className="dashed-outline"
+          className={`dashed-outline ${css.outline}`}
           width={size.w}
           height={size.h}
-          style={{ position: 'absolute', inset: 0, overflow: 'visible', pointerEvents: 'none' }}
         >
           <path d={dashedOutline(size.w, size.h, dashLength)} fill="none" stroke={dashColor} strokeWidth={1} />
         </svg>
       ) : null}
-      <div style={{ position: 'relative', width: '100%', height: '100%' }}>{children}</div>
+      <div className={css.content}>{children}</div>
     </div>
   );
 }

@@ -185,7 +185,7 @@ export function PublishClass({ params }: { params?: RouteParams }) {
       </div>
       <div className={css['publish-rule']} />
       <div className={css['publish-scroll']}>
-        <div style={{ padding: '0 15px' }} key={loaded.version}>
+        <div className={css['course-form']} key={loaded.version}>
           <input
             className={`${css['publish-field']} ${css['course-title']}`}
             placeholder="标题"
@@ -210,7 +210,7 @@ export function PublishClass({ params }: { params?: RouteParams }) {
               }}
             />
           </div>
-          <div className={css['course-rule']} style={{ marginBottom: 11 }} />
+          <div className={`${css['course-rule']} ${css['course-rule-top']}`} />
           <div className={css['course-row']}>
             <span>选择分类</span>
             <select
@@ -223,15 +223,15 @@ export function PublishClass({ params }: { params?: RouteParams }) {
               {items.map((c) => <option key={c.id} value={c.id}>{c.name}</option>)}
             </select>
           </div>
-          <div className={css['course-rule']} style={{ margin: '11px 0 15px' }} />
+          <div className={`${css['course-rule']} ${css['course-rule-mid']}`} />
           <div className={css['course-label']}>设置封面图<span className={css['course-optional']}>（选填）</span></div>
-          <div style={{ height: 15 }} />
+          <div className={css['course-label-gap']} />
           <div className={css['course-cover']} role="button" aria-label="设置封面图" onClick={() => void pickCover()}>
             {coverShown ? <img src={coverShown} alt="" /> : <MyIcon code={0xe718} size={43} color="#9e9e9e" />}
           </div>
-          <div className={css['course-rule']} style={{ margin: '11px 0 15px' }} />
+          <div className={`${css['course-rule']} ${css['course-rule-mid']}`} />
           <div className={css['course-label']}>添加音频<span className={css['course-optional']}>（选填）</span></div>
-          <div style={{ height: 15 }} />
+          <div className={css['course-label-gap']} />
           <div className={css['course-audio']} data-audio={audio ? 'set' : 'none'}>
             {audio ? (
               <div className={css['course-audio-row']}>
@@ -251,7 +251,7 @@ export function PublishClass({ params }: { params?: RouteParams }) {
         <button
           type="button"
           className={css['publish-button']}
-          style={{ background: titleShown ? '#ff5000' : '#ffd0d0' }}
+          data-ready={titleShown ? 'true' : 'false'}
           onClick={() => void publish()}
         >
           发布

@@ -7,19 +7,14 @@ import { UserModel } from '../../model/userModel';
 import { R } from '../../router';
 import { MyIcon } from '../view/myIcon';
 import { text } from '../../api/read';
+import css from './publishNew.module.css';
 
-function _itemWidget(icon: number, label: string, accent: string, background: string, onTap: () => void) {
+/** One wide button; `look` is its colour class (the glyph takes the accent colour as well). */
+function _itemWidget(icon: number, label: string, accent: string, look: string, onTap: () => void) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        width: '100%', height: 50, border: 'none', borderRadius: 0, background, display: 'flex', alignItems: 'center',
-        justifyContent: 'center', gap: 8, cursor: 'pointer', padding: 0,
-      }}
-    >
+    <button type="button" onClick={onTap} className={`${css.item} ${look}`}>
       <MyIcon code={icon} size={20} color={accent} />
-      <span style={{ fontSize: 16, color: accent }}>{label}</span>
+      <span className={css.label}>{label}</span>
     </button>
   );
 }
@@ -64,31 +59,17 @@ export function PublishNew() {
   const title = text(res.model.res, ['publishtitle']);
 
   return (
-    <div
-      data-screen="publish"
-      style={{
-        position: 'absolute', inset: 0, background: '#ffffff', display: 'flex', flexDirection: 'column',
-        padding: '0 16px calc(44px + env(safe-area-inset-bottom))',
-      }}
-    >
-      <div style={{ height: 'calc(94px + env(safe-area-inset-top))', flex: 'none' }} />
-      <h1 style={{ margin: 0, fontSize: 30, lineHeight: '40px', minHeight: 40, fontWeight: 700, color: '#282828' }}>{title}</h1>
-      <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        {_itemWidget(0xea77, '发说说', '#ff4444', '#ffe4e9', publishShuo)}
-        {_itemWidget(0xe720, '发课程', '#58a870', '#f4fce5', publishClass)}
-        {_itemWidget(0xe8bd, '发直播', '#ff5000', '#ffe7dc', publishLive)}
+    <div data-screen="publish" className={css.page}>
+      <div className={css.top} />
+      <h1 className={css.title}>{title}</h1>
+      <div className={css.fill} />
+      <div className={css.items}>
+        {_itemWidget(0xea77, '发说说', '#ff4444', css.shuo, publishShuo)}
+        {_itemWidget(0xe720, '发课程', '#58a870', css.course, publishClass)}
+        {_itemWidget(0xe8bd, '发直播', '#ff5000', css.live, publishLive)}
       </div>
-      <div style={{ height: 30, flex: 'none' }} />
-      <button
-        type="button"
-        aria-label="关闭"
-        onClick={() => R.pop(context)}
-        style={{
-          alignSelf: 'center', width: 24, height: 24, border: 'none', background: 'transparent', padding: 0, cursor: 'pointer',
-          display: 'flex', alignItems: 'center', justifyContent: 'center',
-        }}
-      >
+      <div className={css.gap} />
+      <button type="button" aria-label="关闭" onClick={() => R.pop(context)} className={css.close}>
         <MyIcon code={0xe694} size={16} color="#000000" />
       </button>
     </div>

@@ -133,7 +133,7 @@ export function PublishShuoShuo() {
       </div>
       <div className={css['publish-rule']} />
       <div className={css['publish-scroll']}>
-        <div style={{ padding: '0 16px' }}>
+        <div className={css['shuo-form']}>
           <div className={css['publish-body-box']}>
             <textarea
               ref={field}
@@ -152,16 +152,16 @@ export function PublishShuoShuo() {
             />
           </div>
           <div className={css['publish-counter']} data-counter="">{`${charCount(body)}/${MAX_BODY}`}</div>
-          <div style={{ height: 14 }} />
+          <div className={css['shuo-grid-gap']} />
           <ImagesGridviewWidget list={list} />
-          <div style={{ height: 30 }} />
+          <div className={css['shuo-topics-gap']} />
           {group('0')}
           {group('1')}
         </div>
         <button
           type="button"
           className={css['publish-button']}
-          style={{ background: body ? '#ff5000' : '#ffd0d0' }}
+          data-ready={body ? 'true' : 'false'}
           onClick={() => void publish()}
         >
           发布

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { showModalBottomSheet, useLayer, type LayerHandle } from '../../platform/layer';
 import { Click } from '../../widget';
+import css from './bottomDialog.module.css';
 
 export interface BottomDialogProps {
   iconList: ReactNode[];
@@ -17,44 +18,36 @@ export function BottomDialog({ iconList, titleList, contentList, callbackList }:
   const layer = useLayer();
   const n = titleList.length;
   return (
-    <div
-      className="bottom-dialog"
-      style={{ background: '#ffffff', borderRadius: '15px 15px 0 0', height: n * ROW + 76, overflow: 'visible', position: 'relative' }}
-    >
-      <div style={{ height: 16, paddingTop: 12, display: 'flex', justifyContent: 'center' }}>
-        <div style={{ width: 40, height: 4, background: '#c3c3c3', borderRadius: 2 }} />
+    <div className={`bottom-dialog ${css.sheet}`} style={{ height: n * ROW + 76 }}>
+      <div className={css['handle-row']}>
+        <div className={css.handle} />
       </div>
-      <div className="bottom-dialog-rows" style={{ background: '#ffffff' }}>
+      <div className={`bottom-dialog-rows ${css.rows}`}>
         {titleList.map((title, i) => {
           const second = contentList[i];
           const callback = callbackList[i];
           return (
             <div key={i}>
-              <Click className="bottom-dialog-row" onTap={() => { if (callback) callback(); }} style={{
-                height: ROW, padding: '0 22px', display: 'flex', alignItems: 'center', cursor: 'pointer',
-              }}>
+              <Click className={`bottom-dialog-row ${css.row}`} onTap={() => { if (callback) callback(); }}>
                 {iconList[i] ?? null}
-                <div style={{ width: 10, flex: 'none' }} />
-                <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'flex-start', minWidth: 0 }}>
-                  <div style={{ fontSize: 15, color: '#282828', lineHeight: '20px' }}>{title}</div>
+                <div className={css.gap} />
+                <div className={css.texts}>
+                  <div className={css.title}>{title}</div>
                   {second ? (
                     <>
-                      <div style={{ height: 2 }} />
-                      <div className="bottom-dialog-second" style={{ fontSize: 10, color: '#989898', lineHeight: '13px' }}>{second}</div>
+                      <div className={css['second-gap']} />
+                      <div className={`bottom-dialog-second ${css.second}`}>{second}</div>
                     </>
                   ) : null}
                 </div>
               </Click>
-              <div style={{ height: 1, background: '#eeeeee' }} />
+              <div className={css.line} />
             </div>
           );
         })}
       </div>
-      <div style={{ height: 8, background: '#f6f6f6' }} />
-      <Click className="bottom-dialog-cancel" onTap={() => layer?.close()} style={{
-        height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#ffffff',
-        fontSize: 14, color: '#282828',
-      }}>
+      <div className={css.band} />
+      <Click className={`bottom-dialog-cancel ${css.cancel}`} onTap={() => layer?.close()}>
         取消
       </Click>
     </div>

@@ -3,8 +3,10 @@ import { useEffect, useState } from 'react';
 import { showModalBottomSheet, type LayerHandle } from '../../platform/layer';
 import { ChangeNotifier, useNotifier } from '../../platform/changeNotifier';
 import { charCount, clipChars, limitField } from '../../utils/charLimit';
+import css from './bottomInput.module.css';
 
 export const MAX_LENGTH = 140;
+// The sheet's height: the field box (its height in the sheet) between the top and bottom insets, over the keyboard.
 const TOP = 12;
 const BOTTOM = 10;
 const FIELD = 100;
@@ -57,38 +59,25 @@ function BottomInput({ buttonText, onSend, controller, sheet }: {
   const change = (e: Parameters<typeof limitField>[0]) => controller.setText(limitField(e, text, MAX_LENGTH));
   // The row takes the field box's height from the top inset; the space left below it (and the keyboard's) stays free.
   return (
-    <div className="bottom-input" style={{ background: '#ffffff', height: k + FIELD + TOP + BOTTOM, position: 'relative' }}>
-      <div className="bottom-input-row" style={{ position: 'absolute', left: 12, top: TOP, right: 0, display: 'flex', alignItems: 'flex-end' }}>
-        <div className="bottom-input-box" style={{
-          flex: '1 1 auto', minWidth: 0, height: FIELD, background: '#f7f7f7', padding: 8, boxSizing: 'border-box',
-          display: 'flex', flexDirection: 'column',
-        }}>
+    <div className={`bottom-input ${css.sheet}`} style={{ height: k + FIELD + TOP + BOTTOM }}>
+      <div className={`bottom-input-row ${css.row}`}>
+        <div className={`bottom-input-box ${css.box}`}>
           <textarea
-            className="bottom-input-field"
+            className={`bottom-input-field ${css.field}`}
             autoFocus
             value={text}
             onChange={change}
             onCompositionEnd={change}
-            style={{
-              flex: '1 1 auto', width: '100%', border: 'none', outline: 'none', resize: 'none', padding: 0, margin: 0,
-              background: 'transparent', fontSize: 15, lineHeight: '16px', maxHeight: 64, color: '#353535',
-              fontFamily: 'inherit', overflowY: 'auto',
-            }}
           />
-          <div className="bottom-input-counter" style={{ textAlign: 'right', fontSize: 12, lineHeight: '14px', color: '#8a8a8a' }}>
+          <div className={`bottom-input-counter ${css.counter}`}>
             {`${charCount(text)}/${MAX_LENGTH}`}
           </div>
         </div>
-        {/* A text button: its 48-px tap target stands on the field box's bottom line, the text centred in it. */}
         <span
-          className="bottom-input-button"
+          className={`bottom-input-button ${css.button}`}
           role="button"
           tabIndex={0}
           onClick={() => { if (onSend) onSend(controller, sheet); }}
-          style={{
-            fontSize: 15, color: '#ff803e', padding: '0 12px', cursor: 'pointer', lineHeight: '20px', flex: 'none',
-            height: 48, display: 'flex', alignItems: 'center',
-          }}
         >
           {buttonText}
         </span>

@@ -1,5 +1,4 @@
 // The agreement dialog of the first start on Android, loaded after the first frame where it may be shown.
-import type { CSSProperties } from 'react';
 import { R } from './router';
 import { M } from './utils/helpers';
 import type { ResModel } from './model/resModel';
@@ -7,18 +6,16 @@ import { platformName } from './platform/device';
 import { store } from './platform/store';
 import { exitApp } from './platform/app';
 import { alert } from './utils/dialog';
-
-const LINK_BLUE = '#2196f3';
+import css from './agreement.module.css';
 
 function AgreementText({ res, context }: { res: ResModel; context: unknown }) {
   const open = (key: string) => () => { void R.to(context, 'webshow', { url: M(res.res, ['url', key], '') }); };
-  const link: CSSProperties = { color: LINK_BLUE, cursor: 'pointer' };
   return (
-    <div data-agreement-text="" style={{ fontSize: 14, lineHeight: 1.7, color: '#333333' }}>
+    <div data-agreement-text="" className={css.text}>
       Korvane需要您同意
-      <span role="link" style={link} onClick={open('用户协议')}>用户协议</span>
+      <span role="link" className={css.link} onClick={open('用户协议')}>用户协议</span>
       和
-      <span role="link" style={link} onClick={open('隐私政策')}>隐私政策</span>
+      <span role="link" className={css.link} onClick={open('隐私政策')}>隐私政策</span>
       才能使用，请您认真阅读。您是否同意？
     </div>
   );
@@ -30,7 +27,7 @@ export function checkAgreement(res: ResModel, context: unknown): void {
   if (store.getString('isacceptagreement') === 'yes') return;
   void alert(
     context,
-    <img src="res/xieyi.png" alt="" width={85} height={85} style={{ display: 'block', marginBottom: 15 }} />,
+    <img src="res/xieyi.png" alt="" width={85} height={85} className={css.picture} />,
     '退出',
     () => exitApp(),
     (close) => {

@@ -32,7 +32,7 @@ export function VqkechengBigItem(p: { thumb?: unknown; title?: unknown; desc?: u
       <div className={css['vq-big-info']}>
         <div className={`${css['vq-title']} ${css['vq-lines-2']}`}>{txt(p.title)}</div>
         <div className={css['vq-chip']}>{txt(p.desc)}</div>
-        <div style={{ flex: 1 }} />
+        <div className={css['vq-fill']} />
         <BottomRow catname={p.catname} reads={p.reads} />
       </div>
     </div>
@@ -46,7 +46,7 @@ export function VqkechengSmallItem(p: { top?: ReactNode; thumb?: unknown; title?
       <div className={css['vq-small-info']}>
         {p.top}
         <div className={`${css['vq-title']} ${css['vq-lines-2']}`}>{txt(p.title)}</div>
-        <div style={{ flex: 1 }} />
+        <div className={css['vq-fill']} />
         <div className={css['vq-heat']}>热度:{txt(p.reads)}</div>
       </div>
     </div>

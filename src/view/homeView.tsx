@@ -98,7 +98,7 @@ function TabPage({ s, tab }: { s: State; tab: Tab }) {
           loader={loader}
           renderItem={(block) => renderHomeBlock(s.ctx, block)}
           emptyBuilder={() => <div />}
-          endBuilder={() => <div style={{ height: 10 }} />}
+          endBuilder={() => <div className={css['list-end']} />}
           estimateSize={260}
         />
       </div>

@@ -2,22 +2,18 @@
 import { R } from '../router';
 import { Click } from '../widget';
 import { MyIcon } from '../view4/view/myIcon';
+import css from './notfindView.module.css';
 
 export function NotfindView() {
   return (
-    <div className="notfind-view" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fcfdff' }}>
-      <div
-        style={{
-          flex: 'none', height: 44, marginTop: 'max(env(safe-area-inset-top), 22px)', display: 'flex', alignItems: 'center',
-          position: 'relative', background: 'transparent',
-        }}
-      >
-        <Click onTap={() => R.pop(null)} label="返回" style={{ padding: '0 12px', height: 44, display: 'flex', alignItems: 'center' }}>
+    <div className={css['notfind-view']}>
+      <div className={css.bar}>
+        <Click onTap={() => R.pop(null)} label="返回" className={css.back}>
           <MyIcon code={0xe657} size={20} color="#333333" />
         </Click>
-        <div style={{ position: 'absolute', left: 56, right: 56, textAlign: 'center', fontSize: 17 }} />
+        <div className={css.title} />
       </div>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#333333', fontSize: 15 }}>
+      <div className={css.body}>
         页面找不到了。。。
       </div>
     </div>

@@ -58,7 +58,7 @@ function ZoneList({ model, catId }: { model: KechengModel; catId: string }) {
       loader={loader}
       renderItem={(course) => <ZoneCourseCard course={course} />}
       emptyBuilder={() => <div />}
-      endBuilder={() => <div style={{ height: 10 }} />}
+      endBuilder={() => <div className={css['list-end']} />}
       estimateSize={96}
     />
   );

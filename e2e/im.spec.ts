@@ -252,9 +252,9 @@ test('the follow-back bar shows for a member one does not follow, and "⇌ 回�
   }, url);
   // No member named: the not-found page, no chat.
   await go('korvanelink://immsg?username=%E9%83%91%E6%98%8E%E8%BD%A9');
-  await expect(b.page.locator('.notfind-view')).toBeVisible();
+  await expect(b.page.locator('.notfindView_notfind-view')).toBeVisible();
   await expect(b.page.locator('[data-screen="immsg"]')).toHaveCount(0);
-  await b.page.locator('.notfind-view').getByLabel('返回').click();
+  await b.page.locator('.notfindView_notfind-view').getByLabel('返回').click();
   // A chat with oneself offers no follow-back.
   await go('korvanelink://immsg?member_id=1&username=me');
   await expect(chat(b.page).locator('.immsg-title')).toHaveText('me');

@@ -241,7 +241,7 @@ test('picture layout and folding text at the phone width', async ({ page, standI
   const edge = '学'.repeat(74);
   const long = '习'.repeat(120);
   await page.evaluate(([p, a, b]) => (window as any).__korvane.preview(p, a, b, '短短一句'), [pics, long, edge] as const);
-  const preview = page.locator('.preview');
+  const preview = page.locator('.testHooks_preview');
   await expect(preview.locator('.pic-box')).toHaveCount(5);
   const box = async (i: number) => (await preview.locator(`.pic-box[data-index="${i}"]`).boundingBox())!;
   await expect.poll(async () => Math.round((await box(4)).height)).toBe(168);

@@ -1,5 +1,5 @@
 // The root component and the home screen.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { D } from './model/registry';
 import { Global } from './global';
 import { Navigator, applyTopStatusBar, type PageFrame } from './router';
@@ -12,6 +12,7 @@ import { platformName } from './platform/device';
 import { store } from './platform/store';
 import { applyStatusBarStyle, onResume, requestReview } from './platform/app';
 import { reportAs } from './platform/report';
+import css from './myApp.module.css';
 
 /** The home screen's context, handed to Global.initasync. */
 export const HOME_CONTEXT = { name: 'home' } as const;
@@ -56,15 +57,8 @@ export function MyApp() {
   useEffect(() => {
     document.documentElement.lang = 'zh-CN';
   }, []);
-  const theme = {
-    color: 'var(--col-text)',
-    background: 'var(--col-background)',
-    height: '100%',
-    WebkitTextSizeAdjust: '100%',
-    textSizeAdjust: '100%',
-  } as CSSProperties;
   return (
-    <div className="my-app" lang="zh-CN" style={theme}>
+    <div className={css['my-app']} lang="zh-CN">
       <Navigator home={<ScreenBoundary what="home"><MyHomePage /></ScreenBoundary>} frame={pageFrame} />
     </div>
   );

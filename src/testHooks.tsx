@@ -15,6 +15,7 @@ import { D } from './model/registry';
 import { PushModel } from './model/pushModel';
 import { badgeCount } from './platform/badge';
 import type { PushNotice } from './platform/push';
+import css from './testHooks.module.css';
 
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
   const sent: string[] = [];
@@ -35,8 +36,8 @@ if (import.meta.env.VITE_E2E_HOOKS === '1') {
     /** A page with folded texts over a picture block, as a post card lays them out. */
     preview(picList: string[], ...texts: string[]) {
       openLayer({ kind: 'page' }, () => (
-        <div className="preview" style={{ position: 'absolute', inset: 0, background: '#fff', padding: '20px 15px' }}>
-          {texts.map((t, i) => <div key={i} style={{ marginBottom: 10 }}><LinesText content={t} mMaxLine={3} /></div>)}
+        <div className={css.preview}>
+          {texts.map((t, i) => <div key={i} className={css['preview-text']}><LinesText content={t} mMaxLine={3} /></div>)}
           <PicUtils picList={picList} />
         </div>
       ));

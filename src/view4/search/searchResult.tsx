@@ -45,8 +45,7 @@ export function SearchFrg({ query }: { query: { q: string } }) {
   };
   return (
     <PagedList<ComprehensiveEntry>
-      className={css['search-list']}
-      style={{ background: '#f6f6f6' }}
+      className={`${css['search-list']} ${css['search-list-grey']}`}
       loader={loader}
       renderItem={renderItem}
       emptyBuilder={() => null}

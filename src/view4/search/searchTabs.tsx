@@ -38,12 +38,11 @@ export function SearchFrgNew({ query }: { query: { q: string } }) {
   const [loader] = useState(() => postSearchLoader(query.q));
   return (
     <PagedList<CardEntry>
-      className={css['search-list']}
-      style={{ background: '#f6f6f6' }}
+      className={`${css['search-list']} ${css['search-list-grey']}`}
       loader={loader}
       renderItem={(entry) => renderCard(entry, { rebuild, adminRows: true })}
       emptyBuilder={() => <div data-search-empty="说说" />}
-      endBuilder={() => <div style={{ height: 1 }} />}
+      endBuilder={() => <div className={css['search-list-end']} />}
     />
   );
 }

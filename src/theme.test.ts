@@ -1,6 +1,7 @@
-// The theme's TypeScript literals equal the tokens sheet, and ARGB numbers read as CSS colours.
+// The theme's TypeScript literals equal the tokens sheet, every token a sheet names is defined there, and ARGB
+// numbers read as CSS colours.
 import { describe, it, expect } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Col, argbCss } from './theme';
 
@@ -12,6 +13,16 @@ describe('theme', () => {
     expect(token('col-text')).toBe(Col.text);
     expect(token('col-background')).toBe(Col.background);
     expect(token('col-icon-selected')).toBe(Col.iconSelected);
+  });
+
+  // A misspelt token is no error in CSS: the property silently falls back to its initial value.
+  it('defines every colour, type size and spacing token a style sheet names', () => {
+    const sheets = readdirSync(__dirname, { recursive: true, encoding: 'utf8' }).filter((p) => p.endsWith('.css'));
+    const missing = sheets.flatMap((p) => [...readFileSync(join(__dirname, p), 'utf8').matchAll(/var\(\s*--((?:col|font|space)-[\w-]+)/g)]
+      .map((m) => m[1])
+      .filter((name) => token(name) === undefined)
+      .map((name) => `${p}: --${name}`));
+    expect(missing).toEqual([]);
   });
 
   it('turns ARGB numbers into rgba()', () => {

@@ -10,7 +10,7 @@ import { UserModel } from './model/userModel';
 import { AppInfo, type PackageInfo } from './utils/appInfo';
 import { lazyRoute } from './lazyRoute';
 import { prefetchFirstPage } from './view4/first/firstFrg';
-import { afterFirstFrame } from './platform/idle';
+import { afterFirstContent } from './platform/idle';
 import { reportAs } from './platform/report';
 
 export { M, mapGetValue, toBool, getIntW, strMd5, loop, vi, type Json } from './utils/helpers';
@@ -38,11 +38,11 @@ export class Global {
 
   /**
    * Model set-up on every build of the home screen; nothing awaited. Push and messaging draw nothing in the
-   * first frame: their code loads and starts in idle time after it.
+   * first frame: their code loads and starts in idle time once the first cards are drawn.
    */
   static initasync(context: unknown): void {
     AppInfo.context = context;
-    afterFirstFrame(() => {
+    afterFirstContent(() => {
       import('./model/background').then((m) => m.startBackgroundModels(), reportAs('background models'));
     });
     new D(UserModel).model.init();

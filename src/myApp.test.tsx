@@ -8,6 +8,7 @@ import { PushModel } from './model/pushModel';
 import { UserModel } from './model/userModel';
 import { ImModel } from './model/imModel';
 import { Global } from './global';
+import { markFirstContent } from './platform/idle';
 
 beforeEach(() => R.reset());
 
@@ -33,13 +34,14 @@ describe('route table', () => {
 });
 
 describe('home screen', () => {
-  it('sets up the models on build (push and messaging after the first frame) and clears notifications and badge on every resume', async () => {
+  it('sets up the models on build (push and messaging once the first cards are drawn) and clears notifications and badge on every resume', async () => {
     const push = vi.spyOn(PushModel.prototype, 'init');
     const im = vi.spyOn(ImModel.prototype, 'init');
     const user = vi.spyOn(UserModel.prototype, 'init');
     const clear = vi.spyOn(PushModel.prototype, 'clearAll');
     render(<MyHomePage />);
     expect(user).toHaveBeenCalledTimes(1);
+    markFirstContent();
     await vi.waitFor(() => expect([push, im, user].map((s) => s.mock.calls.length)).toEqual([1, 1, 1]));
     expect(Global.context).not.toBeNull();
     const visibility = vi.spyOn(document, 'visibilityState', 'get');

@@ -3,16 +3,22 @@
 import { reportAs } from './report';
 import { settings } from '../env';
 import { isNative, platformName } from './device';
+import { afterFirstContent } from './idle';
 
 // The plugins' code loads where it is used, most of it on a device only.
 const app = () => import('@capacitor/app').then((m) => m.App);
 
 /** Asks for portrait up and down only; not awaited, refused silently where the platform does not allow it. */
 export function lockPortrait(): void {
-  // Refused (or missing) where the platform has no orientation lock.
-  import('@capacitor/screen-orientation')
-    .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait' }))
-    .catch(() => {});
+  // Refused (or missing) where the platform has no orientation lock. A browser asks once the first cards are
+  // drawn, so that the plugin's code does not share the network with them.
+  const lock = () => {
+    import('@capacitor/screen-orientation')
+      .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait' }))
+      .catch(() => {});
+  };
+  if (isNative()) lock();
+  else afterFirstContent(lock);
 }
 
 /** Keeps the web view's text at 100 % whatever the system font size. */

@@ -11,9 +11,9 @@ import { TabBar } from '../../utils/mytabs';
 import { Pager } from '../../utils/pager';
 import { useTabDrawer } from '../tabActive';
 import { lazyComponent } from '../../lazyRoute';
-import { afterFirstFrame } from '../../platform/idle';
+import { afterFirstContent } from '../../platform/idle';
 
-// The drawer's content is its own chunk, fetched in idle time after the first frame and built on first opening.
+// The drawer's content is its own chunk, fetched in idle time after the first cards and built on first opening.
 const DrawerWidget = lazyComponent<typeof import('../personal/drawerWidget'), { onClose: () => void }>(
   () => import('../personal/drawerWidget'), 'DrawerWidget');
 
@@ -23,7 +23,7 @@ export function FirstPage() {
   const [drawer, setDrawer] = useState(false);
   const [drawerBuilt, setDrawerBuilt] = useState(false);
   if (drawer && !drawerBuilt) setDrawerBuilt(true);
-  useEffect(() => afterFirstFrame(() => DrawerWidget.preload()), []);
+  useEffect(() => afterFirstContent(() => DrawerWidget.preload()), []);
   const [controller] = useState(() => new TabController(TITLES.length));
   useEffect(() => () => controller.dispose(), [controller]);
   // While the drawer is open the back key (and the browser's back) closes it first; a hidden tab closes it.

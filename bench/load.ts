@@ -25,6 +25,7 @@ async function once(url: string, port: number, method: 'simulate' | 'devtools'):
     console.log(JSON.stringify(audits['largest-contentful-paint-element']?.details, null, 1).slice(0, 3000));
     console.log(JSON.stringify((audits['network-requests']?.details as { items?: unknown[] })?.items?.map((i: any) => [i.url.replace(url, ''), Math.round(i.networkRequestTime), Math.round(i.networkEndTime), i.transferSize])));
     console.log(JSON.stringify((audits['mainthread-work-breakdown']?.details as { items?: unknown[] })?.items));
+    console.log(JSON.stringify((audits['long-tasks']?.details as { items?: any[] })?.items?.map((t) => [String(t.url).replace(url, ''), Math.round(t.startTime), Math.round(t.duration)])));
   }
   const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
   return { fcp: value('first-contentful-paint'), lcp: value('largest-contentful-paint'), tbt: value('total-blocking-time') };

@@ -1,24 +1,18 @@
 // The model factory and the route table: the one place that wires screens to routes (imported by start-up only).
 import type { ChangeNotifier } from './model/changeNotifier';
 import type { ModelType } from './model/registry';
-import { ResModel } from './model/resModel';
-import { ImModel } from './model/imModel';
-import { NavModel } from './model/navModel';
-import { UserModel } from './model/userModel';
-import { PushModel } from './model/pushModel';
-import { LiveModel } from './model/liveModel';
-import { KechengModel } from './model/kechengModel';
 import type { RouteHandler } from './router';
 import { lazyRoute } from './lazyRoute';
 
+const MODEL_NAMES = new Set(['ResModel', 'ImModel', 'NavModel', 'UserModel', 'PushModel', 'LiveModel', 'KechengModel']);
+
 export class Config {
-  /** Builds a new instance of one of the seven model types, or null for any other type. */
+  /**
+   * Builds a new instance of one of the seven model types, or null for any other type. Known by type name, so
+   * that this table pulls none of their modules into the start-up code.
+   */
   static setModel<T extends ChangeNotifier>(type: ModelType<T>): T | null {
-    const known: ModelType<ChangeNotifier>[] = [ResModel, ImModel, NavModel, UserModel, PushModel, LiveModel, KechengModel];
-    for (const k of known) {
-      if (k === (type as unknown)) return new type();
-    }
-    return null;
+    return MODEL_NAMES.has(type.typeName) ? new type() : null;
   }
 
   /**

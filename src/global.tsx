@@ -6,15 +6,14 @@ import { Config } from './config';
 import { D, LoadModel } from './model/registry';
 import { R } from './router';
 import { ResModel } from './model/resModel';
-import { PushModel } from './model/pushModel';
-import { ImModel } from './model/imModel';
 import { UserModel } from './model/userModel';
 import { AppInfo, type PackageInfo } from './utils/appInfo';
 import { lazyRoute } from './lazyRoute';
 import { prefetchFirstPage } from './view4/first/firstFrg';
+import { afterFirstContent } from './platform/idle';
+import { reportAs } from './platform/report';
 
 export { M, mapGetValue, toBool, getIntW, strMd5, loop, vi, type Json } from './utils/helpers';
-export { alert } from './utils/dialog';
 
 /** Process-wide statics (kept in `AppInfo`, which screens and models read). */
 export class Global {
@@ -37,11 +36,15 @@ export class Global {
     if (p === 'android') (await import('./plugins/webview/webview')).selectSurfaceAndroidWebView();
   }
 
-  /** Model set-up on every build of the home screen; nothing awaited. */
+  /**
+   * Model set-up on every build of the home screen; nothing awaited. Push and messaging draw nothing in the
+   * first frame: their code loads and starts in idle time once the first cards are drawn.
+   */
   static initasync(context: unknown): void {
     AppInfo.context = context;
-    new D(PushModel).model.init();
-    new D(ImModel).model.init();
+    afterFirstContent(() => {
+      import('./model/background').then((m) => m.startBackgroundModels(), reportAs('background models'));
+    });
     new D(UserModel).model.init();
   }
 }

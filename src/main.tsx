@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import { Global } from './global';
@@ -25,7 +26,8 @@ async function main() {
   });
   if (isNative()) onBackKey(() => R.back());
   else installHistoryBack();
-  root.render(<MyApp />);
+  // Rendered as a transition: the first build yields to the browser every few milliseconds instead of one long task.
+  startTransition(() => root.render(<MyApp />));
 }
 
 void main();

@@ -8,6 +8,7 @@ import { PushModel } from './model/pushModel';
 import { UserModel } from './model/userModel';
 import { ImModel } from './model/imModel';
 import { Global } from './global';
+import { markFirstContent } from './platform/idle';
 
 beforeEach(() => R.reset());
 
@@ -33,13 +34,15 @@ describe('route table', () => {
 });
 
 describe('home screen', () => {
-  it('sets up the models on build and clears notifications and badge on every resume', () => {
+  it('sets up the models on build (push and messaging once the first cards are drawn) and clears notifications and badge on every resume', async () => {
     const push = vi.spyOn(PushModel.prototype, 'init');
     const im = vi.spyOn(ImModel.prototype, 'init');
     const user = vi.spyOn(UserModel.prototype, 'init');
     const clear = vi.spyOn(PushModel.prototype, 'clearAll');
     render(<MyHomePage />);
-    expect([push, im, user].map((s) => s.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(user).toHaveBeenCalledTimes(1);
+    markFirstContent();
+    await vi.waitFor(() => expect([push, im, user].map((s) => s.mock.calls.length)).toEqual([1, 1, 1]));
     expect(Global.context).not.toBeNull();
     const visibility = vi.spyOn(document, 'visibilityState', 'get');
     visibility.mockReturnValue('hidden');
@@ -48,6 +51,6 @@ describe('home screen', () => {
     visibility.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
     document.dispatchEvent(new Event('visibilitychange'));
-    expect(clear).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(clear).toHaveBeenCalledTimes(2));
   });
 });

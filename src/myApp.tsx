@@ -7,12 +7,16 @@ import { ScreenBoundary } from './lazyRoute';
 import { MainPage } from './view4/mainPage';
 import { NavModel } from './model/navModel';
 import { ResModel } from './model/resModel';
-import { PushModel } from './model/pushModel';
 import { platformName } from './platform/device';
 import { store } from './platform/store';
 import { applyStatusBarStyle, onResume, requestReview } from './platform/app';
 import { reportAs } from './platform/report';
 import css from './myApp.module.css';
+
+/** Clears the notifications shown, through the push model (its code loads apart from the start-up code). */
+function clearNotifications(): void {
+  import('./model/pushModel').then(({ PushModel }) => new D(PushModel).model.clearAll(), reportAs('push'));
+}
 
 /** The home screen's context, handed to Global.initasync. */
 export const HOME_CONTEXT = { name: 'home' } as const;
@@ -29,7 +33,7 @@ export function MyHomePage() {
   });
 
   useEffect(() => {
-    const stopResume = onResume(() => new D(PushModel).model.clearAll());
+    const stopResume = onResume(clearNotifications);
     if (platformName() === 'ios') setTimeout(requestReview, REVIEW_DELAY_MS);
     // The agreement dialog's code loads only where it may be shown.
     const frame = requestAnimationFrame(() => {

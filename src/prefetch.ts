@@ -1,5 +1,6 @@
 // Route code fetched ahead in idle time after the first frame, so a first opening finds its screen there.
 import { routeChunks } from './lazyRoute';
+import { whenIdle } from './platform/idle';
 
 /**
  * Fetches the route chunks not loaded yet, one at a time in idle time, the names in `first` before the rest
@@ -10,10 +11,7 @@ export function prefetchRoutes(first: readonly string[] = []): void {
     ...routeChunks.filter((r) => first.includes(r.name)),
     ...routeChunks.filter((r) => !first.includes(r.name)),
   ];
-  const idle = (run: () => void) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 50);
-  };
+  const idle = (run: () => void) => { whenIdle(run); };
   const next = () => {
     const item = order.shift();
     if (!item) return;

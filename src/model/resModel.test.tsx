@@ -169,12 +169,12 @@ describe('application dialogs', () => {
     const m = new ResModel();
     m.res = table('1');
     act(() => { void m.applymember(null); });
-    expect(screen.getByText('您是否要申请成为导师？')).toBeInTheDocument();
+    expect(await screen.findByText('您是否要申请成为导师？')).toBeInTheDocument();
     act(() => screen.getByText('申请').click());
     expect(R.paths).toEqual(['korvanelink://webshow']);
     expect(R.depth).toBe(1);
     act(() => { void m.applylive(null); });
-    expect(screen.getByText('申请开通直播')).toBeInTheDocument();
+    expect(await screen.findByText('申请开通直播')).toBeInTheDocument();
     act(() => { R.back(); });
     expect(screen.queryByText('申请开通直播')).not.toBeInTheDocument();
   });

@@ -8,12 +8,14 @@ import { platformName } from '../platform/device';
 import { openExternal } from '../platform/app';
 import { M, isJsonObject, storedObject, type Json } from '../utils/helpers';
 import { AppInfo } from '../utils/appInfo';
-import { alert } from '../utils/dialog';
 import { R } from '../router';
 import { text } from '../api/read';
 import { checkUpdate, getResources } from '../api/resources';
 
 const STORE_KEY = 'res';
+
+/** The dialog of `utils/dialog`; its code loads with the first dialog shown. */
+const loadDialog = () => import('../utils/dialog');
 
 function image(src: string, size: number) {
   return createElement('img', { src, alt: '', width: size, height: size, style: { display: 'block', marginBottom: 15 } });
@@ -69,7 +71,7 @@ export class ResModel extends ChangeNotifier {
       showToast('当前已是最新版本');
       return;
     }
-    void this.updateDialog(context, reply.data);
+    await this.updateDialog(context, reply.data);
   }
 
   /** The silent check of the 我的 tab. */
@@ -78,7 +80,7 @@ export class ResModel extends ChangeNotifier {
     if (reply.status !== '1') return;
     const offered = this.offered(reply.data);
     if (offered === null || offered === AppInfo.packageInfo?.version) return;
-    void this.updateDialog(context, reply.data);
+    await this.updateDialog(context, reply.data);
   }
 
   /**
@@ -90,8 +92,10 @@ export class ResModel extends ChangeNotifier {
     return v === null || v === undefined || v === '' ? null : String(v);
   }
 
-  private updateDialog(context: unknown, data: Json): Promise<void> {
-    return alert(
+  /** Opens the update dialog; completes once it is open. */
+  private async updateDialog(context: unknown, data: Json): Promise<void> {
+    const { alert } = await loadDialog();
+    void alert(
       context,
       image('res/xiaohuojian.png', 100),
       '取消',
@@ -114,7 +118,8 @@ export class ResModel extends ChangeNotifier {
     );
   }
 
-  private applyDialog(context: unknown, title: string, desc: string, urlKey: string): Promise<void> {
+  private async applyDialog(context: unknown, title: string, desc: string, urlKey: string): Promise<void> {
+    const { alert } = await loadDialog();
     return alert(
       context,
       image('res/daoshi_vip.png', 100),

@@ -287,7 +287,7 @@ describe('member record and logout', () => {
     expect(user.islogin).toBe(false);
     expect(user.userinfo.member_id).toBe('');
     expect(bus.get<any>('myInfo').member_id).toBe('');
-    expect(logout).toHaveBeenCalled();
+    await vi.waitFor(() => expect(logout).toHaveBeenCalled());
   });
 
   it.each([

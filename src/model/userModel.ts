@@ -4,16 +4,30 @@ import { isJsonObject, mapGetValue, storedObject, toBool, type Json } from '../u
 import { bus } from '../platform/bus';
 import { store } from '../platform/store';
 import { R } from '../router';
-import { Loading, type LoadingWidgetState } from '../utils/loading';
+import type { LoadingWidgetState } from '../utils/loading';
 import { type ApiReply, isSuccess, toastInfo } from '../utils/net';
 import { TextController } from '../utils/textController';
 import { ChangeNotifier } from './changeNotifier';
-import { ImModel } from './imModel';
 import { getMember, loginByCode, loginByPassword, logout, resetPassword, sendPhoneCode } from '../api/account';
 
 export type MemberInfo = Record<string, Json>;
 
 const LOADING_LABEL = '正在加载';
+
+// The loading box and the messaging model are loaded when first needed, not with the start-up code.
+async function showLoading(context: unknown): Promise<LoadingWidgetState> {
+  const { Loading } = await import('../utils/loading');
+  return Loading.showLoading(context, LOADING_LABEL);
+}
+
+/** The messaging model, set up on first use; calls to it run in the order they were asked for. */
+function withMessaging(run: (im: import('./imModel').ImModel) => unknown): void {
+  void import('./imModel').then(({ ImModel }) => {
+    const im = new D(ImModel).model;
+    im.init();
+    return run(im);
+  }).catch(() => {});
+}
 const COUNTDOWN_SECONDS = 60;
 
 function storeSession(reply: ApiReply): void {
@@ -51,13 +65,12 @@ export class UserModel extends ChangeNotifier {
   private _setRecord(record: MemberInfo): void {
     this.userinfo = record;
     store.set('userinfo', JSON.stringify(record));
-    const im = new D(ImModel).model;
     if (toBool(record.member_id)) {
       this.islogin = true;
-      void im.login().catch(() => {});
+      withMessaging((im) => im.login());
     } else {
       this.islogin = false;
-      void im.logout();
+      withMessaging((im) => im.logout());
     }
     bus.publish('myInfo', record, true);
     this.notify();
@@ -69,12 +82,12 @@ export class UserModel extends ChangeNotifier {
     if (step === 1) {
       void R.to(context, 'logincode');
     } else if (step === 2) {
-      const box = Loading.showLoading(context, LOADING_LABEL);
+      const box = await showLoading(context);
       await this.getphonecode();
       box.complete();
       if (this.issendcode) void R.to(context, 'inputcode');
     } else if (step === 3) {
-      const box = Loading.showLoading(context, LOADING_LABEL);
+      const box = await showLoading(context);
       const reply = await loginByCode(this.phoneText.text, this.codeText.text);
       this._loginAnswer(reply, context, box);
     }
@@ -85,9 +98,9 @@ export class UserModel extends ChangeNotifier {
       R.popUntil(context);
       return;
     }
-    const box = Loading.showLoading(context, LOADING_LABEL);
     const pending = loginByPassword(this.phoneText.text, this.passText.text);
     this.passText.clear();
+    const box = await showLoading(context);
     this._loginAnswer(await pending, context, box);
   }
 
@@ -139,7 +152,7 @@ export class UserModel extends ChangeNotifier {
     context: unknown,
     { phone, code, newpass, renewpass }: { phone: string; code: string; newpass: string; renewpass: string },
   ): Promise<void> {
-    const box = Loading.showLoading(context, LOADING_LABEL);
+    const box = await showLoading(context);
     const reply = await resetPassword(phone, code, newpass, renewpass);
     if (isSuccess(reply)) {
       box.showSuccess('修改成功', () => R.pop(context));

@@ -1,32 +1,38 @@
 // App shell services: life cycle, back key, orientation, package and device information, review prompt,
 // external links, exit. Each falls back to something harmless in a browser.
-import { App } from '@capacitor/app';
 import { reportAs } from './report';
-import { Device } from '@capacitor/device';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { InAppReview } from '@capacitor-community/in-app-review';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { TextZoom } from '@capacitor/text-zoom';
-import { StatusBar } from '@capacitor/status-bar';
 import { settings } from '../env';
 import { isNative, platformName } from './device';
+import { afterFirstContent } from './idle';
+
+// The plugins' code loads where it is used, most of it on a device only.
+const app = () => import('@capacitor/app').then((m) => m.App);
 
 /** Asks for portrait up and down only; not awaited, refused silently where the platform does not allow it. */
 export function lockPortrait(): void {
-  try {
-    ScreenOrientation.lock({ orientation: 'portrait' }).catch(() => {});
-  } catch { /* no orientation API */ }
+  // Refused (or missing) where the platform has no orientation lock. A browser asks once the first cards are
+  // drawn, so that the plugin's code does not share the network with them.
+  const lock = () => {
+    import('@capacitor/screen-orientation')
+      .then(({ ScreenOrientation }) => ScreenOrientation.lock({ orientation: 'portrait' }))
+      .catch(() => {});
+  };
+  if (isNative()) lock();
+  else afterFirstContent(lock);
 }
 
 /** Keeps the web view's text at 100 % whatever the system font size. */
 export function fixTextZoom(): void {
-  if (isNative()) TextZoom.set({ value: 1 }).catch(reportAs('text zoom'));
+  if (!isNative()) return;
+  import('@capacitor/text-zoom').then(({ TextZoom }) => TextZoom.set({ value: 1 })).catch(reportAs('text zoom'));
 }
 
 /** Transparent status bar over the page; its icons' style follows the screen on top (router). */
 export function applyStatusBarStyle(): void {
   if (!isNative()) return;
-  StatusBar.setOverlaysWebView({ overlay: true }).catch(reportAs('status bar'));
+  import('@capacitor/status-bar')
+    .then(({ StatusBar }) => StatusBar.setOverlaysWebView({ overlay: true }))
+    .catch(reportAs('status bar'));
 }
 
 export interface AppInfo {
@@ -38,7 +44,7 @@ export interface AppInfo {
 export async function readPackageInfo(): Promise<AppInfo> {
   if (isNative()) {
     try {
-      const info = await App.getInfo();
+      const info = await (await app()).getInfo();
       return { appName: info.name, version: info.version };
     } catch (e) { reportAs('package info')(e); }
   }
@@ -49,6 +55,7 @@ export async function readPackageInfo(): Promise<AppInfo> {
 export async function readDeviceId(): Promise<string> {
   if (!isNative()) return '';
   try {
+    const { Device } = await import('@capacitor/device');
     return (await Device.getId()).identifier ?? '';
   } catch (e) {
     reportAs('device id')(e);
@@ -57,15 +64,14 @@ export async function readDeviceId(): Promise<string> {
 }
 
 export function requestReview(): void {
-  try {
-    InAppReview.requestReview().catch(() => {});
-  } catch { /* not available */ }
+  // Not available everywhere: a refusal is not a fault.
+  import('@capacitor-community/in-app-review').then(({ InAppReview }) => InAppReview.requestReview()).catch(() => {});
 }
 
 /** Calls back whenever the app comes back to the foreground. Returns the function that stops it. */
 export function onResume(callback: () => void): () => void {
   if (isNative()) {
-    const pending = App.addListener('appStateChange', ({ isActive }) => { if (isActive) callback(); });
+    const pending = app().then((a) => a.addListener('appStateChange', ({ isActive }) => { if (isActive) callback(); }));
     return () => { void pending.then((h) => h.remove()); };
   }
   const onVisibility = () => { if (document.visibilityState === 'visible') callback(); };
@@ -76,9 +82,9 @@ export function onResume(callback: () => void): () => void {
 /** The Android back key: `handle` returns false when nothing was open, and the app then closes. */
 export function onBackKey(handle: () => boolean): void {
   if (!isNative()) return;
-  void App.addListener('backButton', () => {
-    if (!handle()) void App.exitApp();
-  });
+  void app().then((a) => a.addListener('backButton', () => {
+    if (!handle()) void a.exitApp();
+  }));
 }
 
 /** Schemes the system launcher is handed: web addresses and the two app stores. */
@@ -89,7 +95,9 @@ export function openExternal(url: string): boolean {
   let u: URL;
   try { u = new URL(url.trim()); } catch { return false; }
   if (!EXTERNAL_SCHEMES.has(u.protocol.toLowerCase())) return false;
-  if (isNative()) AppLauncher.openUrl({ url: u.href }).catch(reportAs('open url'));
+  if (isNative()) {
+    import('@capacitor/app-launcher').then(({ AppLauncher }) => AppLauncher.openUrl({ url: u.href })).catch(reportAs('open url'));
+  }
   else window.open(u.href, '_blank', 'noopener,noreferrer');
   return true;
 }
@@ -104,7 +112,7 @@ export function setCloseView(fn: () => void): void {
 /** Ends the app without storing anything. */
 export function exitApp(): void {
   if (isNative() && platformName() === 'android') {
-    void App.exitApp();
+    void app().then((a) => a.exitApp());
     return;
   }
   closeView?.();

@@ -1,7 +1,7 @@
 // The paged list view: pages from 1, one load at a time, pull to refresh (./pullToRefresh), the next page
 // when the row after the last item comes into view, a kept load error with a tap to retry. Rows are
 // virtualised, so only the rows near the viewport are mounted however many pages are loaded.
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { showToast } from './toast';
 import { usePullToRefresh } from './pullToRefresh';
@@ -108,7 +108,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
       if (alive.current) {
         s.loading = false;
         s.refreshing = false;
-        rerender();
+        startTransition(() => rerender());
       }
     }
   }, []);

@@ -1,7 +1,6 @@
 // Status-bar style set by screens at run time. "light" is light icons and text (for dark pages), "dark" is dark
 // icons and text. On a device it goes to the system; in a browser it is only recorded, on the root element's
 // data-status-bar attribute.
-import { StatusBar, Style } from '@capacitor/status-bar';
 import { isNative } from './device';
 import { reportAs } from './report';
 
@@ -14,7 +13,8 @@ export function setStatusBarStyle(style: StatusBarStyle): void {
   if (typeof document !== 'undefined') document.documentElement.dataset.statusBar = style;
   if (!isNative()) return;
   // Capacitor names the style by the background it suits: Style.Dark has light content.
-  StatusBar.setStyle({ style: style === 'light' ? Style.Dark : Style.Light })
+  import('@capacitor/status-bar')
+    .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: style === 'light' ? Style.Dark : Style.Light }))
     .catch(reportAs('status bar'));
 }
 

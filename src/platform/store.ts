@@ -1,9 +1,9 @@
 // Synchronous key-value store kept in one fixed folder (namespace).
 // Web: localStorage under the folder prefix. Device: an in-memory mirror preloaded at start-up from
 // Capacitor Preferences (secret keys from the platform's secure storage) and written through on every set.
-import { Preferences } from '@capacitor/preferences';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import type { SecureStorage as SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { reportAs, reportError } from './report';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNative } from './device';
 
 export const STORE_FOLDER = 'korvane_store';
@@ -42,8 +42,17 @@ function webBackend(folder: string): Backend {
 
 class DeviceBackend implements Backend {
   private mirror = new Map<string, string>();
+  // The plugins' code is loaded on a device only.
+  private prefs: PreferencesPlugin | null = null;
+  private secure: typeof SecureStoragePlugin | null = null;
 
   async preload(folder: string): Promise<void> {
+    const [{ Preferences }, { SecureStorage }] = await Promise.all([
+      import('@capacitor/preferences'),
+      import('@aparajita/capacitor-secure-storage'),
+    ]);
+    this.prefs = Preferences;
+    this.secure = SecureStorage;
     await Preferences.configure({ group: folder });
     const { keys } = await Preferences.keys();
     for (const key of keys) {
@@ -62,14 +71,14 @@ class DeviceBackend implements Backend {
 
   set(key: string, value: string) {
     this.mirror.set(key, value);
-    if (SECRET_KEYS.has(key)) SecureStorage.set(key, value, false).catch(reportAs('store write failed'));
-    else Preferences.set({ key, value }).catch(reportAs('store write failed'));
+    if (SECRET_KEYS.has(key)) this.secure?.set(key, value, false).catch(reportAs('store write failed'));
+    else this.prefs?.set({ key, value }).catch(reportAs('store write failed'));
   }
 
   remove(key: string) {
     this.mirror.delete(key);
-    if (SECRET_KEYS.has(key)) SecureStorage.remove(key).catch(reportAs('store write failed'));
-    else Preferences.remove({ key }).catch(reportAs('store write failed'));
+    if (SECRET_KEYS.has(key)) this.secure?.remove(key).catch(reportAs('store write failed'));
+    else this.prefs?.remove({ key }).catch(reportAs('store write failed'));
   }
 }
 

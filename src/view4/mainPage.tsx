@@ -10,6 +10,7 @@ import { FirstPage } from './first/firstPage';
 import { lazyComponent } from '../lazyRoute';
 import { reportAs } from '../platform/report';
 import { TabActiveContext } from './tabActive';
+import { afterFirstContent } from '../platform/idle';
 import css from './mainPage.module.css';
 
 // The other tabs load their code apart from the feed's, on first show or shortly after start.
@@ -45,12 +46,13 @@ export function MainPage() {
   const [built, setBuilt] = useState<Set<number>>(() => new Set([0]));
   useStatusBarStyle(TAB_STATUS_BAR(index));
   useEffect(() => {
-    const t = setTimeout(() => { FindPage.preload(); ImView.preload(); MyPersonal.preload(); void loadMoreIcons(); }, PRELOAD_MS);
-    // The route chunks come in idle time once the first frame is drawn.
-    const frame = requestAnimationFrame(() => {
+    let t: ReturnType<typeof setTimeout> | undefined;
+    // The route chunks come in idle time once the first cards are drawn; the other tabs shortly after.
+    const cancel = afterFirstContent(() => {
       import('../prefetch').then((m) => m.prefetchRoutes(FIRST_ROUTES), reportAs('prefetch'));
+      t = setTimeout(() => { FindPage.preload(); ImView.preload(); MyPersonal.preload(); void loadMoreIcons(); }, PRELOAD_MS);
     });
-    return () => { clearTimeout(t); cancelAnimationFrame(frame); };
+    return () => { cancel(); clearTimeout(t); };
   }, []);
 
   const tap = (i: number) => {

@@ -1,7 +1,6 @@
 // The 消息 tab: the member's conversations with their unread counts, "全部已读" and a search by name.
 import { useEffect, useState } from 'react';
-import { Api4 } from '../../api4';
-import type { ConversationRecord } from '../../api/messaging';
+import { ImApi, type ConversationRecord } from '../../api/messaging';
 import { bus, useBusScope, useBusValue } from '../../platform/bus';
 import { R } from '../../router';
 import { MyIcon } from '../../view4/view/myIcon';
@@ -12,7 +11,7 @@ import './imView.css';
 const quiet = (p: Promise<unknown>) => void p.catch(() => {});
 
 /** One listener for the whole run: every received message refreshes the list. */
-const msgListener = () => quiet(Api4.getImList());
+const msgListener = () => quiet(ImApi.getImList());
 
 function Badge() {
   useBusScope();
@@ -45,7 +44,7 @@ function Row({ record }: { record: ConversationRecord }) {
 function ListScope({ filtered, searching }: { filtered: ConversationRecord[]; searching: boolean }) {
   useBusScope();
   const list = useBusValue<ConversationRecord[]>('getImList');
-  useEffect(() => quiet(Api4.getImList()), []);
+  useEffect(() => quiet(ImApi.getImList()), []);
   const all = Array.isArray(list) ? list : [];
   if (all.length === 0) return <div className="im-list" />;
   const rows = searching ? filtered : all;
@@ -93,10 +92,10 @@ function SearchAndList() {
 
 export function ImView() {
   // Every build of the page refreshes the list; typing in the search builds only its own part.
-  useEffect(() => quiet(Api4.getImList()));
+  useEffect(() => quiet(ImApi.getImList()));
   useEffect(() => {
-    quiet(Api4.addMsgListener(msgListener));
-    return () => quiet(Api4.removeMsgListener(msgListener));
+    quiet(ImApi.addMsgListener(msgListener));
+    return () => quiet(ImApi.removeMsgListener(msgListener));
   }, []);
 
   return (
@@ -107,7 +106,7 @@ export function ImView() {
           消息
           <Badge />
         </div>
-        <button type="button" className={`im-view-allread ${StyleIm.allreaded}`} onClick={() => quiet(Api4.resetUnreadAll())}>全部已读</button>
+        <button type="button" className={`im-view-allread ${StyleIm.allreaded}`} onClick={() => quiet(ImApi.resetUnreadAll())}>全部已读</button>
       </div>
       <SearchAndList />
     </div>

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState, type UIEvent } from 'react';
 import { mdiCamera, mdiImageMultiple } from '@mdi/js';
 import { Api4 } from '../../api4';
-import type { MessageRecord } from '../../api/messaging';
+import { ImApi, type MessageRecord } from '../../api/messaging';
 import type { ImMessage } from '../../platform/im/imClient';
 import { ImModel } from '../../model/imModel';
 import { UserModel } from '../../model/userModel';
@@ -82,10 +82,10 @@ function Chat({ memberId, title }: { memberId: string; title: string }) {
       const list = bus.get<MessageRecord[]>(key);
       setMessageList(Array.isArray(list) ? [...list] : []);
     });
-    const receiveListener = (m: ImMessage) => quiet(Api4.receiveUserMsg(memberId, m));
-    quiet(Api4.addMsgListener(receiveListener));
-    quiet(Api4.startUserMsg(memberId));
-    quiet(Api4.getMsgList(memberId));
+    const receiveListener = (m: ImMessage) => quiet(ImApi.receiveUserMsg(memberId, m));
+    quiet(ImApi.addMsgListener(receiveListener));
+    quiet(ImApi.startUserMsg(memberId));
+    quiet(ImApi.getMsgList(memberId));
     closed.current = false;
     const files = unsent.current;
     const shown = previews.current;
@@ -97,8 +97,8 @@ function Chat({ memberId, title }: { memberId: string; title: string }) {
       for (const url of shown.splice(0)) URL.revokeObjectURL(url);
       player.current?.pause();
       player.current = null;
-      quiet(Api4.endUserMsg(memberId));
-      quiet(Api4.removeMsgListener(receiveListener));
+      quiet(ImApi.endUserMsg(memberId));
+      quiet(ImApi.removeMsgListener(receiveListener));
       off();
       bus.clear(key);
     };
@@ -109,8 +109,8 @@ function Chat({ memberId, title }: { memberId: string; title: string }) {
     const im = new D(ImModel).model;
     if (!memberId || !im) return;
     return im.onLogin(() => {
-      quiet(Api4.startUserMsg(memberId));
-      quiet(Api4.getMsgList(memberId));
+      quiet(ImApi.startUserMsg(memberId));
+      quiet(ImApi.getMsgList(memberId));
     });
   }, [memberId]);
 
@@ -118,14 +118,14 @@ function Chat({ memberId, title }: { memberId: string; title: string }) {
     const el = e.currentTarget;
     // The list is drawn reversed: its far end (the oldest message) is at the top.
     if (Math.abs(el.scrollTop) + el.clientHeight >= el.scrollHeight - 2) {
-      quiet(Api4.getMsgList(memberId, { from: listRef.current.length }));
+      quiet(ImApi.getMsgList(memberId, { from: listRef.current.length }));
     }
   };
 
   const sendTap = () => {
     const t = value;
     setValue('');
-    Api4.sendUserMsgText(memberId, t).catch(() => {
+    ImApi.sendUserMsgText(memberId, t).catch(() => {
       // The text comes back so that nothing typed is lost.
       setValue((now) => (now ? t + now : t));
       showToast('发送失败，请重试');
@@ -183,7 +183,7 @@ function Chat({ memberId, title }: { memberId: string; title: string }) {
         if (closed.current) return;
         const preview = URL.createObjectURL(file);
         previews.current.push(preview);
-        sendPicture(Api4.sendUserMsgImage(memberId, path, preview));
+        sendPicture(ImApi.sendUserMsgImage(memberId, path, preview));
       } catch {
         // A picture that cannot be read is not sent.
       }
@@ -198,7 +198,7 @@ function Chat({ memberId, title }: { memberId: string; title: string }) {
     retryTap: (index) => {
       const r = listRef.current[index];
       if (!r?.failed || !r.localpath) return;
-      const send = Api4.resendUserMsg(memberId, r);
+      const send = ImApi.resend(memberId, r);
       if (r.type === 'voice') sendVoice(send, r.localpath);
       else sendPicture(send);
     },
@@ -206,7 +206,7 @@ function Chat({ memberId, title }: { memberId: string; title: string }) {
       const r = listRef.current[index];
       if (!r) return;
       if (r.isread === false) {
-        quiet(Api4.setMsgRead(memberId, r.id));
+        quiet(ImApi.setMsgRead(memberId, r.id));
         // The record is the bus list's own, so the mark holds while the chat is open.
         r.isread = true;
         rebuild();
@@ -224,7 +224,7 @@ function Chat({ memberId, title }: { memberId: string; title: string }) {
       void audio.play().catch(() => {});
     },
     imageTap: (id, imagepath) => {
-      const provider = new DownloadImage((onProgress) => Api4.getDownloadByID('image', memberId, id, onProgress));
+      const provider = new DownloadImage((onProgress) => ImApi.getDownloadByID('image', memberId, id, onProgress));
       openLayer({ kind: 'page', className: 'pic-view' }, (handle) => <FullPicture provider={provider} thumb={imagepath} onClose={() => handle.close()} />);
     },
   };
@@ -249,7 +249,7 @@ function Chat({ memberId, title }: { memberId: string; title: string }) {
         <div className="slot-mid">
           {voiceMode ? (
             <div className={StyleIm.sendshuo2}>
-              <PressToTalk recorder={recorder} onRecorded={(path, seconds, cancelled) => { if (cancelled) recorder.remove(path); else sendVoice(Api4.sendUserMsgVoice(memberId, path, seconds), path); }} />
+              <PressToTalk recorder={recorder} onRecorded={(path, seconds, cancelled) => { if (cancelled) recorder.remove(path); else sendVoice(ImApi.sendUserMsgVoice(memberId, path, seconds), path); }} />
             </div>
           ) : (
             <input

@@ -1,6 +1,7 @@
 import { Api4, type OnFail, type Page } from '../../api4';
 import type { ApiReply } from '../../utils/net';
 import { FeedList } from './feedList';
+import { markFirstContent } from '../../platform/idle';
 
 /** The first page asked for at start-up, before the list is on screen; taken once by the list. */
 let early: Promise<{ page: Page | null; failure: ApiReply | null }> | null = null;
@@ -16,6 +17,7 @@ function newList(p: number, refresh: boolean, onFail: OnFail): Promise<Page | nu
     const taken = early;
     early = null;
     return taken.then(({ page, failure }) => {
+      markFirstContent();
       if (failure) onFail(failure);
       return page;
     });

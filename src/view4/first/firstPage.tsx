@@ -4,18 +4,26 @@ import { R } from '../../router';
 import { Click } from '../../widget';
 import { MyIcon } from '../view/myIcon';
 import { SmartDrawer } from '../personal/smartDrawer';
-import { DrawerWidget } from '../personal/drawerWidget';
 import { FirstFrg } from './firstFrg';
 import { FirstHot } from './firstHot';
 import { TabController } from '../../utils/tabController';
 import { TabBar } from '../../utils/mytabs';
 import { Pager } from '../../utils/pager';
 import { useTabDrawer } from '../tabActive';
+import { lazyComponent } from '../../lazyRoute';
+import { afterFirstContent } from '../../platform/idle';
+
+// The drawer's content is its own chunk, fetched in idle time after the first cards and built on first opening.
+const DrawerWidget = lazyComponent<typeof import('../personal/drawerWidget'), { onClose: () => void }>(
+  () => import('../personal/drawerWidget'), 'DrawerWidget');
 
 const TITLES = ['说说', '热门'];
 
 export function FirstPage() {
   const [drawer, setDrawer] = useState(false);
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  if (drawer && !drawerBuilt) setDrawerBuilt(true);
+  useEffect(() => afterFirstContent(() => DrawerWidget.preload()), []);
   const [controller] = useState(() => new TabController(TITLES.length));
   useEffect(() => () => controller.dispose(), [controller]);
   // While the drawer is open the back key (and the browser's back) closes it first; a hidden tab closes it.
@@ -48,7 +56,7 @@ export function FirstPage() {
         ]}
       </Pager>
       <SmartDrawer open={drawer} onClose={() => setDrawer(false)} elevation={16} widthPercent={0.68}>
-        <DrawerWidget onClose={() => setDrawer(false)} />
+        {drawerBuilt ? <DrawerWidget onClose={() => setDrawer(false)} /> : null}
       </SmartDrawer>
     </div>
   );

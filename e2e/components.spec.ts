@@ -20,7 +20,7 @@ async function touch(page: Page) {
 
 async function openApp(page: Page, url: string) {
   await page.goto(url);
-  await expect(page.locator('.mainPage_main-page')).toBeVisible();
+  await expect(page.locator('.mainPage_page')).toBeVisible();
 }
 
 function openPhoto(page: Page, params: unknown) {
@@ -88,7 +88,7 @@ test.describe('photo gallery route', () => {
 
     await page.locator('.photo_photo-close').tap();
     await expect(page.locator('.photo_photo-page')).toHaveCount(0);
-    await expect(page.locator('.mainPage_main-page')).toBeVisible();
+    await expect(page.locator('.mainPage_page')).toBeVisible();
   });
 
   test.describe('with motion on', () => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, snap, startStandIn, type StandIn } from './fixtures/test';
 import { expectUnchangedFor } from './fixtures/waits';
 
-const home = (page: Page) => page.locator('.mainPage_main-page');
+const home = (page: Page) => page.locator('.mainPage_page');
 const dialog = (page: Page) => page.getByRole('dialog', { name: '声明与条款' });
 
 test.describe('start-up', () => {

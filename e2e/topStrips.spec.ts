@@ -69,7 +69,7 @@ test('signed in: publishing, topic, feed screens and member pages keep the strip
   ];
   await checkScreens(page, screens, false);
   // 我的 on the home shell: the drawer button sits below the strip.
-  await page.locator('nav.mainPage_main-bar').getByRole('button', { name: '我的' }).click();
+  await page.locator('nav.mainPage_bar').getByRole('button', { name: '我的' }).click();
   expect(await topOf(page.locator('[data-tab="4"]').getByRole('button', { name: '菜单' }))).toBeGreaterThanOrEqual(20);
   await snap(page, 'top-strip-mine');
 });

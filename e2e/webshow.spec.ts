@@ -9,7 +9,7 @@ const routeSel = '[data-route="korvanelink://webshow"]';
 const topPage = (page: Page) => page.locator(`${routeSel}:not([aria-hidden="true"])`);
 const topFrame = (page: Page) => page.frameLocator(`${routeSel}:not([aria-hidden="true"]) iframe`);
 const webPages = (page: Page) => page.locator(`${routeSel}:not(.nav-leave-ios)`);
-const home = (page: Page) => page.locator('.mainPage_main-page');
+const home = (page: Page) => page.locator('.mainPage_page');
 
 let standIn: StandIn;
 test.beforeEach(async () => { standIn = await startStandIn({ distDir: 'dist-e2e' }); });

@@ -7,7 +7,7 @@ import type { StatusBarStyle } from './platform/statusBar';
 import { reportError } from './platform/report';
 import { MyIcon } from './view4/view/myIcon';
 import { Click } from './widget';
-import css from './lazyRoute.module.css';
+import * as css from './lazyRoute.module.css';
 
 type Screen = ComponentType<{ params: RouteParams }>;
 
@@ -85,23 +85,23 @@ export function lazyComponent<Mod, P extends object = Record<string, never>>(
 
 /** A blank page whose spinner appears only when a chunk takes a moment to arrive. */
 function RouteLoading(): ReactNode {
-  return <div className={css['route-loading']} data-route-loading=""><span className={css['route-loading-spinner']} /></div>;
+  return <div className={css.loading} data-route-loading=""><span className={css.spinner} /></div>;
 }
 
 /** The failure view: the not-found page's frame with "加载失败，点击重试"; its back closes the page. */
 export function RouteFailed({ onRetry, back }: { onRetry: () => void; back: boolean }) {
   return (
-    <div className={css['route-failed']} data-route-failed="">
-      <div className={css['route-failed-top']} />
-      <div className={css['route-failed-bar']}>
+    <div className={css.failed} data-route-failed="">
+      <div className={css.failedTop} />
+      <div className={css.failedBar}>
         {back ? (
-          <Click onTap={() => R.pop(null)} label="返回" className={css['route-failed-back']}>
+          <Click onTap={() => R.pop(null)} label="返回" className={css.failedBack}>
             <MyIcon code={0xe657} size={20} color="#333333" />
           </Click>
         ) : null}
       </div>
-      <div className={css['route-failed-body']}>
-        <Click onTap={onRetry} label="加载失败，点击重试" className={css['route-failed-retry']}>加载失败，点击重试</Click>
+      <div className={css.failedBody}>
+        <Click onTap={onRetry} label="加载失败，点击重试" className={css.failedRetry}>加载失败，点击重试</Click>
       </div>
     </div>
   );

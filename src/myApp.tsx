@@ -11,7 +11,7 @@ import { platformName } from './platform/device';
 import { store } from './platform/store';
 import { applyStatusBarStyle, onResume, requestReview } from './platform/app';
 import { reportAs } from './platform/report';
-import css from './myApp.module.css';
+import * as css from './myApp.module.css';
 
 /** Clears the notifications shown, through the push model (its code loads apart from the start-up code). */
 function clearNotifications(): void {
@@ -62,7 +62,7 @@ export function MyApp() {
     document.documentElement.lang = 'zh-CN';
   }, []);
   return (
-    <div className={css['my-app']} lang="zh-CN">
+    <div className={css.root} lang="zh-CN">
       <Navigator home={<ScreenBoundary what="home"><MyHomePage /></ScreenBoundary>} frame={pageFrame} />
     </div>
   );

@@ -31,3 +31,16 @@ describe('theme', () => {
     expect(argbCss(0x00000000)).toBe('rgba(0, 0, 0, 0)');
   });
 });
+
+// The start-up sheets are imported by name; a name the sheet lost would be undefined, and no class at all.
+describe('module sheets imported by name', () => {
+  const declarations = readdirSync(__dirname, { recursive: true, encoding: 'utf8' }).filter((p) => p.endsWith('.module.d.css.ts'));
+
+  it.each(declarations)('%s names classes of its sheet', (p) => {
+    const sheet = readFileSync(join(__dirname, p.replace(/\.d\.css\.ts$/, '.css')), 'utf8');
+    const classes = new Set([...sheet.matchAll(/\.([A-Za-z_][\w-]*)/g)].map((m) => m[1]));
+    const names = [...readFileSync(join(__dirname, p), 'utf8').matchAll(/export const (\w+): string;/g)].map((m) => m[1]);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((n) => !classes.has(n))).toEqual([]);
+  });
+});

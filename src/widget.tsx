@@ -24,7 +24,7 @@ export function Click({ onTap, children, className, style, label, testId }: Clic
   return (
     <div
       className={className ? `click ${className}` : 'click'}
-      style={{ cursor: onTap ? 'pointer' : undefined, ...style }}
+      style={style}
       onClick={tap}
       role={onTap ? 'button' : undefined}
       aria-label={label}

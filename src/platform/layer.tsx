@@ -4,7 +4,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { R, type OverlayHandle } from '../router';
 import { ChangeNotifier, useNotifier } from './changeNotifier';
 import { motionMs, motionOff } from './motion';
-import css from './layer.module.css';
+import * as css from './layer.module.css';
 
 export interface LayerHandle {
   /** Closes the layer (with its exit animation); a second call does nothing. */
@@ -77,7 +77,7 @@ function LayerFrame({ handle, options, children }: { handle: Handle; options: La
         style={{ opacity: shown ? 1 : 0, transition: `opacity ${ms}` }}
       />
       <div
-        className={css['sheet-body']}
+        className={css.sheetBody}
         style={{ transform: shown ? 'translateY(0)' : 'translateY(100%)', transition: `transform ${ms} ease-out` }}
       >
         <LayerContext.Provider value={handle}>{children}</LayerContext.Provider>

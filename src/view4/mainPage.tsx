@@ -11,7 +11,7 @@ import { lazyComponent } from '../lazyRoute';
 import { reportAs } from '../platform/report';
 import { TabActiveContext } from './tabActive';
 import { afterFirstContent } from '../platform/idle';
-import css from './mainPage.module.css';
+import * as css from './mainPage.module.css';
 
 // The other tabs load their code apart from the feed's, on first show or shortly after start.
 const FindPage = lazyComponent(() => import('./find/findPage'), 'FindPage');
@@ -79,7 +79,7 @@ export function MainPage() {
   };
 
   return (
-    <div className={css['main-page']}>
+    <div className={css.page}>
       <div className={css.pages}>
         {[0, 1, 3, 4].map((i) => {
           const keep = i !== 1 ? built.has(i) : index === 1;
@@ -90,7 +90,7 @@ export function MainPage() {
               data-tab={i}
               aria-hidden={i !== index}
               inert={i !== index}
-              className={css['tab-page']}
+              className={css.tabPage}
               style={{ visibility: i === index ? 'visible' : 'hidden' }}
             >
               <TabActiveContext.Provider value={i === index}>{page(i)}</TabActiveContext.Provider>
@@ -99,7 +99,7 @@ export function MainPage() {
         })}
       </div>
       <nav
-        className={css['main-bar']}
+        className={css.bar}
       >
         {ITEMS.map((item, i) => (
           <button

@@ -34,8 +34,9 @@ while (queue.length) {
   }
 }
 
-// The entry's styles are inlined: a linked style sheet would hold the first paint for one more request.
-const blocking = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*>/g)].map((m) => m[0]);
+// The entry's styles are inlined: a linked style sheet would hold the first paint for one more request (a disabled
+// one, which marks the inlined sheet as present, is never fetched).
+const blocking = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*>/g)].map((m) => m[0]).filter((tag) => !/\sdisabled[\s>]/.test(tag));
 if (blocking.length) {
   console.error(`render-blocking style sheets in index.html: ${blocking.join(' ')}`);
   process.exit(1);

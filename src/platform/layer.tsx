@@ -16,6 +16,7 @@ export interface LayerHandle {
 
 export type LayerKind = 'sheet' | 'page';
 
+/** How long a closing layer stays: its slide and fade in layer.module.css last as long. */
 export const EXIT_MS = 200;
 
 interface LayerOptions {
@@ -56,30 +57,25 @@ function LayerFrame({ handle, options, children }: { handle: Handle; options: La
     return () => cancelAnimationFrame(id);
   }, []);
   const shown = entered && open;
-  const ms = `${EXIT_MS}ms`;
   if (options.kind === 'page') {
     return (
       <div
-        className={`${css.fill} ${options.className ?? ''}`}
+        className={`${css.fill} ${css.page} ${options.className ?? ''}`}
         data-open={open}
-        style={{ transform: shown ? 'translateX(0)' : 'translateX(100%)', transition: `transform ${ms} ease-out` }}
+        data-shown={shown}
       >
         <LayerContext.Provider value={handle}>{children}</LayerContext.Provider>
       </div>
     );
   }
   return (
-    <div className={`${css.fill} ${options.className ?? ''}`} data-open={open}>
+    <div className={`${css.fill} ${options.className ?? ''}`} data-open={open} data-shown={shown}>
       <div
         className={css.backdrop}
         data-testid="sheet-backdrop"
         onClick={() => { if (options.dismissible !== false) handle.close(); }}
-        style={{ opacity: shown ? 1 : 0, transition: `opacity ${ms}` }}
       />
-      <div
-        className={css.sheetBody}
-        style={{ transform: shown ? 'translateY(0)' : 'translateY(100%)', transition: `transform ${ms} ease-out` }}
-      >
+      <div className={css.sheetBody}>
         <LayerContext.Provider value={handle}>{children}</LayerContext.Provider>
       </div>
     </div>

@@ -91,7 +91,6 @@ export function MainPage() {
               aria-hidden={i !== index}
               inert={i !== index}
               className={css.tabPage}
-              style={{ visibility: i === index ? 'visible' : 'hidden' }}
             >
               <TabActiveContext.Provider value={i === index}>{page(i)}</TabActiveContext.Provider>
             </div>

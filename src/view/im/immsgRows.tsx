@@ -93,8 +93,8 @@ function Ring({ fraction }: { fraction: number | null }) {
   const c = 2 * Math.PI * r;
   return (
     <svg className={fraction === null ? css['im-ring-spin'] : undefined} width="20" height="20" viewBox="0 0 20 20" role="progressbar" aria-valuenow={fraction === null ? undefined : Math.round(fraction * 100)}>
-      <circle cx="10" cy="10" r={r} stroke="#e0e0e0" strokeWidth="4" fill="none" />
-      <circle cx="10" cy="10" r={r} stroke="#40a3ff" strokeWidth="4" fill="none" strokeDasharray={`${(fraction ?? 0.25) * c} ${c}`} transform="rotate(-90 10 10)" />
+      <circle className={css['im-ring-track']} cx="10" cy="10" r={r} strokeWidth="4" fill="none" />
+      <circle className={css['im-ring-arc']} cx="10" cy="10" r={r} strokeWidth="4" fill="none" strokeDasharray={`${(fraction ?? 0.25) * c} ${c}`} transform="rotate(-90 10 10)" />
     </svg>
   );
 }

@@ -41,7 +41,7 @@ function FollowBar({ memberId }: { memberId: string }) {
 }
 
 function Svg({ path }: { path: string }) {
-  return <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path d={path} fill="#555" /></svg>;
+  return <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path className={css['im-sheet-icon']} d={path} /></svg>;
 }
 
 /** The signed-in member's own id ("" when signed out). */

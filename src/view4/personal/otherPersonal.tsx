@@ -5,6 +5,7 @@ import { isJsonObject, type Json } from '../../utils/helpers';
 import { isSuccess, toastInfo } from '../../utils/net';
 import { MyIcon } from '../view/myIcon';
 import { MemberPage } from './memberPage';
+import css from './memberPage.module.css';
 import { PersonalTop } from './personalTop';
 import { CountRefresh, memberIdOf, tabKeys, type TabKey } from './personalLogic';
 import { text } from '../../api/read';
@@ -12,7 +13,7 @@ import { showMember } from '../../api/members';
 
 function BackButton({ size }: { size: number }) {
   return (
-    <button type="button" className="member-back" aria-label="返回" onClick={() => R.pop(null)}>
+    <button type="button" className={css['member-back']} aria-label="返回" onClick={() => R.pop(null)}>
       <MyIcon code={0xe657} size={size} color="#ffffff" />
     </button>
   );
@@ -44,8 +45,8 @@ export function OtherPersonal({ params }: { params?: Record<string, Json> | null
 
   if (!loaded) {
     return (
-      <div className="member-page">
-        <div className="member-loading">
+      <div className={css['member-page']}>
+        <div className={css['member-loading']}>
           <img src="res/loading4.gif" width={150} alt="" />
         </div>
         <BackButton size={20} />

@@ -6,6 +6,7 @@ import { M, type Json } from '../../utils/helpers';
 import { renderCard } from '../first/shuoItem';
 import { cardEntry, type CardEntry } from '../first/shuoMenuRows';
 import { useMemberScroll } from './memberScroll';
+import css from './personalShuo.module.css';
 
 type Operation = (p: number, refresh: boolean, memberId: string | null | undefined) => Promise<Page | null>;
 
@@ -26,13 +27,12 @@ function PostTab({ owner, operation, picturesOnly, name }: { owner: Json; operat
   const scrollParent = useMemberScroll();
   return (
     <PagedList<CardEntry>
-      className="member-post-list"
-      style={{ background: '#f6f6f6' }}
+      className={css['post-list']}
       loader={loader}
       scrollParent={scrollParent}
       renderItem={(entry) => renderCard(entry, { rebuild, picturesOnly, adminRows: false })}
       emptyBuilder={() => <div data-tab-empty={name} />}
-      endBuilder={() => <div style={{ height: 1 }} />}
+      endBuilder={() => <div className={css['post-end']} />}
     />
   );
 }
@@ -47,5 +47,5 @@ export function PersonalDianZan({ owner }: { owner: Json }) {
 
 /** The 直播 tab: empty. */
 export function PersonalZhiBo() {
-  return <div className="member-live-tab" />;
+  return <div />;
 }

@@ -36,7 +36,7 @@ function _rightPart(course: Json, date: string) {
       <div className={css['course-description']}>{text(M(course, ['description'], ''))}</div>
       <div className={css['course-meta']}>
         <IconTextView iconSize={10} icon={59122} fontSize={10} textColor="#989898" text={text(M(course, ['readstr'], ''))} />
-        <span style={{ width: 14 }} />
+        <span className={css['course-meta-gap']} />
         <IconTextView iconSize={10} icon={59060} fontSize={10} textColor="#989898" text={date} />
       </div>
     </div>
@@ -115,10 +115,10 @@ export function _getItems(course: Json, key: number, options: CourseRowOptions =
       onLongPress={options.menu ? () => options.menu!(course) : undefined}
     >
       <div className={css['course-thumb']}>
-        <NetImage src={pictureSrc(M(course, ['thumb'], ''))} fit="fill" style={{ width: 46, height: 46, borderRadius: 5 }} />
+        <NetImage className={css['course-thumb-picture']} src={pictureSrc(M(course, ['thumb'], ''))} fit="fill" />
         <span className={css['course-thumb-icon']}><MyIcon code={59094} size={13} color="#ffffff" /></span>
       </div>
-      <span style={{ width: 5, flex: 'none' }} />
+      <span className={css['course-thumb-gap']} />
       {_rightPart(course, date)}
     </Pressable>
   );
@@ -188,13 +188,12 @@ export function PersonalVipClass({ owner }: { owner: Json }) {
   return (
     <div className={css['vip-class-frame']}>
       <PagedList<Json>
-        className="vip-class-list"
         loader={loader}
         scrollParent={scrollParent}
         estimateSize={66}
         renderItem={(course, i) => _getItems(course, i, options)}
         emptyBuilder={() => <div data-tab-empty="vip" />}
-        endBuilder={() => <div style={{ height: 1 }} />}
+        endBuilder={() => <div className={css['vip-class-end']} />}
       />
     </div>
   );

@@ -28,6 +28,8 @@ export interface DragOptions {
   capture?: boolean;
   /** A drag that scrolls: the browser alone decides whether its release is a tap (default false). */
   keepClick?: boolean;
+  /** Capture the mouse pointer from the press on, not from the claim, so its release is heard anywhere (default false). */
+  captureOnPress?: boolean;
 }
 
 /**
@@ -53,6 +55,7 @@ export function attachDrag(el: HTMLElement, h: DragHandlers, options: DragOption
   const touch = options.touch ?? true;
   const capture = options.capture ?? false;
   const keepClick = options.keepClick ?? false;
+  const captureOnPress = options.captureOnPress ?? false;
   let state: State = 'idle';
   let x0 = 0;
   let y0 = 0;
@@ -116,15 +119,19 @@ export function attachDrag(el: HTMLElement, h: DragHandlers, options: DragOption
     if (capture) e.stopPropagation();
   };
   // Mouse drags arrive as pointer events; a claimed one captures the pointer so it may leave the element.
+  const capturePointer = (id: number) => {
+    if (el.setPointerCapture && !el.hasPointerCapture(id)) {
+      try { el.setPointerCapture(id); } catch { /* the pointer is already gone */ }
+    }
+  };
   const onPointerDown = (e: PointerEvent) => {
     swallowClick = false; // a new press forgets a click that never came
-    if (e.pointerType === 'mouse' && e.button === 0 && mouse) begin(e.clientX, e.clientY, e.target);
+    if (e.pointerType !== 'mouse' || e.button !== 0 || !mouse) return;
+    begin(e.clientX, e.clientY, e.target);
+    if (captureOnPress && state === 'waiting') capturePointer(e.pointerId);
   };
   const onPointerMove = (e: PointerEvent) => {
-    if (e.pointerType !== 'mouse' || !moveTo(e.clientX, e.clientY)) return;
-    if (el.setPointerCapture && !el.hasPointerCapture(e.pointerId)) {
-      try { el.setPointerCapture(e.pointerId); } catch { /* the pointer is already gone */ }
-    }
+    if (e.pointerType === 'mouse' && moveTo(e.clientX, e.clientY)) capturePointer(e.pointerId);
   };
   const onPointerUp = (e: PointerEvent) => { if (e.pointerType === 'mouse') finish(); };
   const onClick = (e: MouseEvent) => {

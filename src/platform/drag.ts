@@ -28,8 +28,6 @@ export interface DragOptions {
   capture?: boolean;
   /** A drag that scrolls: the browser alone decides whether its release is a tap (default false). */
   keepClick?: boolean;
-  /** Capture the mouse pointer from the press on, not from the claim, so its release is heard anywhere (default false). */
-  captureOnPress?: boolean;
 }
 
 /**
@@ -55,7 +53,6 @@ export function attachDrag(el: HTMLElement, h: DragHandlers, options: DragOption
   const touch = options.touch ?? true;
   const capture = options.capture ?? false;
   const keepClick = options.keepClick ?? false;
-  const captureOnPress = options.captureOnPress ?? false;
   let state: State = 'idle';
   let x0 = 0;
   let y0 = 0;
@@ -95,23 +92,23 @@ export function attachDrag(el: HTMLElement, h: DragHandlers, options: DragOption
   // Touch events stay with the element first touched; should a redraw take it out of the page, its events no
   // longer reach `el`, so they are also heard on it while it is out.
   let touched: EventTarget | null = null;
+  const orphaned = () => touched instanceof Node && !el.contains(touched);
+  const onOrphanEnd = () => { if (orphaned()) finish(); };
+  const orphanListeners: Array<[string, EventListener]> = [
+    ['touchmove', ((e: TouchEvent) => { if (orphaned()) onTouchMove(e); }) as EventListener],
+    ['touchend', onOrphanEnd],
+    ['touchcancel', onOrphanEnd],
+  ];
   const release = () => {
-    touched?.removeEventListener('touchmove', onOrphanMove as EventListener);
-    touched?.removeEventListener('touchend', onOrphanEnd);
-    touched?.removeEventListener('touchcancel', onOrphanEnd);
+    for (const [type, fn] of orphanListeners) touched?.removeEventListener(type, fn);
     touched = null;
   };
-  const orphaned = () => touched instanceof Node && !el.contains(touched);
-  const onOrphanMove = (e: TouchEvent) => { if (orphaned()) onTouchMove(e); };
-  const onOrphanEnd = () => { if (orphaned()) finish(); };
   const onTouchStart = (e: TouchEvent) => {
     if (e.touches.length !== 1) { finish(); return; } // a second finger ends the drag
     begin(e.touches[0].clientX, e.touches[0].clientY, e.target);
     if (state === 'idle' || !e.target) return;
     touched = e.target;
-    touched.addEventListener('touchmove', onOrphanMove as EventListener, { passive: false });
-    touched.addEventListener('touchend', onOrphanEnd);
-    touched.addEventListener('touchcancel', onOrphanEnd);
+    for (const [type, fn] of orphanListeners) touched.addEventListener(type, fn, { passive: false });
   };
   const onTouchMove = (e: TouchEvent) => {
     if (e.touches.length !== 1 || !moveTo(e.touches[0].clientX, e.touches[0].clientY)) return;
@@ -119,19 +116,15 @@ export function attachDrag(el: HTMLElement, h: DragHandlers, options: DragOption
     if (capture) e.stopPropagation();
   };
   // Mouse drags arrive as pointer events; a claimed one captures the pointer so it may leave the element.
-  const capturePointer = (id: number) => {
-    if (el.setPointerCapture && !el.hasPointerCapture(id)) {
-      try { el.setPointerCapture(id); } catch { /* the pointer is already gone */ }
-    }
-  };
   const onPointerDown = (e: PointerEvent) => {
     swallowClick = false; // a new press forgets a click that never came
-    if (e.pointerType !== 'mouse' || e.button !== 0 || !mouse) return;
-    begin(e.clientX, e.clientY, e.target);
-    if (captureOnPress && state === 'waiting') capturePointer(e.pointerId);
+    if (e.pointerType === 'mouse' && e.button === 0 && mouse) begin(e.clientX, e.clientY, e.target);
   };
   const onPointerMove = (e: PointerEvent) => {
-    if (e.pointerType === 'mouse' && moveTo(e.clientX, e.clientY)) capturePointer(e.pointerId);
+    if (e.pointerType !== 'mouse' || !moveTo(e.clientX, e.clientY)) return;
+    if (el.setPointerCapture && !el.hasPointerCapture(e.pointerId)) {
+      try { el.setPointerCapture(e.pointerId); } catch { /* the pointer is already gone */ }
+    }
   };
   const onPointerUp = (e: PointerEvent) => { if (e.pointerType === 'mouse') finish(); };
   const onClick = (e: MouseEvent) => {

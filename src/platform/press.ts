@@ -86,11 +86,18 @@ export function attachPress(el: HTMLElement, h: PressHandlers, options: PressOpt
       fired = false;
       h.end?.();
     },
-  }, { touchAction: options.touchAction, captureOnPress: true });
+  }, { touchAction: options.touchAction });
+  // The engine has just started the press (its listener came first): hold the mouse until it is released.
+  const capture = (e: PointerEvent) => {
+    if (e.pointerType !== 'mouse' || !timer || !el.setPointerCapture) return;
+    try { el.setPointerCapture(e.pointerId); } catch { /* the pointer is already gone */ }
+  };
   const noMenu = (e: Event) => e.preventDefault();
+  el.addEventListener('pointerdown', capture);
   el.addEventListener('contextmenu', noMenu);
   return () => {
     detachDrag();
+    el.removeEventListener('pointerdown', capture);
     el.removeEventListener('contextmenu', noMenu);
     stopTimer();
   };

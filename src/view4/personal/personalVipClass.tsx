@@ -1,6 +1,7 @@
 // The VIP课 tab of a tutor's page: the tutor's courses, pages kept on the bus for the run, and the edit/delete
 // menu on a long press of an own course.
-import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useRedraw } from '../../platform/changeNotifier';
 import { D } from '../../model/registry';
 import { UserModel } from '../../model/userModel';
 import { bus } from '../../platform/bus';
@@ -146,7 +147,7 @@ export function vipClassLoader(owner: Json): PageLoader<Json> {
 }
 
 export function PersonalVipClass({ owner }: { owner: Json }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const [loader] = useState(() => vipClassLoader(owner));
   const options: CourseRowOptions = { menu: (course) => courseMenu(course, redraw) };
   const scrollParent = useMemberScroll();

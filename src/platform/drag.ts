@@ -22,8 +22,6 @@ export interface DragOptions {
   touchAction: string;
   /** Mouse drags (default true). */
   mouse?: boolean;
-  /** Touch drags (default true); false leaves touches to the browser's own scrolling. */
-  touch?: boolean;
   /** Listen before the elements inside, and keep the touch moves this drag keeps from them (default false). */
   capture?: boolean;
   /** A drag that scrolls: the browser alone decides whether its release is a tap (default false). */
@@ -50,7 +48,6 @@ type State = 'idle' | 'waiting' | 'claimed' | 'released';
 /** Attaches the handlers to `el`; returns the detach function. */
 export function attachDrag(el: HTMLElement, h: DragHandlers, options: DragOptions): () => void {
   const mouse = options.mouse ?? true;
-  const touch = options.touch ?? true;
   const capture = options.capture ?? false;
   const keepClick = options.keepClick ?? false;
   let state: State = 'idle';
@@ -140,15 +137,11 @@ export function attachDrag(el: HTMLElement, h: DragHandlers, options: DragOption
     ['pointermove', onPointerMove as EventListener, { capture }],
     ['pointerup', onPointerUp as EventListener, { capture }],
     ['pointercancel', onPointerUp as EventListener, { capture }],
+    ['touchstart', onTouchStart as EventListener, { capture, passive: true }],
+    ['touchmove', onTouchMove as EventListener, { capture, passive: false }],
+    ['touchend', finish, { capture }],
+    ['touchcancel', finish, { capture }],
   ];
-  if (touch) {
-    listeners.push(
-      ['touchstart', onTouchStart as EventListener, { capture, passive: true }],
-      ['touchmove', onTouchMove as EventListener, { capture, passive: false }],
-      ['touchend', finish, { capture }],
-      ['touchcancel', finish, { capture }],
-    );
-  }
   const touchActionBefore = el.style.touchAction;
   el.style.touchAction = options.touchAction;
   for (const [type, fn, opts] of listeners) el.addEventListener(type, fn, opts);

@@ -19,7 +19,7 @@ export function cssColorToArgb(css: string): number | null {
   const m = /rgba?\(\s*([\d.]+)[,\s]+([\d.]+)[,\s]+([\d.]+)(?:\s*[,/]\s*([\d.]+%?))?\s*\)/.exec(css);
   if (!m) return null;
   let alpha = 1;
-  if (m[4] !== undefined) alpha = m[4].endsWith('%') ? parseFloat(m[4]) / 100 : parseFloat(m[4]);
+  if (m[4] !== undefined) alpha = parseFloat(m[4]) / (m[4].endsWith('%') ? 100 : 1);
   if (!(alpha > 0)) return null;
   const a = Math.round(alpha * 255);
   return ((a << 24) | (Number(m[1]) << 16) | (Number(m[2]) << 8) | Number(m[3])) >>> 0;

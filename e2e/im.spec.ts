@@ -74,7 +74,7 @@ test('two members chat with text, a picture and voice; unread counts, paging, �
   await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await a.page.mouse.down();
   await expect(a.page.getByTestId('ptt-overlay')).toContainText('手指上滑,取消发送');
-  const countDown = a.page.getByTestId('ptt-overlay').locator('.ptt-count');
+  const countDown = a.page.getByTestId('ptt-overlay').locator('.pressToTalk_count');
   await expect(countDown).toHaveText('10'); // two seconds recorded
   await expect(talk).toHaveText('松开结束');
   await snap(a.page, 'im-recording');
@@ -297,7 +297,7 @@ test('the socket refused for 5 s while a member sends a text and a voice message
   const box = (await talk.boundingBox())!;
   const finger = await a.page.context().newCDPSession(a.page);
   await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
-  await expect(a.page.getByTestId('ptt-overlay').locator('.ptt-count')).toHaveText('10'); // two seconds recorded
+  await expect(a.page.getByTestId('ptt-overlay').locator('.pressToTalk_count')).toHaveText('10'); // two seconds recorded
   await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await finger.detach();
   const own = ac.locator('.im-msg-row');

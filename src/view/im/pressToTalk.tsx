@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { attachPress } from '../../platform/press';
 import type { Recorder } from '../../platform/recorder';
-import './pressToTalk.css';
+import css from './pressToTalk.module.css';
 
 const LONG_PRESS_MS = 300;
 const LIMIT_S = 12;
@@ -22,7 +22,7 @@ interface Session {
 
 function VolumeBars({ level }: { level: number }) {
   return (
-    <div className="ptt-volume" aria-hidden>
+    <div aria-hidden>
       <svg width="44" height="60" viewBox="0 0 44 60">
         <rect x="0" y="6" width="18" height="34" rx="9" fill="#fff" />
         <path d="M-2 30a11 11 0 0 0 22 0M9 41v10M2 51h14" stroke="#fff" strokeWidth="2.5" fill="none" />
@@ -130,7 +130,7 @@ export function PressToTalk({ recorder, onRecorded }: { recorder: Recorder; onRe
     <>
       <div
         ref={control}
-        className="ptt"
+        className={css.control}
         role="button"
         aria-label="按住说话"
       >
@@ -138,16 +138,16 @@ export function PressToTalk({ recorder, onRecorded }: { recorder: Recorder; onRe
       </div>
       {active || tooShort
         ? createPortal(
-          <div className="ptt-overlay" data-testid="ptt-overlay">
+          <div className={css.overlay} data-testid="ptt-overlay">
             {active ? (
               <>
-                <div className="ptt-upper">{left > 10 ? <VolumeBars level={level} /> : <span className="ptt-count">{left}</span>}</div>
-                <div className={`ptt-hint${cancel ? ' ptt-hint-cancel' : ''}`}>{hint}</div>
+                <div className={css.upper}>{left > 10 ? <VolumeBars level={level} /> : <span className={css.count}>{left}</span>}</div>
+                <div className={css.hint + (cancel ? ' ' + css.cancel : '')}>{hint}</div>
               </>
             ) : (
               <>
-                <div className="ptt-upper"><span className="ptt-count">!</span></div>
-                <div className="ptt-hint">说话时间太短</div>
+                <div className={css.upper}><span className={css.count}>!</span></div>
+                <div className={css.hint}>说话时间太短</div>
               </>
             )}
           </div>,

@@ -1,8 +1,8 @@
 // The one gesture engine: every drag in the app (the page's edge swipe, pull to refresh, the tab pager, the course
 // carousel, the member pages' tab swipe, the drawer's close swipe, the detail's nested scroll, and the long presses
-// of press.ts) goes through attachDrag, touch first and the mouse alike. A drag is claimed once its handler says so (usually past a small slop
-// along its axis); a claimed touch drag keeps the page from scrolling, and the click that ends a claimed drag is
-// swallowed. The element's `touch-action` is set while attached, so the browser knows which pans stay its own.
+// of press.ts) goes through attachDrag, touch first and the mouse alike. A drag is claimed once its handler says so
+// (usually past a small slop along its axis); a claimed touch drag keeps the page from scrolling, and the click that
+// ends a claimed drag is swallowed. The element's `touch-action` is set while attached, so the browser knows which pans stay its own.
 
 export interface DragHandlers {
   /** The drag may start here (`target` is the element pressed); false ignores it. */

@@ -2,7 +2,8 @@
 // carousel, the member pages' tab swipe, the drawer's close swipe, the detail's nested scroll, and the long presses
 // of press.ts) goes through attachDrag, touch first and the mouse alike. A drag is claimed once its handler says so
 // (usually past a small slop along its axis); a claimed touch drag keeps the page from scrolling, and the click that
-// ends a claimed drag is swallowed. The element's `touch-action` is set while attached, so the browser knows which pans stay its own.
+// ends a claimed drag is swallowed. The element's `touch-action` is set while attached, so the browser knows which
+// pans stay its own.
 
 export interface DragHandlers {
   /** The drag may start here (`target` is the element pressed); false ignores it. */

@@ -74,7 +74,7 @@ test('two members chat with text, a picture and voice; unread counts, paging, �
   await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await a.page.mouse.down();
   await expect(a.page.getByTestId('ptt-overlay')).toContainText('手指上滑,取消发送');
-  const countDown = a.page.getByTestId('ptt-overlay').locator('.ptt-count');
+  const countDown = a.page.getByTestId('ptt-overlay').locator('.pressToTalk_count');
   await expect(countDown).toHaveText('10'); // two seconds recorded
   await expect(talk).toHaveText('松开结束');
   await snap(a.page, 'im-recording');
@@ -88,12 +88,17 @@ test('two members chat with text, a picture and voice; unread counts, paging, �
   await expect(talk).toHaveText('松开结束');
   await a.page.mouse.up();
   await expect(a.page.getByTestId('ptt-overlay')).toContainText('说话时间太短');
-  // Slid more than 100 px up: cancelled.
-  await a.page.mouse.down();
+  // Slid more than 100 px up by finger: cancelled.
+  const finger = await a.page.context().newCDPSession(a.page);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
   await expect(countDown).toHaveText('10'); // past the first second
-  await a.page.mouse.move(box.x + box.width / 2, box.y - 120);
+  for (const dy of [-40, -80, -130]) {
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y + dy }] });
+  }
   await expect(talk).toHaveText('松开手指,取消发送');
-  await a.page.mouse.up();
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.detach();
   await expectUnchangedFor(a.page, 500, () => chat(a.page).locator('.immsgRows_im-msg-row').count()); // nothing is sent
   await expect(chat(a.page).locator('.immsgRows_im-msg-row')).toHaveCount(18);
 
@@ -290,10 +295,11 @@ test('the socket refused for 5 s while a member sends a text and a voice message
   await ac.getByRole('button', { name: '语音' }).click();
   const talk = ac.getByRole('button', { name: '按住说话' });
   const box = (await talk.boundingBox())!;
-  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await a.page.mouse.down();
-  await expect(a.page.getByTestId('ptt-overlay').locator('.ptt-count')).toHaveText('10'); // two seconds recorded
-  await a.page.mouse.up();
+  const finger = await a.page.context().newCDPSession(a.page);
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+  await expect(a.page.getByTestId('ptt-overlay').locator('.pressToTalk_count')).toHaveText('10'); // two seconds recorded
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.detach();
   const own = ac.locator('.immsgRows_im-msg-row');
   await expect(own.first()).toHaveAttribute('data-state', 'sending');
   await expect(own.first()).toContainText('’s');

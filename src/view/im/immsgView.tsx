@@ -1,6 +1,7 @@
 // The one-to-one chat behind "immsg": the messages newest at the bottom with older pages at the top, the
 // follow-back bar, and the input bar for text, press-to-talk voice and pictures.
-import { useEffect, useMemo, useReducer, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { useRedraw } from '../../platform/changeNotifier';
 import { mdiCamera, mdiImageMultiple } from '@mdi/js';
 import { Api4 } from '../../api4';
 import { ImApi, type MessageRecord } from '../../api/messaging';
@@ -62,7 +63,7 @@ function Chat({ memberId, title }: { memberId: string; title: string }) {
   const [messageList, setMessageList] = useState<MessageRecord[]>([]);
   const [voiceMode, setVoiceMode] = useState(false);
   const [value, setValue] = useState('');
-  const [, rebuild] = useReducer((x: number) => x + 1, 0);
+  const rebuild = useRedraw();
   const listRef = useRef<MessageRecord[]>([]);
   useEffect(() => {
     listRef.current = messageList;

@@ -1,5 +1,6 @@
 // "showmember": any member's page, loaded by its id, with the back button over the top-left corner.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useRedraw } from '../../platform/changeNotifier';
 import { R } from '../../router';
 import { isJsonObject, type Json } from '../../utils/helpers';
 import { isSuccess, toastInfo } from '../../utils/net';
@@ -21,7 +22,7 @@ function BackButton({ size }: { size: number }) {
 
 export function OtherPersonal({ params }: { params?: Record<string, Json> | null }) {
   const memberId = text(params, ['member_id']);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const [counts] = useState(() => new CountRefresh(redraw));
   const [loaded, setLoaded] = useState<{ member: Json; keys: TabKey[] } | null>(null);
   const [index, setIndex] = useState(0);

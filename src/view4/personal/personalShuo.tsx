@@ -1,5 +1,6 @@
 // The post tabs of a member page: the member's posts (说说) and the posts the member liked (点赞).
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
+import { useRedraw } from '../../platform/changeNotifier';
 import { Api4, type Page } from '../../api4';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import { M, type Json } from '../../utils/helpers';
@@ -22,7 +23,7 @@ export function postLoader(operation: Operation, owner: Json): PageLoader<CardEn
 }
 
 function PostTab({ owner, operation, picturesOnly, name }: { owner: Json; operation: Operation; picturesOnly: boolean; name: string }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useRedraw();
   const [loader] = useState(() => postLoader(operation, owner));
   const scrollParent = useMemberScroll();
   return (

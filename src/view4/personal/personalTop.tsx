@@ -1,5 +1,6 @@
 // The member page header: banner, card with the action row, name, ID, tags, description, counts, avatar.
-import { useReducer, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useRedraw } from '../../platform/changeNotifier';
 import { D, useModel } from '../../model/registry';
 import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
@@ -55,7 +56,7 @@ export interface PersonalTopProps {
 export function PersonalTop({ record, onDrawer }: PersonalTopProps) {
   // The record object is the page's own; later records given to the same header do not replace it.
   const [member] = useState<Json>(() => record ?? {});
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const user = useModel(new D(UserModel).model)!;
   const me = user.userinfo;
   const isA = ownTestA(member, me);

@@ -53,16 +53,30 @@ const FIRST_CARD = `(() => {
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 })()`;
 
+// COLD_DEBUG: the long tasks and the requests up to the first card, in ms from navigation.
+const LONG_TASKS = `(() => {
+  window.__long = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push([Math.round(e.startTime), Math.round(e.duration)]); })
+    .observe({ type: 'longtask', buffered: true });
+})()`;
+const TIMELINE = `(() => JSON.stringify({
+  long: window.__long,
+  requests: performance.getEntriesByType('resource').map((r) => [r.name.replace(location.origin, ''), Math.round(r.startTime), Math.round(r.responseEnd)]),
+  firstCard: Math.round(window.__firstCard),
+}))()`;
+
 async function appRun(url: string, context: BrowserContext): Promise<Figures> {
   const page = await context.newPage();
   if (process.env.COLD_DEBUG) page.on('console', (m) => console.log('app:', m.text()));
   await page.addInitScript(() => localStorage.setItem('korvane_store/isacceptagreement', 'yes'));
   await page.addInitScript(FIRST_CARD);
+  if (process.env.COLD_DEBUG) await page.addInitScript(LONG_TASKS);
   const metrics = await throttled(context, page);
   await page.goto(url);
   await page.waitForFunction(() => typeof (window as unknown as { __firstCard?: number }).__firstCard === 'number', null, { timeout: 60_000 });
   const ms = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
   const m = await metrics();
+  if (process.env.COLD_DEBUG) console.log(await page.evaluate(TIMELINE));
   await page.close();
   return { ms, ...m };
 }

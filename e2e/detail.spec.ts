@@ -163,10 +163,10 @@ test.describe('post detail', () => {
     await expect(d.locator('[data-tab-empty="分享"]')).toBeAttached();
     const box = (await pages.boundingBox())!;
     const y = box.y + Math.min(200, box.height / 2);
-    const indicator = d.locator('.tabbar-line');
+    const indicator = d.locator('.mytabs_line');
     const indicatorX = async () => (await indicator.boundingBox())!.x;
     const titleX = async (name: string) => (await d.locator(`[data-tab="${name}"] .firstDetail_detail-tab-inner`).boundingBox())!.x;
-    const trackX = () => d.locator('.pager-track').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
+    const trackX = () => d.locator('.pager_track').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41);
     expect(Math.round(await indicatorX())).toBe(Math.round(await titleX('分享')));
 
     // Half a drag by touch, held: the page and the indicator stand between the first two tabs.

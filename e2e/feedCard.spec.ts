@@ -105,9 +105,9 @@ test('a card keeps its menu rows after a follow from it', async ({ page, standIn
 test('the browser back closes an open drawer and stays in the app', async ({ page, standIn }) => {
   await open(page, standIn);
   await page.getByRole('button', { name: '菜单' }).click();
-  await expect(page.locator('.smart-drawer')).toHaveAttribute('data-open', 'true');
+  await expect(page.locator('.smartDrawer_smart-drawer')).toHaveAttribute('data-open', 'true');
   await page.goBack();
-  await expect(page.locator('.smart-drawer')).toHaveAttribute('data-open', 'false');
+  await expect(page.locator('.smartDrawer_smart-drawer')).toHaveAttribute('data-open', 'false');
   await expect(page.locator('[data-feed="说说"] .shuo-card').first()).toBeVisible();
   expect(new URL(page.url()).href).toBe(standIn.url);
 });

@@ -204,12 +204,12 @@ test.describe('main page shell', () => {
     await expect(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
 
     await page.getByRole('button', { name: '菜单' }).click();
-    const panel = page.locator('.smart-drawer-panel');
-    await expect(page.locator('.smart-drawer')).toHaveAttribute('data-open', 'true');
+    const panel = page.locator('.smartDrawer_smart-drawer-panel');
+    await expect(page.locator('.smartDrawer_smart-drawer')).toHaveAttribute('data-open', 'true');
     await expect.poll(async () => Math.round((await panel.boundingBox())!.width)).toBe(Math.round(390 * 0.68));
     await snap(page, 'main-drawer');
-    await page.locator('.smart-drawer-scrim').click({ position: { x: 350, y: 400 } });
-    await expect(page.locator('.smart-drawer')).toHaveAttribute('data-open', 'false');
+    await page.locator('.smartDrawer_smart-drawer-scrim').click({ position: { x: 350, y: 400 } });
+    await expect(page.locator('.smartDrawer_smart-drawer')).toHaveAttribute('data-open', 'false');
   });
 });
 

@@ -65,7 +65,7 @@ test.describe('discover page', () => {
 test.describe('topic page', () => {
   const tabs = (page: Page) => page.locator('.firstTypePage_type-page [role="tab"]');
   const selected = (page: Page) => page.locator('.firstTypePage_type-page [role="tab"][aria-selected="true"]');
-  const strip = (page: Page) => page.locator('.firstTypePage_type-page .tabbar');
+  const strip = (page: Page) => page.locator('.firstTypePage_type-page .mytabs_bar');
 
   test('a chip opens its group on that topic; swipe, far tap, back to the feed at its place', async ({ page, standIn }) => {
     const asked: string[] = [];
@@ -94,7 +94,7 @@ test.describe('topic page', () => {
     await expect(selected(page)).toHaveText('旅行');
     await expect(page.locator('.firstTypePage_type-page [data-page="2"]').locator('.shuo-card').first()).toContainText('旅行');
     const centred = async () => page.evaluate(() => {
-      const bar = document.querySelector('.firstTypePage_type-page .tabbar')!.getBoundingClientRect();
+      const bar = document.querySelector('.firstTypePage_type-page .mytabs_bar')!.getBoundingClientRect();
       const tab = document.querySelector('.firstTypePage_type-page [role="tab"][aria-selected="true"]')!.getBoundingClientRect();
       return Math.round(tab.left + tab.width / 2 - (bar.left + bar.width / 2));
     });
@@ -127,7 +127,7 @@ test.describe('topic page', () => {
     await page.evaluate((id) => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://typelistshuo?type_id=' + id); }, g[0].child[1].type_id);
     await expect(tabs(page)).toHaveText(['读书笔记', '早起打卡', '英语学习']);
     await expect(selected(page)).toHaveText('早起打卡');
-    await expect(page.locator('.firstTypePage_type-page .pager-page')).toHaveCount(3);
+    await expect(page.locator('.firstTypePage_type-page .pager_page')).toHaveCount(3);
     await back(page);
 
     await page.evaluate((id) => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://typelistshuo?type_id=' + id); }, g[0].type_id);

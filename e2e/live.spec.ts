@@ -195,7 +195,7 @@ test.describe('listener room', () => {
   test('the server\'s host, heat and notice replace a link\'s', async ({ page, live }) => {
     await openApp(page, live, '1');
     await goUrl(page, 'korvanelink://liveing?live_id=1&username=假主播&zan=999&description=假公告');
-    await expect(page.locator('.live-pill-name')).toHaveText('孙浩然');
+    await expect(page.locator('.live_live-pill-name')).toHaveText('孙浩然');
     await expect(page.getByText('热度 128')).toBeVisible();
     await expect(page.getByText('每晚八点，陪你读书')).toBeVisible();
     await expect(page.getByText('假公告')).toHaveCount(0);
@@ -229,7 +229,7 @@ test.describe('listener room', () => {
     await openApp(page, live, '1');
     await page.clock.resume();
     await goUrlLive(page, roomLink(live, '1'));
-    const name = page.locator('.live-pill-name');
+    const name = page.locator('.live_live-pill-name');
     await expect(name).toHaveText('孙浩然的读书分享会每晚八点不见不散欢迎大家');
     const inside = (el: Element) => {
       const box = el.getBoundingClientRect();
@@ -245,9 +245,9 @@ test.describe('listener room', () => {
       await expect(page.locator('[data-live-row="right"]')).toHaveCount(1, { timeout: 1000 });
     }).toPass();
     const row = page.locator('[data-live-row="right"]');
-    const rowName = row.locator('.live-name');
+    const rowName = row.locator('.live_live-name');
     expect(await rowName.evaluate(inside)).toBe(true);
-    const [avatar, bubble] = await Promise.all([row.locator('.live-row-avatar').boundingBox(), row.locator('.live-bubble').boundingBox()]);
+    const [avatar, bubble] = await Promise.all([row.locator('.live_live-row-avatar').boundingBox(), row.locator('.live_live-bubble').boundingBox()]);
     expect(avatar!.width).toBe(40);
     expect(bubble!.x + bubble!.width).toBeLessThanOrEqual(avatar!.x);
     await snap(page, 'live-listener-long-names');
@@ -402,16 +402,16 @@ test.describe('room chat', () => {
     await expect(a.getByLabel('评论')).toHaveValue('');
     const onHost = leftRow(host, '大家好，我是小雨');
     await expect(onHost).toBeVisible();
-    await expect(onHost.locator('.live-badge')).toHaveText(`♀ ${new Date().getFullYear() - 1990}`);
-    await expect(onHost.locator('.live-name')).toHaveCSS('color', 'rgb(255, 110, 128)');
+    await expect(onHost.locator('.live_live-badge')).toHaveText(`♀ ${new Date().getFullYear() - 1990}`);
+    await expect(onHost.locator('.live_live-name')).toHaveCSS('color', 'rgb(255, 110, 128)');
     await expect(leftRow(b, '大家好，我是小雨')).toBeVisible();
 
     await comment(b, '欢迎欢迎');
     const fromB = leftRow(a, '欢迎欢迎');
     await expect(fromB).toBeVisible();
-    await expect(fromB.locator('.live-badge')).toHaveText('30');
-    await expect(fromB.locator('.live-badge')).toHaveCSS('background-color', 'rgb(255, 133, 40)');
-    await expect(fromB.locator('.live-name')).toHaveCSS('color', 'rgb(110, 165, 255)');
+    await expect(fromB.locator('.live_live-badge')).toHaveText('30');
+    await expect(fromB.locator('.live_live-badge')).toHaveCSS('background-color', 'rgb(255, 133, 40)');
+    await expect(fromB.locator('.live_live-name')).toHaveCSS('color', 'rgb(110, 165, 255)');
     // The newest row sits at the bottom, above the input row.
     await expect(rows(a).first()).toContainText('欢迎欢迎');
 
@@ -625,5 +625,5 @@ test('the announcement page opens a room', async ({ page, live }) => {
   await frame.getByRole('button', { name: /每晚八点，陪你读书/ }).click();
   await expect(screen(page, 'liveing')).toBeVisible();
   await expect(page.getByText('热度 128')).toBeVisible();
-  await expect(page.locator('.live-pill-name')).toHaveText('孙浩然');
+  await expect(page.locator('.live_live-pill-name')).toHaveText('孙浩然');
 });

@@ -8,7 +8,7 @@ import { placeholderPng } from '../server/images.ts';
 const open = openAs;
 
 const toasts = (page: Page) => page.locator('[data-toast]');
-const tabs = (page: Page) => page.locator('.member-page').last().getByRole('tab');
+const tabs = (page: Page) => page.locator('.memberPage_member-page').last().getByRole('tab');
 
 
 function legacyCalls(page: Page, action: string): URLSearchParams[] {
@@ -21,7 +21,7 @@ function legacyCalls(page: Page, action: string): URLSearchParams[] {
 
 async function openMine(page: Page) {
   await page.getByRole('button', { name: '我的' }).click();
-  await expect(page.locator('[data-tab="4"] .personal-top')).toBeVisible();
+  await expect(page.locator('[data-tab="4"] .personalTop_personal-top')).toBeVisible();
 }
 
 test.describe('member pages', () => {
@@ -30,10 +30,10 @@ test.describe('member pages', () => {
     await open(page, standIn);
     await openMine(page);
     await expect(tabs(page)).toHaveText(['0说说', '0动态', '0点赞']);
-    await expect(page.locator('[data-tab="4"] .member-follow, [data-tab="4"] .member-pill').first()).toBeVisible();
+    await expect(page.locator('[data-tab="4"] .personalTop_member-follow, [data-tab="4"] .personalTop_member-pill').first()).toBeVisible();
     await snap(page, 'member-mine-signed-out');
     expect(counts).toHaveLength(0);
-    await page.locator('[data-tab="4"] .member-name').click();
+    await page.locator('[data-tab="4"] .personalTop_member-name').click();
     await expect.poll(() => page.evaluate(() => (window as any).__korvane.R.paths)).toEqual(['korvanelink://logincode']);
   });
 
@@ -42,19 +42,19 @@ test.describe('member pages', () => {
     await openMine(page);
     const mine = page.locator('[data-tab="4"]');
     await expect(tabs(page)).toHaveText(['20说说', '24VIP课', '0直播', /\d+动态/, /\d+点赞/]);
-    await expect(mine.locator('.member-id-line')).toHaveText('KorvaneID：1');
+    await expect(mine.locator('.personalTop_member-id-line')).toHaveText('KorvaneID：1');
     await expect(mine.getByRole('button', { name: '菜单' })).toBeVisible();
-    await expect(mine.locator('.member-pill')).toHaveText(['编辑资料', '+ 导师']);
+    await expect(mine.locator('.personalTop_member-pill')).toHaveText(['编辑资料', '+ 导师']);
     await expect(mine.locator('.shuo-card').first()).toBeVisible();
     await snap(page, 'member-mine-tutor');
 
-    const scroller = mine.locator('.member-scroll');
+    const scroller = mine.locator('.memberPage_member-scroll');
     await scroller.evaluate((el) => el.scrollBy(0, 2000));
     // Pinned just below the status bar's strip.
-    const strip = await mine.locator('.member-status').boundingBox();
+    const strip = await mine.locator('.memberPage_member-status').boundingBox();
     expect(strip!.y).toBe(0);
     expect(strip!.height).toBeGreaterThanOrEqual(22);
-    await expect.poll(async () => (await mine.locator('.member-tabbar').boundingBox())!.y).toBeCloseTo(strip!.height, 0);
+    await expect.poll(async () => (await mine.locator('.memberPage_member-tabbar').boundingBox())!.y).toBeCloseTo(strip!.height, 0);
     await snap(page, 'member-mine-scrolled');
 
     await mine.getByRole('tab', { name: /VIP课/ }).click();
@@ -66,16 +66,16 @@ test.describe('member pages', () => {
     await snap(page, 'member-mine-activity');
 
     // A sideways drag moves to the next tab; the drawer button opens the end drawer.
-    const box = (await mine.locator('.member-tab-page').boundingBox())!;
+    const box = (await mine.locator('.memberPage_member-tab-page').boundingBox())!;
     await page.mouse.move(box.x + 300, box.y + 60);
     await page.mouse.down();
     await page.mouse.move(box.x + 200, box.y + 64, { steps: 5 });
     await page.mouse.move(box.x + 100, box.y + 66, { steps: 5 });
     await page.mouse.up();
     await expect(mine.getByRole('tab', { name: /点赞/ })).toHaveAttribute('aria-selected', 'true');
-    await mine.locator('.member-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await mine.locator('.memberPage_member-scroll').evaluate((el) => el.scrollTo(0, 0));
     await mine.getByRole('button', { name: '菜单' }).click();
-    await expect(mine.locator('.smart-drawer')).toHaveAttribute('data-open', 'true');
+    await expect(mine.locator('.smartDrawer_smart-drawer')).toHaveAttribute('data-open', 'true');
     await snap(page, 'member-mine-drawer');
   });
 
@@ -84,7 +84,7 @@ test.describe('member pages', () => {
     await openMine(page);
     const mine = page.locator('[data-tab="4"]');
     await expect(mine.locator('.shuo-card').first()).toBeVisible();
-    const box = (await mine.locator('.member-tab-page').boundingBox())!;
+    const box = (await mine.locator('.memberPage_member-tab-page').boundingBox())!;
     const y = box.y + 80;
     await touchSwipe(page, { x: box.x + 300, y }, -200);
     await expect(mine.getByRole('tab', { name: /VIP课/ })).toHaveAttribute('aria-selected', 'true');
@@ -92,32 +92,32 @@ test.describe('member pages', () => {
     await expect(mine.getByRole('tab', { name: /直播/ })).toHaveAttribute('aria-selected', 'true');
     await touchSwipe(page, { x: box.x + 80, y }, 200);
     await expect(mine.getByRole('tab', { name: /VIP课/ })).toHaveAttribute('aria-selected', 'true');
-    await expect(mine.locator('.smart-drawer')).not.toHaveAttribute('data-open', 'true');
+    await expect(mine.locator('.smartDrawer_smart-drawer')).not.toHaveAttribute('data-open', 'true');
 
     const width = page.viewportSize()!.width;
     await touchSwipe(page, { x: width - 8, y }, -160);
-    await expect(mine.locator('.smart-drawer')).toHaveAttribute('data-open', 'true');
+    await expect(mine.locator('.smartDrawer_smart-drawer')).toHaveAttribute('data-open', 'true');
     await expect(mine.getByRole('tab', { name: /VIP课/ })).toHaveAttribute('aria-selected', 'true');
     await snap(page, 'member-mine-drawer-by-finger');
     // A finger swipe back towards its edge closes it.
     const panel = (await mine.locator('.drawerWidget_drawer-widget').boundingBox())!;
     await touchSwipe(page, { x: panel.x + 40, y: panel.y + 300 }, 150);
-    await expect(mine.locator('.smart-drawer')).toHaveAttribute('data-open', 'false');
+    await expect(mine.locator('.smartDrawer_smart-drawer')).toHaveAttribute('data-open', 'false');
   });
 
   test('by finger on another member\'s page: the tabs swipe, and the back button stays legible over the pinned tab bar', async ({ page, standIn }) => {
     await open(page, standIn, '1');
     await page.evaluate(() => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://showmember?member_id=2'); });
-    const other = page.locator('.member-page').last();
+    const other = page.locator('.memberPage_member-page').last();
     await expect(other.locator('.shuo-card').first()).toBeVisible();
-    const box = (await other.locator('.member-tab-page').boundingBox())!;
+    const box = (await other.locator('.memberPage_member-tab-page').boundingBox())!;
     await touchSwipe(page, { x: box.x + 300, y: box.y + 80 }, -200);
     await expect(other.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
-    await other.locator('.member-scroll').evaluate((el) => el.scrollBy(0, 3000));
+    await other.locator('.memberPage_member-scroll').evaluate((el) => el.scrollBy(0, 3000));
     // Pinned just below the status bar's strip.
-    const strip = (await other.locator('.member-status').boundingBox())!;
-    await expect.poll(async () => (await other.locator('.member-tabbar').boundingBox())!.y).toBeCloseTo(strip.y + strip.height, 0);
-    const bar = (await other.locator('.member-tabbar').boundingBox())!;
+    const strip = (await other.locator('.memberPage_member-status').boundingBox())!;
+    await expect.poll(async () => (await other.locator('.memberPage_member-tabbar').boundingBox())!.y).toBeCloseTo(strip.y + strip.height, 0);
+    const bar = (await other.locator('.memberPage_member-tabbar').boundingBox())!;
     const back = (await other.getByRole('button', { name: '返回' }).boundingBox())!;
     // The button sits over the pinned bar: its glyph must differ from the bar behind it.
     expect(back.y + back.height).toBeGreaterThan(bar.y);
@@ -138,22 +138,22 @@ test.describe('member pages', () => {
     const mine = page.locator('[data-tab="4"]');
     const cut = (el: Element) => {
       const box = el.getBoundingClientRect();
-      const parent = (el.closest('.member-tag') ?? el.closest('.personalVipClass_course-row'))!.getBoundingClientRect();
+      const parent = (el.closest('.personalTop_member-tag') ?? el.closest('.personalVipClass_course-row'))!.getBoundingClientRect();
       return {
         ellipsis: getComputedStyle(el).textOverflow, overflows: el.scrollWidth > el.clientWidth,
         inside: box.left >= parent.left - 0.5 && box.right <= parent.right + 0.5,
       };
     };
-    await expect(mine.locator('.member-tag-text').first()).toHaveText('心理学与认知科学爱好者');
+    await expect(mine.locator('.personalTop_member-tag-text').first()).toHaveText('心理学与认知科学爱好者');
     // The header may be drawn again once the member record arrives: read the tags that stay.
-    await expect.poll(() => mine.locator('.member-tag-text').first().evaluate(cut)).toEqual({ ellipsis: 'ellipsis', overflows: true, inside: true });
-    await expect.poll(() => mine.locator('.member-tag-text').nth(1).evaluate(cut)).toMatchObject({ overflows: false, inside: true });
+    await expect.poll(() => mine.locator('.personalTop_member-tag-text').first().evaluate(cut)).toEqual({ ellipsis: 'ellipsis', overflows: true, inside: true });
+    await expect.poll(() => mine.locator('.personalTop_member-tag-text').nth(1).evaluate(cut)).toMatchObject({ overflows: false, inside: true });
     await mine.getByRole('tab', { name: /VIP课/ }).click();
     const title = mine.locator('.personalVipClass_course-row').first().locator('.personalVipClass_course-title');
     await expect(title).toContainText('很长的课程标题');
     expect(await title.evaluate(cut)).toEqual({ ellipsis: 'ellipsis', overflows: true, inside: true });
     expect(Math.round((await title.boundingBox())!.height)).toBeLessThan(20);
-    await mine.locator('.member-tags').scrollIntoViewIfNeeded();
+    await mine.locator('.personalTop_member-tags').scrollIntoViewIfNeeded();
     await snap(page, 'member-long-tag');
     await mine.locator('.personalVipClass_course-row').first().scrollIntoViewIfNeeded();
     await snap(page, 'member-long-course-title');
@@ -170,13 +170,13 @@ test.describe('member pages', () => {
     await page.getByRole('button', { name: '首页' }).click();
     await openMine(page);
     await expect(tabs(page)).toHaveText(['0说说', '0动态', '0点赞']);
-    await expect(mine.locator('.member-id-line')).toHaveText('KorvaneID：');
+    await expect(mine.locator('.personalTop_member-id-line')).toHaveText('KorvaneID：');
 
     const s = standIn.db.newSession('3');
     await page.evaluate((v) => localStorage.setItem('korvane_store/s', v), s);
     await page.getByRole('button', { name: '首页' }).click();
     await openMine(page);
-    await expect(mine.locator('.member-id-line')).toHaveText('KorvaneID：3');
+    await expect(mine.locator('.personalTop_member-id-line')).toHaveText('KorvaneID：3');
     await expect(tabs(page)).toHaveText(['20说说', /\d+动态/, /\d+点赞/]);
     await expect(mine.locator('.shuo-card').first()).toBeVisible();
     await snap(page, 'member-mine-switched');
@@ -187,10 +187,10 @@ test.describe('member pages', () => {
     page.on('request', (req) => { if (req.url().includes('a=myziliao')) uploads.push(req); });
     await open(page, standIn, '2');
     await openMine(page);
-    const before = await page.locator('[data-tab="4"] .member-avatar img').first().getAttribute('src');
+    const before = await page.locator('[data-tab="4"] .personalTop_member-avatar img').first().getAttribute('src');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '头像' }).click();
-    await expect(page.locator('.avatar-sheet-row')).toHaveText(['拍照', '选择图片']);
+    await expect(page.locator('.avatarChange_avatar-sheet-row')).toHaveText(['拍照', '选择图片']);
     await snap(page, 'member-avatar-sheet');
     await page.getByText('选择图片').click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: placeholderPng('avatar', 'x') });
@@ -199,7 +199,7 @@ test.describe('member pages', () => {
     await snap(page, 'member-avatar-crop');
     await page.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => standIn.db.member('2')!.headimg).toMatch(/^\/img\/upload\//);
-    const after = page.locator('[data-tab="4"] .member-avatar img').first();
+    const after = page.locator('[data-tab="4"] .personalTop_member-avatar img').first();
     await expect(after).toHaveAttribute('src', new RegExp(standIn.db.member('2')!.headimg.replace(/\//g, '\\/') + '$'));
     expect(await after.getAttribute('src')).not.toBe(before);
     expect(uploads).toHaveLength(1);
@@ -211,52 +211,52 @@ test.describe('member pages', () => {
     // The newest post is by member 12, whom member 1 does not follow.
     const card = page.locator('[data-feed="说说"] .shuo-card').first();
     await card.locator('.personal-icon-view').click();
-    const other = page.locator('.member-page').last();
-    await expect(other.locator('.member-id-line')).toHaveText('KorvaneID：12');
+    const other = page.locator('.memberPage_member-page').last();
+    await expect(other.locator('.personalTop_member-id-line')).toHaveText('KorvaneID：12');
     await expect(other.getByRole('button', { name: '菜单' })).toHaveCount(0);
     await expect(other.getByRole('button', { name: '返回' })).toBeVisible();
-    const fans = other.locator('.member-count').nth(1).locator('b');
+    const fans = other.locator('.personalTop_member-count').nth(1).locator('b');
     await expect(fans).toHaveText('0');
     await snap(page, 'member-other');
 
-    await other.locator('.member-follow').click();
-    await expect(other.locator('.member-pill')).toHaveText(['发私信', '取消关注']);
+    await other.locator('.personalTop_member-follow').click();
+    await expect(other.locator('.personalTop_member-pill')).toHaveText(['发私信', '取消关注']);
     await expect(toasts(page)).toHaveCount(0);
     expect(standIn.db.isFollowing('1', '12')).toBe(true);
     await snap(page, 'member-other-followed');
     await other.getByText('取消关注').click();
     await expect(toasts(page).last()).toHaveText('已取消关注');
-    await expect(other.locator('.member-follow')).toHaveText('+ 关注');
+    await expect(other.locator('.personalTop_member-follow')).toHaveText('+ 关注');
     expect(standIn.db.isFollowing('1', '12')).toBe(false);
 
     // Followed again, the follower's own page counts one more 关注 at the next visit.
-    await other.locator('.member-follow').click();
-    await expect(other.locator('.member-pill')).toHaveText(['发私信', '取消关注']);
+    await other.locator('.personalTop_member-follow').click();
+    await expect(other.locator('.personalTop_member-pill')).toHaveText(['发私信', '取消关注']);
     await other.getByRole('button', { name: '返回' }).click();
     await openMine(page);
-    await expect(page.locator('[data-tab="4"] .member-count').first()).toHaveText('6关注');
+    await expect(page.locator('[data-tab="4"] .personalTop_member-count').first()).toHaveText('6关注');
   });
 
   test('a member that cannot be loaded keeps the loading view with its back button and toasts the reply', async ({ page, standIn }) => {
     await open(page, standIn, '1');
     await page.evaluate(() => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://showmember?member_id=999'); });
     await expect(toasts(page).last()).toHaveText('用户不存在');
-    await expect(page.locator('.member-loading')).toBeVisible();
+    await expect(page.locator('.memberPage_member-loading')).toBeVisible();
     await snap(page, 'member-other-missing');
     await page.getByRole('button', { name: '返回' }).click();
-    await expect(page.locator('.member-page')).toHaveCount(0);
+    await expect(page.locator('.memberPage_member-page')).toHaveCount(0);
   });
 
   test('a friend shows 相互关注; 发私信 opens the chat with the encoded name', async ({ page, standIn }) => {
     standIn.db.member('2')!.username = 'A&B #1 %';
     await open(page, standIn, '1');
     await page.evaluate(() => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://showmember?member_id=2'); });
-    const other = page.locator('.member-page').last();
-    await expect(other.locator('.member-pill')).toHaveText(['发私信', '相互关注']);
+    const other = page.locator('.memberPage_member-page').last();
+    await expect(other.locator('.personalTop_member-pill')).toHaveText(['发私信', '相互关注']);
     // Six tags: every one shows, and no 添加标签 on another member's header anyway.
-    await expect(other.locator('.member-tag')).toHaveCount(6);
+    await expect(other.locator('.personalTop_member-tag')).toHaveCount(6);
     await expect(other.getByText('添加标签')).toHaveCount(0);
-    await other.locator('.member-description').click();
+    await other.locator('.personalTop_member-description').click();
     await snap(page, 'member-friend');
     await page.evaluate(() => {
       const R = (window as any).__korvane.R;

@@ -7,7 +7,7 @@ import { test, expect, snap, startStandIn } from './fixtures/test';
 
 const screen = (page: Page, name: string) => page.locator(`[data-route="korvanelink://${name}"]:not([aria-hidden="true"])`);
 const chat = (page: Page) => page.locator('[data-screen="immsg"]').last();
-const chatRow = (page: Page, memberId: string) => page.locator(`[data-tab="3"] .im-row[data-member="${memberId}"]`);
+const chatRow = (page: Page, memberId: string) => page.locator(`[data-tab="3"] .imView_im-row[data-member="${memberId}"]`);
 
 test('a member signs in, posts and chats; after a restart the page reloads signed in with both', async ({ page }) => {
   test.setTimeout(90_000);
@@ -38,10 +38,10 @@ test('a member signs in, posts and chats; after a restart the page reloads signe
 
     // Chats with 陈思远.
     await page.getByRole('button', { name: '消息' }).click();
-    await chatRow(page, '2').locator('.im-row-main').click();
+    await chatRow(page, '2').locator('.imView_im-row-main').click();
     await chat(page).getByLabel('消息').fill('重启之前的消息');
     await chat(page).getByRole('button', { name: '发送' }).click();
-    await expect(chat(page).locator('.im-msg-row').first()).toContainText('重启之前的消息');
+    await expect(chat(page).locator('.immsgRows_im-msg-row').first()).toContainText('重启之前的消息');
     const postId = first.db.posts.at(-1)!.shuo_id;
 
     await first.stop();
@@ -54,8 +54,8 @@ test('a member signs in, posts and chats; after a restart the page reloads signe
       await expect(card).toContainText('重启之前发的说说');
       await page.getByRole('button', { name: '消息' }).click();
       await expect(chatRow(page, '2')).toContainText('重启之前的消息');
-      await chatRow(page, '2').locator('.im-row-main').click();
-      await expect(chat(page).locator('.im-msg-row').first()).toContainText('重启之前的消息');
+      await chatRow(page, '2').locator('.imView_im-row-main').click();
+      await expect(chat(page).locator('.immsgRows_im-msg-row').first()).toContainText('重启之前的消息');
       await snap(page, 'restart-chat');
       const session = await page.evaluate(() => localStorage.getItem('korvane_store/s'));
       expect(second.db.memberBySession(session ?? '')?.member_id).toBe('1');

@@ -9,7 +9,7 @@ async function open(page: Page, standIn: StandIn, memberId?: string) {
   await expect(page.locator('[data-feed="说说"]')).toBeVisible();
 }
 
-const drawer = (page: Page) => page.locator('.smart-drawer');
+const drawer = (page: Page) => page.locator('.smartDrawer_smart-drawer');
 const route = (page: Page, name: string) => page.locator(`[data-route="korvanelink://${name}"]`);
 const webPage = (page: Page) => page.locator('[data-route="korvanelink://webshow"]');
 

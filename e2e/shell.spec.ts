@@ -139,10 +139,10 @@ test.describe('drawer on a hidden tab', () => {
     await openAs(page, standIn, '1');
     await expect(page.locator('.shuo-card').first()).toBeVisible();
     await page.getByRole('button', { name: '菜单' }).click();
-    await expect(page.locator('[data-tab="0"] .smart-drawer')).toHaveAttribute('data-open', 'true');
+    await expect(page.locator('[data-tab="0"] .smartDrawer_smart-drawer')).toHaveAttribute('data-open', 'true');
     // The tab changes under the open drawer (as a push or a web page's link can make it).
     await page.locator('nav.mainPage_bar').getByRole('button', { name: '我的' }).evaluate((el: HTMLElement) => el.click());
-    await expect(page.locator('[data-tab="0"] .smart-drawer')).toHaveAttribute('data-open', 'false');
+    await expect(page.locator('[data-tab="0"] .smartDrawer_smart-drawer')).toHaveAttribute('data-open', 'false');
     expect(await page.evaluate(() => (window as any).__korvane.R.canGoBack)).toBe(false);
     expect(await back(page)).toBe(false);
   });

@@ -9,7 +9,7 @@ test('feed tabs: a touch swipe moves to 热门 with the underline, a mouse drag 
   await open(page, standIn);
   const newest = page.locator('[data-feed="说说"] .shuo-card').first();
   await expect(newest).toBeVisible();
-  const line = page.locator('.first-page .tabbar-line');
+  const line = page.locator('.first-page .mytabs_line');
   const lineX = () => line.evaluate((el) => el.getBoundingClientRect().left);
   const start = await lineX();
 
@@ -18,7 +18,7 @@ test('feed tabs: a touch swipe moves to 热门 with the underline, a mouse drag 
   await expect(page.locator('[data-feed="热门"] .shuo-card').first()).toBeInViewport();
   // The underline ends centred under the selected label.
   const centre = (sel: string) => page.locator(sel).evaluate((el) => { const r = el.getBoundingClientRect(); return Math.round(r.left + r.width / 2); });
-  await expect.poll(() => centre('.first-page .tabbar-line')).toBe(await centre('.first-page [role="tab"][aria-selected="true"] .tabbar-label'));
+  await expect.poll(() => centre('.first-page .mytabs_line')).toBe(await centre('.first-page [role="tab"][aria-selected="true"] .mytabs_label'));
   expect(await lineX()).toBeGreaterThan(start + 30);
   await snap(page, 'tabs-feed-hot');
   // The swipe scrolled neither list.

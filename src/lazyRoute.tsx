@@ -1,7 +1,8 @@
 // Route screens as lazy chunks: a screen's code loads on its first use (or ahead, in idle time), a failed
 // load is tried once more, and a screen that cannot load or throws while rendering shows the failure view in
 // its own page while the others and the back stack stay as they are.
-import { Component, useEffect, useReducer, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { useRedraw } from './platform/changeNotifier';
 import { R, type RouteHandler, type RouteParams } from './router';
 import type { StatusBarStyle } from './platform/statusBar';
 import { reportError } from './platform/report';
@@ -57,14 +58,14 @@ export function lazyRoute<Mod>(load: () => Promise<Mod>, name: keyof Mod & strin
 /** The chunk's component with `props` once loaded, the loading page before; a failed load is thrown to the boundary. */
 function LazyChunk<P extends object>({ chunk: c, props }: { chunk: Chunk<ComponentType<P>>; props: P }) {
   const [failure, setFailure] = useState<Error | null>(null);
-  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  const loaded = useRedraw();
   const Loaded = c.value;
   useEffect(() => {
     if (Loaded || failure) return;
     let alive = true;
     c.load().then(() => { if (alive) loaded(); }, (e: unknown) => { if (alive) setFailure(e instanceof Error ? e : new Error(String(e))); });
     return () => { alive = false; };
-  }, [c, Loaded, failure]);
+  }, [c, Loaded, failure, loaded]);
   if (Loaded) return <Loaded {...props} />;
   if (failure) throw failure;
   return <RouteLoading />;

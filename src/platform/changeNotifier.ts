@@ -1,6 +1,6 @@
 // The one change notifier: models, text controllers, the loading box, overlay handles and the router's
 // stack keep their listeners and version with it; `useNotifier` rebuilds a component when it notifies.
-import { useSyncExternalStore } from 'react';
+import { useReducer, useSyncExternalStore } from 'react';
 
 export class ChangeNotifier {
   private listeners = new Set<() => void>();
@@ -37,4 +37,14 @@ export function useNotifier(notifier: ChangeNotifier | null | undefined): void {
     () => notifier?.version ?? 0,
     () => notifier?.version ?? 0,
   );
+}
+
+const bump = (n: number) => n + 1;
+
+/**
+ * A redraw on demand, for what no notifier tells: a record the component changed in place (a like, a follow), a
+ * chunk that finished loading, sizes to measure again. The function is stable across renders.
+ */
+export function useRedraw(): () => void {
+  return useReducer(bump, 0)[1];
 }

@@ -1,8 +1,9 @@
 // The one gesture engine: every drag in the app (the page's edge swipe, pull to refresh, the tab pager, the course
-// carousel, the member pages' tab swipe, the drawer's close swipe, the detail's nested scroll) goes through
-// attachDrag, touch first and the mouse alike. A drag is claimed once its handler says so (usually past a small slop
-// along its axis); a claimed touch drag keeps the page from scrolling, and the click that ends a claimed drag is
-// swallowed. The element's `touch-action` is set while attached, so the browser knows which pans stay its own.
+// carousel, the member pages' tab swipe, the drawer's close swipe, the detail's nested scroll, and the long presses
+// of press.ts) goes through attachDrag, touch first and the mouse alike. A drag is claimed once its handler says so
+// (usually past a small slop along its axis); a claimed touch drag keeps the page from scrolling, and the click that
+// ends a claimed drag is swallowed. The element's `touch-action` is set while attached, so the browser knows which
+// pans stay its own.
 
 export interface DragHandlers {
   /** The drag may start here (`target` is the element pressed); false ignores it. */
@@ -22,8 +23,6 @@ export interface DragOptions {
   touchAction: string;
   /** Mouse drags (default true). */
   mouse?: boolean;
-  /** Touch drags (default true); false leaves touches to the browser's own scrolling. */
-  touch?: boolean;
   /** Listen before the elements inside, and keep the touch moves this drag keeps from them (default false). */
   capture?: boolean;
   /** A drag that scrolls: the browser alone decides whether its release is a tap (default false). */
@@ -50,7 +49,6 @@ type State = 'idle' | 'waiting' | 'claimed' | 'released';
 /** Attaches the handlers to `el`; returns the detach function. */
 export function attachDrag(el: HTMLElement, h: DragHandlers, options: DragOptions): () => void {
   const mouse = options.mouse ?? true;
-  const touch = options.touch ?? true;
   const capture = options.capture ?? false;
   const keepClick = options.keepClick ?? false;
   let state: State = 'idle';
@@ -92,23 +90,23 @@ export function attachDrag(el: HTMLElement, h: DragHandlers, options: DragOption
   // Touch events stay with the element first touched; should a redraw take it out of the page, its events no
   // longer reach `el`, so they are also heard on it while it is out.
   let touched: EventTarget | null = null;
+  const orphaned = () => touched instanceof Node && !el.contains(touched);
+  const onOrphanEnd = () => { if (orphaned()) finish(); };
+  const orphanListeners: Array<[string, EventListener]> = [
+    ['touchmove', ((e: TouchEvent) => { if (orphaned()) onTouchMove(e); }) as EventListener],
+    ['touchend', onOrphanEnd],
+    ['touchcancel', onOrphanEnd],
+  ];
   const release = () => {
-    touched?.removeEventListener('touchmove', onOrphanMove as EventListener);
-    touched?.removeEventListener('touchend', onOrphanEnd);
-    touched?.removeEventListener('touchcancel', onOrphanEnd);
+    for (const [type, fn] of orphanListeners) touched?.removeEventListener(type, fn);
     touched = null;
   };
-  const orphaned = () => touched instanceof Node && !el.contains(touched);
-  const onOrphanMove = (e: TouchEvent) => { if (orphaned()) onTouchMove(e); };
-  const onOrphanEnd = () => { if (orphaned()) finish(); };
   const onTouchStart = (e: TouchEvent) => {
     if (e.touches.length !== 1) { finish(); return; } // a second finger ends the drag
     begin(e.touches[0].clientX, e.touches[0].clientY, e.target);
     if (state === 'idle' || !e.target) return;
     touched = e.target;
-    touched.addEventListener('touchmove', onOrphanMove as EventListener, { passive: false });
-    touched.addEventListener('touchend', onOrphanEnd);
-    touched.addEventListener('touchcancel', onOrphanEnd);
+    for (const [type, fn] of orphanListeners) touched.addEventListener(type, fn, { passive: false });
   };
   const onTouchMove = (e: TouchEvent) => {
     if (e.touches.length !== 1 || !moveTo(e.touches[0].clientX, e.touches[0].clientY)) return;
@@ -140,15 +138,11 @@ export function attachDrag(el: HTMLElement, h: DragHandlers, options: DragOption
     ['pointermove', onPointerMove as EventListener, { capture }],
     ['pointerup', onPointerUp as EventListener, { capture }],
     ['pointercancel', onPointerUp as EventListener, { capture }],
+    ['touchstart', onTouchStart as EventListener, { capture, passive: true }],
+    ['touchmove', onTouchMove as EventListener, { capture, passive: false }],
+    ['touchend', finish, { capture }],
+    ['touchcancel', finish, { capture }],
   ];
-  if (touch) {
-    listeners.push(
-      ['touchstart', onTouchStart as EventListener, { capture, passive: true }],
-      ['touchmove', onTouchMove as EventListener, { capture, passive: false }],
-      ['touchend', finish, { capture }],
-      ['touchcancel', finish, { capture }],
-    );
-  }
   const touchActionBefore = el.style.touchAction;
   el.style.touchAction = options.touchAction;
   for (const [type, fn, opts] of listeners) el.addEventListener(type, fn, opts);

@@ -1,7 +1,8 @@
 // The paged list view: pages from 1, one load at a time, pull to refresh (./pullToRefresh), the next page
 // when the row after the last item comes into view, a kept load error with a tap to retry. Rows are
 // virtualised, so only the rows near the viewport are mounted however many pages are loaded.
-import { startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useRedraw } from './changeNotifier';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { showToast } from './toast';
 import { usePullToRefresh } from './pullToRefresh';
@@ -63,7 +64,7 @@ export function Spinner({ size = 22 }: { size?: number }) {
 
 export function PagedList<T>(props: PagedListProps<T>) {
   const { loader, renderItem, emptyBuilder, endBuilder, estimateSize = 280, className, style, scrollParent } = props;
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const rerender = useRedraw();
   const state = useRef<ListState<T>>({ items: [], page: 0, loading: false, refreshing: false, ended: false, error: null, generation: 0 });
   const loaderRef = useRef(loader);
   const alive = useRef(true);
@@ -111,7 +112,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
         startTransition(() => rerender());
       }
     }
-  }, []);
+  }, [rerender]);
 
   useEffect(() => {
     alive.current = true;

@@ -1,6 +1,7 @@
 // Helpers used across the app: reading JSON, counts, MD5, the local rebuild scope.
 import md5 from 'blueimp-md5';
-import { useReducer, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useRedraw } from '../platform/changeNotifier';
 import { useBusScope } from '../platform/bus';
 import { store } from '../platform/store';
 
@@ -80,7 +81,7 @@ export function loop<T>(callback?: (() => T) | null): T | undefined {
 export type Rebuild = (update?: () => void) => void;
 
 function ViScope({ builder }: { builder: (context: null, rebuild: Rebuild) => ReactNode }) {
-  const [, force] = useReducer((n: number) => n + 1, 0);
+  const force = useRedraw();
   useBusScope();
   const rebuild: Rebuild = (update) => {
     update?.();

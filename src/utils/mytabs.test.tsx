@@ -120,7 +120,7 @@ describe('TabBar', () => {
   it('no tabs give an empty box 49 px high', () => {
     const { container } = render(<TabBar tabs={[]} controller={new TabController(0)} indicatorColor={0xff000000}
       labelColor={0xff000000} unselectedLabelColor={0xff999999} labelStyle={{ fontSize: 16 }} unselectedLabelStyle={{ fontSize: 16 }} />);
-    expect((container.firstChild as HTMLElement).style.height).toBe('49px');
+    expect(getComputedStyle(container.firstChild as HTMLElement).height).toBe('49px');
   });
 
   it('a tap animates the controller to the tab and selects it', () => {

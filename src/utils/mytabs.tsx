@@ -21,117 +21,22 @@
 //   className, style />
 // No tabs: an empty box 49 px high.
 import { argbCss } from '../theme';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRedraw } from '../platform/changeNotifier';
 import { animate, ease, type TabController } from './tabController';
 import { MyUnderlineTabIndicator, underlineRect } from '../view4/view/MyUnderlineTabIndicator';
 import {
   labelSelection, lerp, maxTabIndex, paintedRect, scrollOffsetForValue, tabScrollOffset,
-  type ControllerState, type IndicatorSize, type Span, type TabLayout,
+  type Span, type TabLayout,
 } from './tabGeometry';
-import './mytabs.css';
+import { cssColorToArgb, indicatorColorOn, lerpColor, surfaceOf } from './tabColors';
+import { TAB_PRESETS, type TabLook, type TabPreset } from './tabPresets';
+import css from './mytabs.module.css';
 
-export interface LabelStyle {
-  fontSize: number;
-  fontWeight?: number;
-}
+export { argbCss, cssColorToArgb, indicatorColorOn, lerpColor, TAB_PRESETS };
+export type { LabelStyle, TabLook, TabPreset } from './tabPresets';
 
 const SCROLL_MS = 300;
-
-/** Channel-wise blend of two ARGB colours. */
-export function lerpColor(a: number, b: number, t: number): number {
-  const ch = (c: number, shift: number) => (c >>> shift) & 0xff;
-  const mix = (shift: number) => Math.round(lerp(ch(a, shift), ch(b, shift), t)) & 0xff;
-  return ((mix(24) << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
-}
-
-export { argbCss };
-
-/** The underline colour: white when the requested colour is the surface's own. */
-export function indicatorColorOn(color: number, surface: number | null | undefined): number {
-  return surface != null && (color >>> 0) === (surface >>> 0) ? 0xffffffff : color >>> 0;
-}
-
-/** Parses a computed CSS colour ("rgb(…)" / "rgba(…)") to ARGB; null for transparent or unreadable. */
-export function cssColorToArgb(css: string): number | null {
-  const m = /rgba?\(\s*([\d.]+)[,\s]+([\d.]+)[,\s]+([\d.]+)(?:\s*[,/]\s*([\d.]+%?))?\s*\)/.exec(css);
-  if (!m) return null;
-  let alpha = 1;
-  if (m[4] !== undefined) alpha = m[4].endsWith('%') ? parseFloat(m[4]) / 100 : parseFloat(m[4]);
-  if (!(alpha > 0)) return null;
-  const a = Math.round(alpha * 255);
-  return ((a << 24) | (Number(m[1]) << 16) | (Number(m[2]) << 8) | Number(m[3])) >>> 0;
-}
-
-function surfaceOf(el: HTMLElement | null): number | null {
-  for (let e = el?.parentElement ?? null; e; e = e.parentElement) {
-    const c = cssColorToArgb(getComputedStyle(e).backgroundColor);
-    if (c !== null) return c;
-  }
-  return null;
-}
-
-/** How a bar looks: colours, underline and type. */
-export interface TabLook {
-  isScrollable?: boolean;
-  indicatorColor: number;
-  indicatorWeight?: number;
-  indicatorSize?: IndicatorSize;
-  indicatorShape?: 'line' | 'round';
-  labelColor: number;
-  unselectedLabelColor: number;
-  labelStyle: LabelStyle;
-  unselectedLabelStyle: LabelStyle;
-  labelPadding?: number;
-  height?: number;
-}
-
-/** The app's bars by name; a bar names its preset and overrides only what it computes at run time. */
-export const TAB_PRESETS = {
-  /** The feed page's 说说 / 热门: fixed, dark text underline. */
-  feed: {
-    isScrollable: false, indicatorColor: 0xff282828, indicatorWeight: 2, indicatorSize: 'text',
-    labelColor: 0xff282828, unselectedLabelColor: 0xff989898,
-    labelStyle: { fontSize: 17, fontWeight: 700 }, unselectedLabelStyle: { fontSize: 17, fontWeight: 700 },
-  },
-  /** The topic page's groups: scrolling, dark text underline. */
-  topic: {
-    indicatorColor: 0xff282828, indicatorWeight: 2, indicatorSize: 'text',
-    labelColor: 0xff282828, unselectedLabelColor: 0xff989898,
-    labelStyle: { fontSize: 16, fontWeight: 700 }, unselectedLabelStyle: { fontSize: 16, fontWeight: 700 },
-  },
-  /** The free-course zone's categories: red 20 px underline. */
-  zone: {
-    indicatorColor: 0xfff44336, indicatorWeight: 3, indicatorSize: 'label',
-    labelColor: 0xfff44336, unselectedLabelColor: 0xff000000,
-    labelStyle: { fontSize: 16, fontWeight: 700 }, unselectedLabelStyle: { fontSize: 16 },
-  },
-  /** The search results' four tabs: fixed, a round 16 px black underline, 44 px high. */
-  search: {
-    isScrollable: false, indicatorColor: 0xff000000, indicatorWeight: 3, indicatorSize: 'tab', indicatorShape: 'round',
-    labelColor: 0xff000000, unselectedLabelColor: 0xff989898,
-    labelStyle: { fontSize: 15, fontWeight: 700 }, unselectedLabelStyle: { fontSize: 15, fontWeight: 700 }, height: 51.25,
-  },
-  /** The member pages' tabs: fixed, the count above the title (their own sizes), an orange text underline, 50 px. */
-  member: {
-    isScrollable: false, indicatorColor: 0xffff5000, indicatorWeight: 2, indicatorSize: 'text',
-    labelColor: 0xffff5000, unselectedLabelColor: 0xff282828,
-    labelStyle: { fontSize: 15 }, unselectedLabelStyle: { fontSize: 15 }, labelPadding: 0, height: 60,
-  },
-  /** The post detail's three tabs: fixed, the count and word in their own colours, a black text underline, 44 px. */
-  detail: {
-    isScrollable: false, indicatorColor: 0xff000000, indicatorWeight: 2, indicatorSize: 'text',
-    labelColor: 0xff000000, unselectedLabelColor: 0xff000000,
-    labelStyle: { fontSize: 14 }, unselectedLabelStyle: { fontSize: 14 }, labelPadding: 0, height: 52.5,
-  },
-  /** The course home's categories: over the banner colour (pass its icon colour), tight padding. */
-  course: {
-    isScrollable: true, indicatorColor: 0xffffffff, indicatorWeight: 3, indicatorSize: 'label',
-    labelColor: 0xffffffff, unselectedLabelColor: 0xffffffff,
-    labelStyle: { fontSize: 16, fontWeight: 700 }, unselectedLabelStyle: { fontSize: 16, fontWeight: 400 }, labelPadding: 5,
-  },
-} as const satisfies Record<string, TabLook>;
-
-export type TabPreset = keyof typeof TAB_PRESETS;
 
 interface TabBarBase {
   tabs: ReactNode[];
@@ -144,16 +49,6 @@ interface TabBarBase {
 /** A named preset with run-time overrides, or a whole look. */
 export type TabBarProps = TabBarBase & (({ preset: TabPreset } & Partial<TabLook>) | ({ preset?: undefined } & TabLook));
 
-function snapshot(c: TabController): ControllerState {
-  return { index: c.index, previousIndex: c.previousIndex, value: c.value, indexIsChanging: c.indexIsChanging, length: c.length };
-}
-
-function sameLayout(a: TabLayout | null, b: TabLayout): boolean {
-  if (!a || a.offsets.length !== b.offsets.length) return false;
-  if (a.offsets.some((v, i) => v !== b.offsets[i])) return false;
-  return (a.labels ?? []).every((s, i) => b.labels?.[i]?.left === s.left && b.labels?.[i]?.right === s.right);
-}
-
 export function TabBar(given: TabBarProps) {
   const props: TabBarBase & TabLook = given.preset ? { ...TAB_PRESETS[given.preset], ...given } : given;
   const {
@@ -161,7 +56,7 @@ export function TabBar(given: TabBarProps) {
     indicatorShape = 'line', labelColor, unselectedLabelColor, labelStyle, unselectedLabelStyle, labelPadding = 16,
     height = 46, surfaceColor, className, style,
   } = props;
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const rerender = useRedraw();
   const stripRef = useRef<HTMLDivElement>(null);
   const rowRef = useRef<HTMLDivElement>(null);
   const lineRef = useRef<HTMLDivElement>(null);
@@ -202,15 +97,11 @@ export function TabBar(given: TabBarProps) {
     for (let i = 0; i < controller.length; i++) {
       const tab = tabRefs.current[i];
       const label = labelRefs.current[i];
-      if (!tab) return null;
+      if (!tab || !label) return null; // not drawn yet
       offsets.push(tab.offsetLeft);
       if (i === controller.length - 1) offsets.push(tab.offsetLeft + tab.offsetWidth);
-      if (label) {
-        const l = label.getBoundingClientRect().left - rowLeft;
-        labels.push({ left: l, right: l + label.getBoundingClientRect().width });
-      } else {
-        labels.push({ left: tab.offsetLeft + labelPadding, right: tab.offsetLeft + Math.max(labelPadding, tab.offsetWidth - labelPadding) });
-      }
+      const box = label.getBoundingClientRect();
+      labels.push({ left: box.left - rowLeft, right: box.left - rowLeft + box.width });
     }
     return { offsets, labels };
   };
@@ -219,12 +110,10 @@ export function TabBar(given: TabBarProps) {
     const line = lineRef.current;
     const l = layout.current;
     if (!line || !l || !controller) return;
-    const rect = paintedRect(snapshot(controller), l, indicatorSize, lastRect.current);
+    const rect = paintedRect(controller, l, indicatorSize, lastRect.current);
     if (!rect) return;
     lastRect.current = rect;
-    const box = indicatorShape === 'round'
-      ? underlineRect({ left: rect.left, right: rect.right }, indicatorWeight)
-      : { left: rect.left, right: rect.right };
+    const box = indicatorShape === 'round' ? underlineRect(rect, indicatorWeight) : rect;
     line.style.transform = `translateX(${box.left}px)`;
     line.style.width = `${Math.max(0, box.right - box.left)}px`;
   };
@@ -282,7 +171,7 @@ export function TabBar(given: TabBarProps) {
   // After every render: measure the tabs, find the surface, place the underline, centre the strip once.
   useLayoutEffect(() => {
     const next = measure();
-    if (next && !sameLayout(layout.current, next)) layout.current = next;
+    if (next) layout.current = next;
     if (surfaceColor === undefined) surface.current = surfaceOf(stripRef.current);
     else surface.current = surfaceColor;
     if (lineRef.current) lineRef.current.style.background = argbCss(indicatorColorOn(indicatorColor, surface.current));
@@ -301,22 +190,21 @@ export function TabBar(given: TabBarProps) {
     ro.observe(el);
     if (rowRef.current) ro.observe(rowRef.current);
     return () => ro.disconnect();
-  }, [controller]);
+  }, [controller, rerender]);
 
   if (!controller || controller.length === 0) {
-    return <div className={'tabbar-empty' + (className ? ' ' + className : '')} style={{ height: 49, ...style }} />;
+    return <div className={css.empty + (className ? ' ' + className : '')} style={style} />;
   }
 
-  const state = snapshot(controller);
-  const selection = labelSelection(state, shown);
+  const selection = labelSelection(controller, shown);
   const count = controller.length;
   return (
     <div
       ref={stripRef}
-      className={'tabbar' + (isScrollable ? ' tabbar-scroll' : '') + (className ? ' ' + className : '')}
+      className={css.bar + (isScrollable ? ' ' + css.scroll : '') + (className ? ' ' + className : '')}
       style={style}
     >
-      <div ref={rowRef} role="tablist" className="tabbar-row">
+      <div ref={rowRef} role="tablist" className={css.row}>
         {Array.from({ length: count }, (_, i) => {
           const s = selection[i] ?? 0;
           const color = argbCss(lerpColor(unselectedLabelColor, labelColor, s));
@@ -332,17 +220,17 @@ export function TabBar(given: TabBarProps) {
               aria-selected={i === shown}
               aria-posinset={i + 1}
               aria-setsize={count}
-              className="tabbar-tab"
+              className={css.tab}
               style={{ padding: `0 ${labelPadding}px ${indicatorWeight}px`, color, fontSize, fontWeight: weight }}
               onClick={() => controller.animateTo(i)}
             >
-              <span className="tabbar-box" style={{ height: height * 0.8 }}>
-                <span className="tabbar-label" ref={(el) => { labelRefs.current[i] = el; }}>{content}</span>
+              <span className={css.box} style={{ height: height * 0.8 }}>
+                <span className={css.label} ref={(el) => { labelRefs.current[i] = el; }}>{content}</span>
               </span>
             </button>
           );
         })}
-        <div ref={lineRef} className={'tabbar-line' + (indicatorShape === 'round' ? ' tabbar-line-round' : '')} style={{ height: indicatorWeight }} aria-hidden />
+        <div ref={lineRef} className={css.line + (indicatorShape === 'round' ? ' ' + css.round : '')} style={{ height: indicatorWeight }} aria-hidden />
       </div>
     </div>
   );

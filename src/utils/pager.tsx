@@ -14,7 +14,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { attachDrag, leftToInner } from '../platform/drag';
 import { animate, easeOut, type TabController } from './tabController';
-import './pager.css';
+import css from './pager.module.css';
 
 const SLOP = 8;
 const EDGE = 24;
@@ -87,10 +87,11 @@ export function Pager({ controller, children, keepAlive = true, onPosition, clas
 
   useLayoutEffect(() => { onPositionRef.current = onPosition; });
   // Renders never move the track; the position lives in a ref and is drawn here and by the gestures.
-  useLayoutEffect(() => {
+  const place = () => {
     const track = trackRef.current;
     if (track) track.style.transform = `translate3d(${-pos.current * 100}%, 0, 0)`;
-  });
+  };
+  useLayoutEffect(place);
 
   const updateMounted = () => {
     const next = pagesToMount(pos.current, count, keepAlive, visited.current);
@@ -98,8 +99,7 @@ export function Pager({ controller, children, keepAlive = true, onPosition, clas
   };
 
   const apply = () => {
-    const track = trackRef.current;
-    if (track) track.style.transform = `translate3d(${-pos.current * 100}%, 0, 0)`;
+    place();
     onPositionRef.current?.(pos.current);
     updateMounted();
   };
@@ -156,8 +156,7 @@ export function Pager({ controller, children, keepAlive = true, onPosition, clas
     pos.current = controller.index;
     settled.current = controller.index;
     visited.current = new Set([controller.index]);
-    const track = trackRef.current;
-    if (track) track.style.transform = `translate3d(${-pos.current * 100}%, 0, 0)`;
+    place();
     const off = controller.addListener(() => {
       if (self.current) return;
       if (controller.index !== settled.current || Math.round(pos.current) !== controller.index || drag.current.active || stopSettle.current) {
@@ -180,7 +179,7 @@ export function Pager({ controller, children, keepAlive = true, onPosition, clas
     const d = drag.current;
     const done = () => {
       d.active = false;
-      root.classList.remove('pager-dragging');
+      root.classList.remove(css.dragging);
     };
     const detach = attachDrag(root, {
       start(x, _y, target) {
@@ -200,7 +199,7 @@ export function Pager({ controller, children, keepAlive = true, onPosition, clas
           }
           d.startPos = pos.current;
           d.startX = dx;
-          root.classList.add('pager-dragging');
+          root.classList.add(css.dragging);
           return true;
         }
         d.samples.push([performance.now(), d.originX + dx]);
@@ -229,12 +228,12 @@ export function Pager({ controller, children, keepAlive = true, onPosition, clas
   }, [controller, count]);
 
   return (
-    <div ref={rootRef} className={'pager' + (className ? ' ' + className : '')} style={style}>
-      <div ref={trackRef} className="pager-track">
+    <div ref={rootRef} className={css.pager + (className ? ' ' + className : '')} style={style}>
+      <div ref={trackRef} className={css.track}>
         {Array.from({ length: count }, (_, i) => (
           <div
             key={i}
-            className="pager-page"
+            className={css.page}
             data-page={i}
             aria-hidden={i !== current}
             inert={i !== current}

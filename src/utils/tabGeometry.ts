@@ -42,7 +42,7 @@ export function maxTabIndex(layout: TabLayout): number {
 }
 
 /** The underline's extent for tab i. */
-export function indicatorRect(layout: TabLayout, i: number, size: IndicatorSize = 'label'): Span {
+export function indicatorRect(layout: TabLayout, i: number, size: IndicatorSize): Span {
   let left = layout.offsets[i];
   let right = layout.offsets[i + 1];
   if (size === 'label') {

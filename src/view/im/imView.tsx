@@ -6,7 +6,7 @@ import { R } from '../../router';
 import { MyIcon } from '../../view4/view/myIcon';
 import { StyleIm } from './styleIm';
 import { pictureSrc } from '../../view4/view/netImage';
-import './imView.css';
+import css from './imView.module.css';
 
 const quiet = (p: Promise<unknown>) => void p.catch(() => {});
 
@@ -18,24 +18,24 @@ function Badge() {
   const n = useBusValue<number>('msgunreads');
   const count = typeof n === 'number' ? n : 0;
   if (count < 1) return null;
-  return <span className={`${StyleIm.msgunreads} im-view-badge`} data-testid="im-total">{count > 99 ? '99+' : String(count)}</span>;
+  return <span className={`${StyleIm.msgunreads} ${css['im-view-badge']}`} data-testid="im-total">{count > 99 ? '99+' : String(count)}</span>;
 }
 
 function Row({ record }: { record: ConversationRecord }) {
   const open = () => void R.to(null, 'immsg', record);
   return (
-    <div className="im-row" data-member={record.member_id}>
-      <img className="im-avatar" src={pictureSrc(record.headimg) || undefined} alt="" draggable={false} />
-      <div className="im-row-main" role="button" onClick={open}>
-        <div className="im-row-line">
+    <div className={css['im-row']} data-member={record.member_id}>
+      <img className={StyleIm.avatar} src={pictureSrc(record.headimg) || undefined} alt="" draggable={false} />
+      <div className={css['im-row-main']} role="button" onClick={open}>
+        <div className={css['im-row-line']}>
           <span className={StyleIm.msgtitle}>{record.username}</span>
           <span className={StyleIm.msgtime}>{record.timestr}</span>
         </div>
-        <div className="im-row-line">
+        <div className={css['im-row-line']}>
           <span className={StyleIm.msgdesc}>{record.latestmsg}</span>
           {record.unreads !== '' ? <span className={StyleIm.msgunreads}>{record.unreads}</span> : null}
         </div>
-        <div className="im-row-sep" />
+        <div className={css['im-row-sep']} />
       </div>
     </div>
   );
@@ -46,10 +46,10 @@ function ListScope({ filtered, searching }: { filtered: ConversationRecord[]; se
   const list = useBusValue<ConversationRecord[]>('getImList');
   useEffect(() => quiet(ImApi.getImList()), []);
   const all = Array.isArray(list) ? list : [];
-  if (all.length === 0) return <div className="im-list" />;
+  if (all.length === 0) return <div className={css['im-list']} />;
   const rows = searching ? filtered : all;
   return (
-    <div className="im-list" onClick={(e) => { if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur(); }}>
+    <div className={css['im-list']} onClick={(e) => { if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur(); }}>
       {rows.map((r, i) => <Row key={`${r.member_id}-${i}`} record={r} />)}
     </div>
   );
@@ -74,9 +74,9 @@ function SearchAndList() {
   };
 
   return (
-    <div className="im-view-body">
+    <div className={css['im-view-body']}>
       <input
-        className="im-search"
+        className={css['im-search']}
         type="text"
         aria-label="搜索"
         enterKeyHint="done"
@@ -99,14 +99,14 @@ export function ImView() {
   }, []);
 
   return (
-    <div className="im-view" onClick={(e) => { if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur(); }}>
-      <div className="im-view-bar">
+    <div className={css['im-view']} onClick={(e) => { if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur(); }}>
+      <div className={css['im-view-bar']}>
         <MyIcon code={59041} size={22} color="transparent" />
-        <div className="im-view-title">
+        <div className={css['im-view-title']}>
           消息
           <Badge />
         </div>
-        <button type="button" className={`im-view-allread ${StyleIm.allreaded}`} onClick={() => quiet(ImApi.resetUnreadAll())}>全部已读</button>
+        <button type="button" className={`${css['im-view-allread']} ${StyleIm.allreaded}`} onClick={() => quiet(ImApi.resetUnreadAll())}>全部已读</button>
       </div>
       <SearchAndList />
     </div>

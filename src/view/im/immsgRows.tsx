@@ -5,6 +5,7 @@ import { DownloadImage, type LoadedImage } from '../../utils/downloadImage';
 import { SinglePhotoView } from '../../utils/photo';
 import { MyIcon } from '../../view4/view/myIcon';
 import { StyleIm } from './styleIm';
+import css from './immsgRows.module.css';
 import { pictureSrc } from '../../view4/view/netImage';
 
 export interface RowHandlers {
@@ -19,17 +20,17 @@ function Voice({ record, own }: { record: MessageRecord; own: boolean }) {
   const seconds = record.duration ?? '';
   if (own) {
     return (
-      <div className="im-voice">
-        <span className="im-voice-len" style={{ color: '#fff', marginRight: 10 }}>{`${seconds}’s`}</span>
+      <div className={css['im-voice']}>
+        <span className={`${StyleIm.voiceLen} ${css['im-voice-own']}`}>{`${seconds}’s`}</span>
         <MyIcon code={59731} size={30} color="#ffffff" />
       </div>
     );
   }
   return (
-    <div className="im-voice">
+    <div className={css['im-voice']}>
       <MyIcon code={59731} size={30} color="#333333" />
-      <span className="im-voice-len" style={{ color: '#333', marginLeft: 10 }}>{`${seconds}’s`}</span>
-      {record.isread !== true ? <span className={StyleIm.msgunreadsd} style={{ marginLeft: 10 }} data-testid="unplayed">.</span> : null}
+      <span className={`${StyleIm.voiceLen} ${css['im-voice-peer']}`}>{`${seconds}’s`}</span>
+      {record.isread !== true ? <span className={`${StyleIm.msgunreadsd} ${css['im-voice-unplayed']}`} data-testid="unplayed">.</span> : null}
     </div>
   );
 }
@@ -49,7 +50,7 @@ function Content({ record, index, own, on }: { record: MessageRecord; index: num
       const local = record.sending || record.failed;
       return (
         <img
-          className="im-thumb"
+          className={css['im-thumb']}
           src={src || undefined}
           alt="图片"
           draggable={false}
@@ -64,25 +65,25 @@ function Content({ record, index, own, on }: { record: MessageRecord; index: num
 
 /** Beside an own message on its way: a turning ring; after a failure: a red mark that sends it again. */
 function SendState({ record, index, on }: { record: MessageRecord; index: number; on: RowHandlers }) {
-  if (record.sending) return <span className="im-send-state" data-testid="sending"><Ring fraction={null} /></span>;
+  if (record.sending) return <span className={css['im-send-state']} data-testid="sending"><Ring fraction={null} /></span>;
   if (!record.failed) return null;
-  return <button type="button" className="im-send-state im-send-failed" aria-label="重新发送" onClick={() => on.retryTap(index)}>!</button>;
+  return <button type="button" className={`${css['im-send-state']} ${css['im-send-failed']}`} aria-label="重新发送" onClick={() => on.retryTap(index)}>!</button>;
 }
 
 export function MessageRow({ record, index, on }: { record: MessageRecord; index: number; on: RowHandlers }) {
   const own = record.issend !== false;
-  const avatar = <img className="im-avatar" src={pictureSrc(record.headimg) || undefined} alt="" draggable={false} onClick={own ? undefined : () => on.touxiangTap(record.member_id)} />;
+  const avatar = <img className={StyleIm.avatar} src={pictureSrc(record.headimg) || undefined} alt="" draggable={false} onClick={own ? undefined : () => on.touxiangTap(record.member_id)} />;
   return (
-    <div className={`im-msg-row ${own ? 'im-own' : 'im-peer'}`} data-id={record.id} data-state={record.sending ? 'sending' : record.failed ? 'failed' : undefined}>
-      {own ? <div style={{ flex: 1 }} /> : avatar}
-      <div className="im-msg-col">
-        <div className={StyleIm.msgtime}>{record.timestr}</div>
-        <div className="im-msg-body">
+    <div className={`${css['im-msg-row']} ${own ? css['im-own'] : css['im-peer']}`} data-id={record.id} data-state={record.sending ? 'sending' : record.failed ? 'failed' : undefined}>
+      {own ? <div className={css['im-msg-fill']} /> : avatar}
+      <div className={css['im-msg-col']}>
+        <div className={`${StyleIm.msgtime} ${css['im-msg-time']}`}>{record.timestr}</div>
+        <div className={css['im-msg-body']}>
           {own ? <SendState record={record} index={index} on={on} /> : null}
           <Content record={record} index={index} own={own} on={on} />
         </div>
       </div>
-      {own ? avatar : <div style={{ flex: 1 }} />}
+      {own ? avatar : <div className={css['im-msg-fill']} />}
     </div>
   );
 }
@@ -91,9 +92,9 @@ function Ring({ fraction }: { fraction: number | null }) {
   const r = 8;
   const c = 2 * Math.PI * r;
   return (
-    <svg className={fraction === null ? 'im-ring im-ring-spin' : 'im-ring'} width="20" height="20" viewBox="0 0 20 20" role="progressbar" aria-valuenow={fraction === null ? undefined : Math.round(fraction * 100)}>
-      <circle cx="10" cy="10" r={r} stroke="#e0e0e0" strokeWidth="4" fill="none" />
-      <circle cx="10" cy="10" r={r} stroke="#40a3ff" strokeWidth="4" fill="none" strokeDasharray={`${(fraction ?? 0.25) * c} ${c}`} transform="rotate(-90 10 10)" />
+    <svg className={fraction === null ? css['im-ring-spin'] : undefined} width="20" height="20" viewBox="0 0 20 20" role="progressbar" aria-valuenow={fraction === null ? undefined : Math.round(fraction * 100)}>
+      <circle className={css['im-ring-track']} cx="10" cy="10" r={r} strokeWidth="4" fill="none" />
+      <circle className={css['im-ring-arc']} cx="10" cy="10" r={r} strokeWidth="4" fill="none" strokeDasharray={`${(fraction ?? 0.25) * c} ${c}`} transform="rotate(-90 10 10)" />
     </svg>
   );
 }
@@ -117,9 +118,9 @@ export function FullPicture({ provider, thumb, onClose }: { provider: DownloadIm
   }, [provider]);
   if (state.image) return <SinglePhotoView url={state.image.url} onClose={onClose} />;
   return (
-    <div className="im-full" role="button" aria-label="关闭" onClick={onClose} data-testid="im-full">
-      {thumb ? <img className="im-full-thumb" src={thumb} alt="" draggable={false} /> : null}
-      {state.failed ? <div className="im-full-failed">图片加载失败</div> : <div className="im-full-ring"><Ring fraction={state.fraction} /></div>}
+    <div className={css['im-full']} role="button" aria-label="关闭" onClick={onClose} data-testid="im-full">
+      {thumb ? <img className={css['im-full-thumb']} src={thumb} alt="" draggable={false} /> : null}
+      {state.failed ? <div className={css['im-full-failed']}>图片加载失败</div> : <div className={css['im-full-ring']}><Ring fraction={state.fraction} /></div>}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // The one-to-one chat behind "immsg": the messages newest at the bottom with older pages at the top, the
 // follow-back bar, and the input bar for text, press-to-talk voice and pictures.
-import { useEffect, useMemo, useReducer, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { useRedraw } from '../../platform/changeNotifier';
 import { mdiCamera, mdiImageMultiple } from '@mdi/js';
 import { Api4 } from '../../api4';
 import { ImApi, type MessageRecord } from '../../api/messaging';
@@ -22,7 +23,7 @@ import { PressToTalk } from './pressToTalk';
 import { StyleIm } from './styleIm';
 import { pictureSrc } from '../../view4/view/netImage';
 import { NotfindView } from '../notfindView';
-import './immsgView.css';
+import css from './immsgView.module.css';
 import { text } from '../../api/read';
 
 const quiet = (p: Promise<unknown>) => void p.catch(() => {});
@@ -33,15 +34,15 @@ function FollowBar({ memberId }: { memberId: string }) {
   useEffect(() => quiet(Api4.islikeMember(memberId)), [memberId]);
   if (flag === null || flag === true) return null;
   return (
-    <div className="immsg-follow">
-      <span className={StyleIm.hitguanzhu}>加个好友，以后常聊</span>
+    <div className={css['immsg-follow']}>
+      <span className={`${StyleIm.hitguanzhu} ${css['immsg-follow-text']}`}>加个好友，以后常聊</span>
       <button type="button" className={StyleIm.btnguanzhu} onClick={() => quiet(Api4.likeMember(memberId))}>⇌ 回关</button>
     </div>
   );
 }
 
 function Svg({ path }: { path: string }) {
-  return <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path d={path} fill="#555" /></svg>;
+  return <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path className={css['im-sheet-icon']} d={path} /></svg>;
 }
 
 /** The signed-in member's own id ("" when signed out). */
@@ -62,7 +63,7 @@ function Chat({ memberId, title }: { memberId: string; title: string }) {
   const [messageList, setMessageList] = useState<MessageRecord[]>([]);
   const [voiceMode, setVoiceMode] = useState(false);
   const [value, setValue] = useState('');
-  const [, rebuild] = useReducer((x: number) => x + 1, 0);
+  const rebuild = useRedraw();
   const listRef = useRef<MessageRecord[]>([]);
   useEffect(() => {
     listRef.current = messageList;
@@ -169,7 +170,7 @@ function Chat({ memberId, title }: { memberId: string; title: string }) {
         void picked.then(() => handle.close());
       };
       return (
-        <div className="im-sheet">
+        <div className={css['im-sheet']}>
           <button type="button" onClick={row(true)}><Svg path={mdiCamera} />拍照</button>
           <button type="button" onClick={row(false)}><Svg path={mdiImageMultiple} />选择图片</button>
         </div>
@@ -230,30 +231,30 @@ function Chat({ memberId, title }: { memberId: string; title: string }) {
   };
 
   return (
-    <div className="immsg" data-screen="immsg" onClick={(e) => { if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur(); }}>
-      <div className="immsg-bar">
-        <button type="button" className="immsg-back" aria-label="返回" onClick={() => R.pop()}><MyIcon code={58967} size={22} color="#333333" /></button>
-        <div className="immsg-title">{title}</div>
-        <span className={StyleIm.allreaded} style={{ minWidth: 32 }} />
+    <div className={css['immsg']} data-screen="immsg" onClick={(e) => { if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur(); }}>
+      <div className={css['immsg-bar']}>
+        <button type="button" className={css['immsg-back']} aria-label="返回" onClick={() => R.pop()}><MyIcon code={58967} size={22} color="#333333" /></button>
+        <div className={css['immsg-title']}>{title}</div>
+        <span className={`${StyleIm.allreaded} ${css['immsg-bar-end']}`} />
       </div>
       {memberId !== ownMemberId() ? <FollowBar memberId={memberId} /> : null}
-      <div className="immsg-list" onScroll={onScroll} data-testid="immsg-list">
+      <div className={css['immsg-list']} onScroll={onScroll} data-testid="immsg-list">
         {messageList.map((r, i) => <MessageRow key={r.id || i} record={r} index={i} on={on} />)}
       </div>
-      <div className="immsg-input">
+      <div className={css['immsg-input']}>
         {voiceMode ? (
-          <button type="button" className="slot-left" aria-label="键盘" onClick={() => setVoiceMode(false)}><MyIcon code={59137} size={24} color="#555555" /></button>
+          <button type="button" className={css['slot-left']} aria-label="键盘" onClick={() => setVoiceMode(false)}><MyIcon code={59137} size={24} color="#555555" /></button>
         ) : (
-          <button type="button" className="slot-left" aria-label="语音" onClick={() => void shuohuaTap()}><MyIcon code={59528} size={24} color="#555555" /></button>
+          <button type="button" className={css['slot-left']} aria-label="语音" onClick={() => void shuohuaTap()}><MyIcon code={59528} size={24} color="#555555" /></button>
         )}
-        <div className="slot-mid">
+        <div className={css['slot-mid']}>
           {voiceMode ? (
             <div className={StyleIm.sendshuo2}>
               <PressToTalk recorder={recorder} onRecorded={(path, seconds, cancelled) => { if (cancelled) recorder.remove(path); else sendVoice(ImApi.sendUserMsgVoice(memberId, path, seconds), path); }} />
             </div>
           ) : (
             <input
-              className="immsg-text"
+              className={css['immsg-text']}
               type="text"
               enterKeyHint="done"
               aria-label="消息"
@@ -264,9 +265,9 @@ function Chat({ memberId, title }: { memberId: string; title: string }) {
           )}
         </div>
         {value === '' ? (
-          <button type="button" className="slot-right" aria-label="图片" onClick={jiaTap}><MyIcon code={59020} size={24} color="#555555" /></button>
+          <button type="button" className={`${css['slot-right']} ${css['slot-icon']}`} aria-label="图片" onClick={jiaTap}><MyIcon code={59020} size={24} color="#555555" /></button>
         ) : (
-          <button type="button" className={`slot-right ${StyleIm.sendbtn}`} onClick={sendTap}>发送</button>
+          <button type="button" className={`${css['slot-right']} ${StyleIm.sendbtn}`} onClick={sendTap}>发送</button>
         )}
       </div>
     </div>

@@ -25,9 +25,11 @@ function fakeRecorder() {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+const finger = (y: number) => ({ touches: [{ clientX: 20, clientY: y }] });
+
 async function press(ms: number) {
   const control = screen.getByRole('button', { name: '按住说话' });
-  fireEvent.pointerDown(control, { button: 0, clientY: 500, pointerId: 1 });
+  fireEvent.touchStart(control, finger(500));
   await act(async () => { await vi.advanceTimersByTimeAsync(ms); });
   return control;
 }
@@ -40,7 +42,7 @@ describe('PressToTalk', () => {
     const control = await press(300 + 12_000);
     expect(sent).toHaveBeenCalledTimes(1);
     expect(sent).toHaveBeenCalledWith('blob:voice', 3, false);
-    fireEvent.pointerUp(control, { pointerId: 1 });
+    fireEvent.touchEnd(control, { touches: [] });
     await act(async () => { await vi.advanceTimersByTimeAsync(100); });
     expect(sent).toHaveBeenCalledTimes(1);
     expect(control.textContent).toBe('按住说话');
@@ -51,17 +53,17 @@ describe('PressToTalk', () => {
     const sent = vi.fn();
     render(<PressToTalk recorder={rec as unknown as Recorder} onRecorded={sent} />);
     let control = await press(300 + 800);
-    fireEvent.pointerUp(control, { pointerId: 1 });
+    fireEvent.touchEnd(control, { touches: [] });
     await act(async () => { await vi.advanceTimersByTimeAsync(10); });
     expect(screen.getByTestId('ptt-overlay').textContent).toContain('说话时间太短');
     await act(async () => { await vi.advanceTimersByTimeAsync(3000); });
     expect(screen.queryByTestId('ptt-overlay')).toBeNull();
     control = await press(300 + 2000);
-    fireEvent.pointerMove(control, { clientY: 380, pointerId: 1 });
+    fireEvent.touchMove(control, finger(380));
     expect(control.textContent).toBe('松开手指,取消发送');
-    fireEvent.pointerMove(control, { clientY: 450, pointerId: 1 });
-    fireEvent.pointerMove(control, { clientY: 399, pointerId: 1 });
-    fireEvent.pointerUp(control, { pointerId: 1 });
+    fireEvent.touchMove(control, finger(450));
+    fireEvent.touchMove(control, finger(399));
+    fireEvent.touchEnd(control, { touches: [] });
     await act(async () => { await vi.advanceTimersByTimeAsync(10); });
     expect(sent).not.toHaveBeenCalled();
     expect(rec.removed).toEqual(['blob:voice', 'blob:voice']);

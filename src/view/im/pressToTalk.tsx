@@ -1,9 +1,10 @@
 // Press-to-talk: a long press records, sliding more than 100 px up cancels, a count-down shows the last ten
 // seconds, the recording stops by itself at 12 s, and a release within the first second is too short.
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { attachPress } from '../../platform/press';
 import type { Recorder } from '../../platform/recorder';
-import './pressToTalk.css';
+import css from './pressToTalk.module.css';
 
 const LONG_PRESS_MS = 300;
 const LIMIT_S = 12;
@@ -12,7 +13,6 @@ const CANCEL_PX = 100;
 export type OnRecorded = (path: string, seconds: number, cancelled: boolean) => void;
 
 interface Session {
-  startY: number;
   count: number;
   cancelled: boolean;
   ended: boolean;
@@ -22,7 +22,7 @@ interface Session {
 
 function VolumeBars({ level }: { level: number }) {
   return (
-    <div className="ptt-volume" aria-hidden>
+    <div aria-hidden>
       <svg width="44" height="60" viewBox="0 0 44 60">
         <rect x="0" y="6" width="18" height="34" rx="9" fill="#fff" />
         <path d="M-2 30a11 11 0 0 0 22 0M9 41v10M2 51h14" stroke="#fff" strokeWidth="2.5" fill="none" />
@@ -41,7 +41,7 @@ export function PressToTalk({ recorder, onRecorded }: { recorder: Recorder; onRe
   const [level, setLevel] = useState(0);
   const [tooShort, setTooShort] = useState(false);
   const session = useRef<Session | null>(null);
-  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const control = useRef<HTMLDivElement>(null);
   const shortTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const alive = useRef(true);
   const recorded = useRef(onRecorded);
@@ -49,7 +49,7 @@ export function PressToTalk({ recorder, onRecorded }: { recorder: Recorder; onRe
     recorded.current = onRecorded;
   }, [onRecorded]);
 
-  const finish = (s: Session, discard: boolean) => {
+  const finish = useCallback((s: Session, discard: boolean) => {
     if (s.ended) return;
     s.ended = true;
     if (s.tick) clearInterval(s.tick);
@@ -75,13 +75,12 @@ export function PressToTalk({ recorder, onRecorded }: { recorder: Recorder; onRe
         else recorded.current(r.path, r.seconds, false);
       })
       .catch(() => {});
-  };
+  }, [recorder]);
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      if (pressTimer.current) clearTimeout(pressTimer.current);
       if (shortTimer.current) clearTimeout(shortTimer.current);
       if (session.current) finish(session.current, true);
     };
@@ -94,45 +93,35 @@ export function PressToTalk({ recorder, onRecorded }: { recorder: Recorder; onRe
     return () => clearInterval(t);
   }, [active, recorder]);
 
-  const begin = (y: number) => {
-    const s: Session = { startY: y, count: 0, cancelled: false, ended: false, tick: null, started: recorder.start() };
-    s.started.catch(() => finish(s, true));
-    s.tick = setInterval(() => {
-      s.count += 1;
-      setCount(s.count);
-      if (s.count >= LIMIT_S) finish(s, false);
-    }, 1000);
-    session.current = s;
-    setActive(true);
-    setCancel(false);
-    setCount(0);
-  };
-
-  const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.button !== 0 || session.current) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    const y = e.clientY;
-    pressTimer.current = setTimeout(() => {
-      pressTimer.current = null;
-      begin(y);
-    }, LONG_PRESS_MS);
-  };
-
-  const onMove = (e: PointerEvent<HTMLDivElement>) => {
-    const s = session.current;
-    if (!s) return;
-    s.cancelled = s.startY - e.clientY > CANCEL_PX;
-    setCancel(s.cancelled);
-  };
-
-  const onUp = () => {
-    if (pressTimer.current) {
-      clearTimeout(pressTimer.current);
-      pressTimer.current = null;
-    }
-    const s = session.current;
-    if (s) finish(s, false);
-  };
+  useEffect(() => {
+    const begin = () => {
+      const s: Session = { count: 0, cancelled: false, ended: false, tick: null, started: recorder.start() };
+      s.started.catch(() => finish(s, true));
+      s.tick = setInterval(() => {
+        s.count += 1;
+        setCount(s.count);
+        if (s.count >= LIMIT_S) finish(s, false);
+      }, 1000);
+      session.current = s;
+      setActive(true);
+      setCancel(false);
+      setCount(0);
+    };
+    return attachPress(control.current!, {
+      start: () => !session.current,
+      longPress: begin,
+      move(_dx, dy) {
+        const s = session.current;
+        if (!s) return;
+        s.cancelled = -dy > CANCEL_PX;
+        setCancel(s.cancelled);
+      },
+      end() {
+        const s = session.current;
+        if (s) finish(s, false);
+      },
+    }, { delay: LONG_PRESS_MS, slop: Infinity, touchAction: 'none' });
+  }, [recorder, finish]);
 
   const label = !active ? '按住说话' : cancel ? '松开手指,取消发送' : '松开结束';
   const hint = cancel ? '松开手指,取消发送' : '手指上滑,取消发送';
@@ -140,29 +129,25 @@ export function PressToTalk({ recorder, onRecorded }: { recorder: Recorder; onRe
   return (
     <>
       <div
-        className="ptt"
+        ref={control}
+        className={css.control}
         role="button"
         aria-label="按住说话"
-        onPointerDown={onDown}
-        onPointerMove={onMove}
-        onPointerUp={onUp}
-        onPointerCancel={onUp}
-        onContextMenu={(e) => e.preventDefault()}
       >
         {label}
       </div>
       {active || tooShort
         ? createPortal(
-          <div className="ptt-overlay" data-testid="ptt-overlay">
+          <div className={css.overlay} data-testid="ptt-overlay">
             {active ? (
               <>
-                <div className="ptt-upper">{left > 10 ? <VolumeBars level={level} /> : <span className="ptt-count">{left}</span>}</div>
-                <div className={`ptt-hint${cancel ? ' ptt-hint-cancel' : ''}`}>{hint}</div>
+                <div className={css.upper}>{left > 10 ? <VolumeBars level={level} /> : <span className={css.count}>{left}</span>}</div>
+                <div className={css.hint + (cancel ? ' ' + css.cancel : '')}>{hint}</div>
               </>
             ) : (
               <>
-                <div className="ptt-upper"><span className="ptt-count">!</span></div>
-                <div className="ptt-hint">说话时间太短</div>
+                <div className={css.upper}><span className={css.count}>!</span></div>
+                <div className={css.hint}>说话时间太短</div>
               </>
             )}
           </div>,

@@ -1,7 +1,8 @@
 // The dialog that asks before a live room is left: one at a time; the room is released when the member confirms.
 import { alert } from '../../utils/dialog';
+import css from './live.module.css';
 
-export const exitImage = <img className="live-exit-image" src="res/xiaodiannao.png" alt="" width={140} height={140} />;
+export const exitImage = <img className={css['live-exit-image']} src="res/xiaodiannao.png" alt="" width={140} height={140} />;
 
 export class LeaveDialog {
   private open = false;

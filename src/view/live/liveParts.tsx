@@ -10,7 +10,7 @@ import { M, type Json } from '../../utils/helpers';
 import type { ImMessage } from '../../platform/im';
 import { memberBadge, nameColor } from './liveLogic';
 import type { ChatRow, LiveRoom } from './liveRoom';
-import './live.css';
+import css from './live.module.css';
 import { text } from '../../api/read';
 
 /** A room screen's life on the page: light status-bar icons while it is open, its exit dialog on back. */
@@ -26,13 +26,13 @@ export function useRoomScreen(screen: { open(): void; release(): void; exit(): P
 /** The room's frame; `onTap` sees every tap inside it before its target does. */
 export function LiveFrame({ children, screen, onTap }: { children: ReactNode; screen: string; onTap?: () => void }) {
   return (
-    <div className="live-room" data-screen={screen} onPointerUpCapture={onTap} onClickCapture={onTap}>
+    <div className={css['live-room']} data-screen={screen} onPointerUpCapture={onTap} onClickCapture={onTap}>
       {children}
     </div>
   );
 }
 
-export function IconButton({ code, label, onTap, size = 24, color = '#fff', className = 'live-icon-btn' }: {
+export function IconButton({ code, label, onTap, size = 24, color = '#fff', className = css['live-icon-btn'] }: {
   code: number; label: string; onTap?: () => void; size?: number; color?: string; className?: string;
 }) {
   return (
@@ -45,16 +45,16 @@ export function IconButton({ code, label, onTap, size = 24, color = '#fff', clas
 /** The top bar: the pill with name, heat and a control, then the two icons on the right. */
 export function TopBar({ name, heat, control, onExit }: { name: ReactNode; heat: ReactNode; control: ReactNode; onExit: () => void }) {
   return (
-    <div className="live-topbar">
-      <div className="live-pill">
-        <div className="live-pill-text">
-          <div className="live-pill-name">{name}</div>
-          <div className="live-pill-heat">{heat}</div>
+    <div className={css['live-topbar']}>
+      <div className={css['live-pill']}>
+        <div className={css['live-pill-text']}>
+          <div className={css['live-pill-name']}>{name}</div>
+          <div className={css['live-pill-heat']}>{heat}</div>
         </div>
         {control}
       </div>
-      <div className="live-spacer" />
-      <span className="live-icon" aria-hidden="true"><MyIcon code={0xe6a9} size={24} color="#fff" /></span>
+      <div className={css['live-spacer']} />
+      <span className={css['live-icon']} aria-hidden="true"><MyIcon code={0xe6a9} size={24} color="#fff" /></span>
       <IconButton code={0xe680} label="退出直播间" onTap={onExit} />
     </div>
   );
@@ -67,15 +67,15 @@ export function StatusText({ text: line, counting, tick }: { text: string; count
     const t = setTimeout(tick, 1000);
     return () => clearTimeout(t);
   });
-  return <div className="live-status" data-live-status="">{line}</div>;
+  return <div className={css['live-status']} data-live-status="">{line}</div>;
 }
 
 export function Head({ wave, avatar, status }: { wave: string; avatar: string; status: ReactNode }) {
   return (
-    <div className="live-head">
-      <NetImage className="live-wave" src={wave} fit="contain" style={{ height: 170 }} />
-      <NetImage className="live-avatar" src={avatar} style={{ width: 80, height: 80 }} />
-      <div className="live-host-badge">主持人</div>
+    <div className={css['live-head']}>
+      <NetImage className={css['live-wave']} src={wave} fit="contain" />
+      <NetImage className={css['live-avatar']} src={avatar} />
+      <div className={css['live-host-badge']}>主持人</div>
       {status}
     </div>
   );
@@ -84,34 +84,34 @@ export function Head({ wave, avatar, status }: { wave: string; avatar: string; s
 function Badge({ extras }: { extras: Json }) {
   const badge = memberBadge(extras, new Date());
   if (!badge) return null;
-  return <span className="live-badge" style={{ background: badge.color }}>{badge.text}</span>;
+  return <span className={css['live-badge']} style={{ background: badge.color }}>{badge.text}</span>;
 }
 
 function CommentRow({ message, own, onTap }: { message: ImMessage; own: boolean; onTap?: (m: ImMessage) => void }) {
   const extras = M(message, ['from', 'extras'], {});
-  const name = <span className="live-name" style={{ color: nameColor(M(extras, ['sex'], '')) }}>{text(M(message, ['from', 'nickname'], ''))}</span>;
-  const avatar = <NetImage className="live-row-avatar" src={M(extras, ['headimg'], '')} style={{ width: 40, height: 40 }} />;
+  const name = <span className={css['live-name']} style={{ color: nameColor(M(extras, ['sex'], '')) }}>{text(M(message, ['from', 'nickname'], ''))}</span>;
+  const avatar = <NetImage className={css['live-row-avatar']} src={M(extras, ['headimg'], '')} />;
   const body = (
-    <div className="live-bubble">
-      <div className={`live-row-head${own ? ' own' : ''}`}>
+    <div className={css['live-bubble']}>
+      <div className={own ? `${css['live-row-head']} ${css.own}` : css['live-row-head']}>
         {own ? <>{name}<Badge extras={extras} /></> : <><Badge extras={extras} />{name}</>}
       </div>
-      <div className="live-row-text">{text(M(message, ['text'], ''))}</div>
+      <div className={css['live-row-text']}>{text(M(message, ['text'], ''))}</div>
     </div>
   );
   const content = own ? <>{body}{avatar}</> : <>{avatar}{body}</>;
   if (onTap && !own) {
-    return <button type="button" className="live-row" data-live-row="left" onClick={() => onTap(message)}>{content}</button>;
+    return <button type="button" className={css['live-row']} data-live-row="left" onClick={() => onTap(message)}>{content}</button>;
   }
-  return <div className={`live-row${own ? ' own' : ''}`} data-live-row={own ? 'right' : 'left'}>{content}</div>;
+  return <div className={own ? `${css['live-row']} ${css.own}` : css['live-row']} data-live-row={own ? 'right' : 'left'}>{content}</div>;
 }
 
 /** The message list: newest row at the bottom, older ones above. */
 export function ChatList({ rows, onTapOther }: { rows: ChatRow[]; onTapOther?: (m: ImMessage) => void }) {
   return (
-    <div className="live-list" data-live-list="">
+    <div className={css['live-list']} data-live-list="">
       {rows.map((row) => (row.kind === 'notice'
-        ? <div key={row.key} className="live-notice-wrap"><div className="live-notice" data-live-notice="">{row.text}</div></div>
+        ? <div key={row.key} className={css['live-notice-wrap']}><div className={css['live-notice']} data-live-notice="">{row.text}</div></div>
         : <CommentRow key={row.key} message={row.message} own={row.own} onTap={onTapOther} />))}
     </div>
   );
@@ -125,9 +125,9 @@ export function InputRow({ room, onLike }: { room: LiveRoom; onLike?: () => void
     field?.blur();
   };
   return (
-    <form className="live-input-row" onSubmit={(e) => { e.preventDefault(); send(e.currentTarget.querySelector('input')); }}>
+    <form className={css['live-input-row']} onSubmit={(e) => { e.preventDefault(); send(e.currentTarget.querySelector('input')); }}>
       <input
-        className="live-input"
+        className={css['live-input']}
         type="text"
         placeholder="我要评论..."
         aria-label="评论"
@@ -135,11 +135,11 @@ export function InputRow({ room, onLike }: { room: LiveRoom; onLike?: () => void
         value={value}
         onChange={(e) => setValue(e.target.value)}
       />
-      <button type="submit" className="live-round-btn" aria-label="发送">
+      <button type="submit" className={css['live-round-btn']} aria-label="发送">
         <MyIcon code={0xe6d3} size={24} color="#fff" />
       </button>
       {onLike && (
-        <button type="button" className="live-round-btn" aria-label="点赞" onClick={onLike}>
+        <button type="button" className={css['live-round-btn']} aria-label="点赞" onClick={onLike}>
           <MyIcon code={0xe6cd} size={24} color="#f34141" />
         </button>
       )}
@@ -152,12 +152,12 @@ export function Overlay({ room, hearts }: { room: LiveRoom; hearts: boolean }) {
   return (
     <>
       {room.zanList.length > 0 && (
-        <div className="live-zans">
+        <div className={css['live-zans']}>
           {room.zanList.map((z) => <Zan key={z.key} headimg={z.headimg} username={z.username} toName={z.toName} />)}
         </div>
       )}
       {hearts && room.heartList.length > 0 && (
-        <div className="live-hearts">
+        <div className={css['live-hearts']}>
           {room.heartList.map((k) => <Like key={k} size={50} onFinish={() => room.heartDone(k)} />)}
         </div>
       )}

@@ -12,6 +12,7 @@ import { M, isJsonObject, type Json } from '../../utils/helpers';
 import { toastInfo, type ApiReply } from '../../utils/net';
 import { MyIcon } from '../../view4/view/myIcon';
 import { CIVILITY_NOTICE, nowSeconds, statusLine } from './liveLogic';
+import css from './live.module.css';
 import { ChatList, Head, InputRow, LiveFrame, Overlay, StatusText, TopBar, useRoomScreen } from './liveParts';
 import { LiveRoom } from './liveRoom';
 import { safeStreamUrl } from './liveUrls';
@@ -143,7 +144,7 @@ export function LiveingView({ params }: { params: RouteParams }) {
   const followToggle = live.builder(() => {
     const following = screen.liveData.islike === true;
     return (
-      <button type="button" className="live-follow" aria-label={following ? '取消关注' : '关注'} onClick={() => { void screen.follow(); }}>
+      <button type="button" className={css['live-follow']} aria-label={following ? '取消关注' : '关注'} onClick={() => { void screen.follow(); }}>
         <MyIcon code={following ? 0xe6df : 0xe696} size={15} color={following ? '#00c45d' : '#ff4a6b'} />
       </button>
     );

@@ -15,6 +15,7 @@ import { M, isJsonObject, type Json } from '../../utils/helpers';
 import { toastInfo, type ApiReply } from '../../utils/net';
 import { NetImage } from '../../view4/view/netImage';
 import { CIVILITY_NOTICE, nowSeconds, statusLine, wholeNumber } from './liveLogic';
+import css from './live.module.css';
 import { ChatList, Head, IconButton, InputRow, LiveFrame, Overlay, StatusText, TopBar, useRoomScreen } from './liveParts';
 import { BAN_HOURS, LiveRoom } from './liveRoom';
 import { roomHub } from './roomHub';
@@ -99,8 +100,8 @@ export class HostScreen {
   ban(message: ImMessage): void {
     const nickname = text(M(message, ['from', 'nickname'], ''));
     const avatar = (
-      <div style={{ paddingBottom: 20 }}>
-        <NetImage src={M(message, ['from', 'extras', 'headimg'], '')} style={{ width: 80, height: 80, borderRadius: '50%' }} />
+      <div className={css['live-ban-frame']}>
+        <NetImage className={css['live-ban-avatar']} src={M(message, ['from', 'extras', 'headimg'], '')} />
       </div>
     );
     void alert(null, avatar, '取消', (close) => close(), (close) => {
@@ -132,8 +133,8 @@ export function LivestartView(_props: { params: RouteParams }) {
   const { room, live, im, res, user } = screen;
 
   const toggle = live.builder(() => (screen.broadcasting
-    ? <IconButton className="live-toggle" code={0xe6d5} size={32} label="停止直播" onTap={() => screen.stop()} />
-    : <IconButton className="live-toggle" code={0xe6d6} size={32} label="开始直播" onTap={() => { void screen.start(); }} />));
+    ? <IconButton className={css['live-toggle']} code={0xe6d5} size={32} label="停止直播" onTap={() => screen.stop()} />
+    : <IconButton className={css['live-toggle']} code={0xe6d6} size={32} label="开始直播" onTap={() => { void screen.start(); }} />));
 
   const status = live.builder((model) => {
     const line = statusLine(room.liveData, nowSeconds(), screen.broadcasting, 'host');

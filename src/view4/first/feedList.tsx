@@ -1,5 +1,6 @@
 // The feed lists: pages of post cards from one feed operation.
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
+import { useRedraw } from '../../platform/changeNotifier';
 import type { OnFail, Page } from '../../api4';
 import type { ApiReply } from '../../utils/net';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
@@ -42,7 +43,7 @@ export function feedLoader(operation: FeedOperation): PageLoader<CardEntry> {
 
 export function FeedList({ operation, bareLike = false, name }: { operation: FeedOperation; bareLike?: boolean; name: string }) {
   // The card menu asks for a redraw after an action; the cards stay the same objects.
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useRedraw();
   const [loader] = useState(() => feedLoader(operation));
   return (
     <PagedList<CardEntry>

@@ -1,5 +1,6 @@
 // The replies page of one comment: the comment, its paged replies and a box that writes a reply.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useRedraw } from '../../platform/changeNotifier';
 import { Api4 } from '../../api4';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import type { RouteParams } from '../../router';
@@ -59,7 +60,7 @@ const renderReply = (r: Reply, i: number) => (
 export function CommentDetail({ params }: { params: RouteParams }) {
   const commentId = typeof params?.comment_id === 'string' ? params.comment_id : null;
   const [comment, setComment] = useState<Record<string, Json> | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const [loader] = useState(() => repliesLoader(commentId));
   const drafts = useRef<Drafts>(new Map());
   const alive = useRef(true);

@@ -1,7 +1,8 @@
 // The post detail: the post in full, its forwards, comments and likes in three tabs, and a bar that forwards,
 // comments on and likes it. The post lives on the bus under its own key, so a detail opened over another
 // keeps each page's post apart.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useRedraw } from '../../platform/changeNotifier';
 import { Api4, shuoShowKey } from '../../api4';
 import { bus, useBusValue } from '../../platform/bus';
 import { attachDrag } from '../../platform/drag';
@@ -103,7 +104,7 @@ function DetailPictures({ pictures }: { pictures: string[] }) {
 /** The post's header: author, menu, body, pictures or the forwarded post, topic. */
 export function DetailTop({ shuoKey, closeSelf }: { shuoKey: string | null; closeSelf: () => void }) {
   const post = usePost(shuoKey);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const member = obj(post, 'member');
   const shown = readPost(post);
   const forward = shown.forward;
@@ -165,7 +166,7 @@ export function FirstDetail({ params }: { params: RouteParams }) {
   const shuoId = typeof params?.shuo_id === 'string' ? params.shuo_id : null;
   const key = shuoId === null ? null : shuoShowKey(shuoId);
   const post = usePost(key);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const [controller] = useState(() => new TabController(TAB_WORDS.length, 0));
   const closeSelf = useCloseSelf();
   const alive = useRef(true);

@@ -9,6 +9,7 @@ import { Click } from '../../widget';
 import { MaterialIcon } from '../view/myIcon';
 import { text } from '../../api/read';
 import { setAvatar } from '../../api/account';
+import css from './avatarChange.module.css';
 
 /** The upload's part name is fixed; the service names the stored file itself. */
 export const AVATAR_FILE_NAME = 'avatar.jpg';
@@ -23,12 +24,11 @@ function chooseSource(): Promise<Blob | null> {
       handle.close();
     };
     return (
-      <div className="avatar-sheet" style={{ background: '#fff', borderRadius: '12px 12px 0 0', padding: '6px 0 10px' }}>
+      <div className={css['avatar-sheet']}>
         {([['camera', 'camera_alt', '拍照'], ['gallery', 'photo_library', '选择图片']] as const).map(([source, icon, title]) => (
-          <Click key={source} className="avatar-sheet-row" onTap={() => void take(source)}
-            style={{ height: 54, display: 'flex', alignItems: 'center', gap: 14, padding: '0 22px' }}>
+          <Click key={source} className={css['avatar-sheet-row']} onTap={() => void take(source)}>
             <MaterialIcon name={icon} size={24} color="#333333" />
-            <span style={{ fontSize: 15, color: '#282828' }}>{title}</span>
+            <span className={css['avatar-sheet-title']}>{title}</span>
           </Click>
         ))}
       </div>

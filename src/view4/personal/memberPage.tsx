@@ -12,9 +12,8 @@ import { PersonalDianZan, PersonalShuo, PersonalZhiBo } from './personalShuo';
 import { PersonalDongTai } from './personalDongTai';
 import { PersonalVipClass } from './personalVipClass';
 import { TAB_TITLES, countLabel, type Counts, type TabKey } from './personalLogic';
-import './memberPage.css';
+import css from './memberPage.module.css';
 
-export const TAB_BAR_HEIGHT = 50;
 const SLOP = 8;
 const SWIPE_MIN = 60;
 const EDGE = 20;
@@ -33,9 +32,9 @@ export function tabPage(key: TabKey, record: Json): ReactNode {
 /** The tab labels: the count (getIntW form) above the title; 直播 always shows 0. */
 export function tabLabels(keys: TabKey[], counts: Counts): ReactNode[] {
   return keys.map((key) => (
-    <span key={key} className="member-tab-label">
-      <span className="member-tab-count">{countLabel(key === 'live' ? '0' : counts[key] ?? '0')}</span>
-      <span className="member-tab-title">{TAB_TITLES[key]}</span>
+    <span key={key} className={css['member-tab-label']}>
+      <span className={css['member-tab-count']}>{countLabel(key === 'live' ? '0' : counts[key] ?? '0')}</span>
+      <span className={css['member-tab-title']}>{TAB_TITLES[key]}</span>
     </span>
   ));
 }
@@ -115,17 +114,17 @@ export function MemberPage(props: MemberPageProps) {
   }, []);
 
   return (
-    <div className="member-page">
-      <div className="member-status" />
-      <div ref={scroller} className="member-scroll">
+    <div className={css['member-page']}>
+      <div className={css['member-status']} />
+      <div ref={scroller} className={css['member-scroll']}>
         <div ref={headerBox}>{header}</div>
-        <div className="member-tabbar" style={{ height: TAB_BAR_HEIGHT }}>
-          <TabBar preset="member" className="member-tabs" tabs={tabLabels(keys, counts)} controller={tabs} />
+        <div className={css['member-tabbar']}>
+          <TabBar preset="member" className={css['member-tabs']} tabs={tabLabels(keys, counts)} controller={tabs} />
         </div>
         <MemberScroll.Provider value={getScroller}>
           <div
             key={pagesKey + ':' + keys[index]}
-            className={'member-tab-page' + (slide ? ' member-slide-' + slide : '')}
+            className={slide ? `${css['member-tab-page']} ${css['member-slide-' + slide]}` : css['member-tab-page']}
             data-tab-page={keys[index]}
           >
             {keys[index] ? tabPage(keys[index], record) : null}

@@ -1,10 +1,12 @@
 // "showmember": any member's page, loaded by its id, with the back button over the top-left corner.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useRedraw } from '../../platform/changeNotifier';
 import { R } from '../../router';
 import { isJsonObject, type Json } from '../../utils/helpers';
 import { isSuccess, toastInfo } from '../../utils/net';
 import { MyIcon } from '../view/myIcon';
 import { MemberPage } from './memberPage';
+import css from './memberPage.module.css';
 import { PersonalTop } from './personalTop';
 import { CountRefresh, memberIdOf, tabKeys, type TabKey } from './personalLogic';
 import { text } from '../../api/read';
@@ -12,7 +14,7 @@ import { showMember } from '../../api/members';
 
 function BackButton({ size }: { size: number }) {
   return (
-    <button type="button" className="member-back" aria-label="返回" onClick={() => R.pop(null)}>
+    <button type="button" className={css['member-back']} aria-label="返回" onClick={() => R.pop(null)}>
       <MyIcon code={0xe657} size={size} color="#ffffff" />
     </button>
   );
@@ -20,7 +22,7 @@ function BackButton({ size }: { size: number }) {
 
 export function OtherPersonal({ params }: { params?: Record<string, Json> | null }) {
   const memberId = text(params, ['member_id']);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const [counts] = useState(() => new CountRefresh(redraw));
   const [loaded, setLoaded] = useState<{ member: Json; keys: TabKey[] } | null>(null);
   const [index, setIndex] = useState(0);
@@ -44,8 +46,8 @@ export function OtherPersonal({ params }: { params?: Record<string, Json> | null
 
   if (!loaded) {
     return (
-      <div className="member-page">
-        <div className="member-loading">
+      <div className={css['member-page']}>
+        <div className={css['member-loading']}>
           <img src="res/loading4.gif" width={150} alt="" />
         </div>
         <BackButton size={20} />

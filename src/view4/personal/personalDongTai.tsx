@@ -43,8 +43,8 @@ function PostBox({ post }: { post: Json }) {
   const picture = isJsonObject(thumb) && Object.keys(thumb).length > 0 ? text(M(thumb, ['0'], '')) : null;
   return (
     <Click className={css['dongtai-post']} onTap={() => { const url = text(M(post, ['shuourl'], '')); if (url) void R.goUrl(null, url); }}>
-      {picture !== null ? <NetImage src={picture} style={{ width: 24, height: 24 }} /> : null}
-      <span style={{ width: 9, flex: 'none' }} />
+      {picture !== null ? <NetImage className={css['dongtai-post-picture']} src={picture} /> : null}
+      <span className={css['dongtai-post-gap']} />
       <span className={css['dongtai-post-body']}>{text(M(post, ['body'], ''))}</span>
     </Click>
   );
@@ -80,12 +80,12 @@ export interface DongtaiEntry {
 
 /** The view of one entry by its kind; an entry of neither kind is an empty item. */
 export function _getItems(entry: Json, index: number, kind: EntryKind = entryKind(entry)): ReactElement {
-  if (kind === 'none') return <div key={index} className="dongtai-empty" />;
+  if (kind === 'none') return <div key={index} />;
   return (
     <div key={index} className={css['dongtai-entry']} data-kind={kind}>
       <div className={css['dongtai-row']}>
         <PersonalIconView width={39} height={39} radius={30} member={M(entry, ['member'], {})} />
-        <span style={{ width: 10, flex: 'none' }} />
+        <span className={css['dongtai-row-gap']} />
         <div className={css['dongtai-column']}>{kind === 'comment' ? _rightPartComment(entry) : _rightPartForward(entry)}</div>
       </div>
       <div className={css['dongtai-line']} />
@@ -116,7 +116,7 @@ export function PersonalDongTai({ owner }: { owner: Json }) {
       estimateSize={150}
       renderItem={(item, i) => _getItems(item.entry, i, item.kind)}
       emptyBuilder={() => <div data-tab-empty="dong" />}
-      endBuilder={() => <div style={{ height: 1 }} />}
+      endBuilder={() => <div className={css['dongtai-end']} />}
     />
   );
 }

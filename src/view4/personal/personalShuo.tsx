@@ -1,11 +1,13 @@
 // The post tabs of a member page: the member's posts (说说) and the posts the member liked (点赞).
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
+import { useRedraw } from '../../platform/changeNotifier';
 import { Api4, type Page } from '../../api4';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import { M, type Json } from '../../utils/helpers';
 import { renderCard } from '../first/shuoItem';
 import { cardEntry, type CardEntry } from '../first/shuoMenuRows';
 import { useMemberScroll } from './memberScroll';
+import css from './personalShuo.module.css';
 
 type Operation = (p: number, refresh: boolean, memberId: string | null | undefined) => Promise<Page | null>;
 
@@ -21,18 +23,17 @@ export function postLoader(operation: Operation, owner: Json): PageLoader<CardEn
 }
 
 function PostTab({ owner, operation, picturesOnly, name }: { owner: Json; operation: Operation; picturesOnly: boolean; name: string }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useRedraw();
   const [loader] = useState(() => postLoader(operation, owner));
   const scrollParent = useMemberScroll();
   return (
     <PagedList<CardEntry>
-      className="member-post-list"
-      style={{ background: '#f6f6f6' }}
+      className={css['post-list']}
       loader={loader}
       scrollParent={scrollParent}
       renderItem={(entry) => renderCard(entry, { rebuild, picturesOnly, adminRows: false })}
       emptyBuilder={() => <div data-tab-empty={name} />}
-      endBuilder={() => <div style={{ height: 1 }} />}
+      endBuilder={() => <div className={css['post-end']} />}
     />
   );
 }
@@ -47,5 +48,5 @@ export function PersonalDianZan({ owner }: { owner: Json }) {
 
 /** The 直播 tab: empty. */
 export function PersonalZhiBo() {
-  return <div className="member-live-tab" />;
+  return <div />;
 }

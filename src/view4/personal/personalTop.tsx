@@ -1,5 +1,6 @@
 // The member page header: banner, card with the action row, name, ID, tags, description, counts, avatar.
-import { useReducer, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useRedraw } from '../../platform/changeNotifier';
 import { D, useModel } from '../../model/registry';
 import { ResModel } from '../../model/resModel';
 import { UserModel } from '../../model/userModel';
@@ -12,7 +13,7 @@ import { MyIcon } from '../view/myIcon';
 import { NetImage, pictureSrc } from '../view/netImage';
 import { changeAvatar } from './avatarChange';
 import { countLabel, ownTestA, ownTestB } from './personalLogic';
-import './personalTop.css';
+import css from './personalTop.module.css';
 import { text } from '../../api/read';
 import { setFollow } from '../../api/members';
 
@@ -37,7 +38,7 @@ export function AddAlign() {
   const [chips] = useState<ReactNode[]>(() => []);
   if (chips.length === 0) {
     chips.push(
-      <Click key="add" className="member-tag member-tag-add" onTap={() => open('编辑资料')}>
+      <Click key="add" className={`${css['member-tag']} ${css['member-tag-add']}`} onTap={() => open('编辑资料')}>
         <MyIcon code={0xe6c7} size={11} color="#ff5000" />
         <span>添加标签</span>
       </Click>,
@@ -55,7 +56,7 @@ export interface PersonalTopProps {
 export function PersonalTop({ record, onDrawer }: PersonalTopProps) {
   // The record object is the page's own; later records given to the same header do not replace it.
   const [member] = useState<Json>(() => record ?? {});
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const user = useModel(new D(UserModel).model)!;
   const me = user.userinfo;
   const isA = ownTestA(member, me);
@@ -87,22 +88,22 @@ export function PersonalTop({ record, onDrawer }: PersonalTopProps) {
   const actionRow = () => {
     if (isA) {
       return (
-        <div className="member-actions-pills">
-          <Click className="member-pill" onTap={() => { if (user.islogin) open('编辑资料'); }}>编辑资料</Click>
-          <Click className="member-pill" onTap={() => { if (user.islogin) open('导师新窗口'); }}>+ 导师</Click>
+        <div className={css['member-actions-pills']}>
+          <Click className={css['member-pill']} onTap={() => { if (user.islogin) open('编辑资料'); }}>编辑资料</Click>
+          <Click className={css['member-pill']} onTap={() => { if (user.islogin) open('导师新窗口'); }}>+ 导师</Click>
         </div>
       );
     }
     if (M(member, ['islike']) === true) {
       const each = M<unknown>(member, ['iseachlike'], false) === true;
       return (
-        <div className="member-actions-pills">
-          <Click className="member-pill" onTap={() => void R.goUrl(null, linkTo('immsg', { member_id: id, username: name }))}>发私信</Click>
-          <Click className="member-pill" onTap={() => void unfollow()}>{each ? '相互关注' : '取消关注'}</Click>
+        <div className={css['member-actions-pills']}>
+          <Click className={css['member-pill']} onTap={() => void R.goUrl(null, linkTo('immsg', { member_id: id, username: name }))}>发私信</Click>
+          <Click className={css['member-pill']} onTap={() => void unfollow()}>{each ? '相互关注' : '取消关注'}</Click>
         </div>
       );
     }
-    return <Click className="member-follow" onTap={() => void follow()}>+ 关注</Click>;
+    return <Click className={css['member-follow']} onTap={() => void follow()}>+ 关注</Click>;
   };
 
   const tagValues = isJsonObject(M(member, ['tag'], {})) ? Object.values(M(member, ['tag'], {}) as Record<string, Json>) : [];
@@ -120,22 +121,22 @@ export function PersonalTop({ record, onDrawer }: PersonalTopProps) {
   const getlike = bus.get<string>('countgetlike' + text(member, ['member_id'], '0'));
 
   return (
-    <div className="personal-top" data-member-id={id}>
-      <div className="member-banner" style={{ backgroundImage: `url("${Net._domainurl}/static/images/daoshi_bg.png")` }}>
-        <div className="member-banner-col">
-          <div className="member-drawer-row">
+    <div className={css['personal-top']} data-member-id={id}>
+      <div className={css['member-banner']} style={{ backgroundImage: `url("${Net._domainurl}/static/images/daoshi_bg.png")` }}>
+        <div className={css['member-banner-col']}>
+          <div className={css['member-drawer-row']}>
             {isA
-              ? <button type="button" className="member-drawer-button" aria-label="菜单" onClick={() => onDrawer?.()}>
+              ? <button type="button" className={css['member-drawer-button']} aria-label="菜单" onClick={() => onDrawer?.()}>
                   <MyIcon code={0xe6f8} size={13} color="#ffffff" />
                 </button>
-              : <span style={{ width: 30, height: 30 }} />}
+              : <span className={css['member-drawer-spacer']} />}
           </div>
-          <div className="member-level-row">
+          <div className={css['member-level-row']}>
             {tutor ? (
               <>
-                <NetImage src={pictureSrc(M(member, ['lvimage'], ''))} fit="contain" style={{ height: 20, width: 20 }} />
-                <span style={{ width: 8 }} />
-                <span className="member-level-chip" style={{ backgroundImage: `url("${pictureSrc(M(member, ['levelimage'], ''))}")` }}>
+                <NetImage className={css['member-level-icon']} src={pictureSrc(M(member, ['lvimage'], ''))} fit="contain" />
+                <span className={css['member-level-gap']} />
+                <span className={css['member-level-chip']} style={{ backgroundImage: `url("${pictureSrc(M(member, ['levelimage'], ''))}")` }}>
                   {text(member, ['levelname'])}
                 </span>
               </>
@@ -143,34 +144,33 @@ export function PersonalTop({ record, onDrawer }: PersonalTopProps) {
           </div>
         </div>
       </div>
-      <div className="member-card">
-        <div className="member-actions">
-          <span style={{ width: 80, height: 40, flex: 'none' }} />
-          <span style={{ width: 15, flex: 'none' }} />
-          <div style={{ flex: 1, minWidth: 0 }}>{actionRow()}</div>
+      <div className={css['member-card']}>
+        <div className={css['member-actions']}>
+          <span className={css['member-actions-avatar']} />
+          <div className={css['member-actions-main']}>{actionRow()}</div>
         </div>
-        <div className="member-name" onClick={nameTap}>{name}</div>
-        <div className="member-id-line">KorvaneID：{id}</div>
-        <div className="member-tags">
-          {tags.map((t, i) => <span key={i} className="member-tag"><span className="member-tag-text">{t}</span></span>)}
+        <div className={css['member-name']} onClick={nameTap}>{name}</div>
+        <div className={css['member-id-line']}>KorvaneID：{id}</div>
+        <div className={css['member-tags']}>
+          {tags.map((t, i) => <span key={i} className={css['member-tag']}><span className={css['member-tag-text']}>{t}</span></span>)}
           {tags.length < 5 && isB ? <AddAlign /> : null}
         </div>
         <Description text={text(member, ['description'])} />
-        <div className="member-counts">
-          <Click className="member-count" onTap={() => { if (isB) open('关注'); }}>
+        <div className={css['member-counts']}>
+          <Click className={css['member-count']} onTap={() => { if (isB) open('关注'); }}>
             <b>{countLabel(M(member, ['follows'], '0'))}</b><span>关注</span>
           </Click>
-          <Click className="member-count" onTap={() => { if (isB) open('我的学员'); }}>
+          <Click className={css['member-count']} onTap={() => { if (isB) open('我的学员'); }}>
             <b>{countLabel(M(member, ['fans'], '0'))}</b><span>粉丝</span>
           </Click>
-          <div className="member-count member-count-likes">
+          <div className={css['member-count']}>
             <b>{countLabel(getlike ?? '0')}</b><span>获赞</span>
           </div>
         </div>
       </div>
-      <div className="member-avatar" role="button" aria-label="头像" onClick={avatarTap}>
-        <NetImage src={pictureSrc(M(member, ['headimg'], ''))} style={{ width: '100%', height: '100%', borderRadius: 40 }} />
-        <NetImage className="member-avatar-vip" src={pictureSrc(M(member, ['vimage'], ''))} fit="fill" style={{ width: 25, height: 25 }} />
+      <div className={css['member-avatar']} role="button" aria-label="头像" onClick={avatarTap}>
+        <NetImage className={css['member-avatar-picture']} src={pictureSrc(M(member, ['headimg'], ''))} />
+        <NetImage className={css['member-avatar-vip']} src={pictureSrc(M(member, ['vimage'], ''))} fit="fill" />
       </div>
     </div>
   );
@@ -180,7 +180,7 @@ export function PersonalTop({ record, onDrawer }: PersonalTopProps) {
 function Description({ text }: { text: string }) {
   const [all, setAll] = useState(false);
   return (
-    <div className={'member-description' + (all ? ' member-description-all' : '')} onClick={() => setAll(!all)}>
+    <div className={all ? `${css['member-description']} ${css['member-description-all']}` : css['member-description']} onClick={() => setAll(!all)}>
       {text}
     </div>
   );

@@ -1,9 +1,11 @@
 // The VIP课 tab of a tutor's page: the tutor's courses, pages kept on the bus for the run, and the edit/delete
 // menu on a long press of an own course.
-import { useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useRedraw } from '../../platform/changeNotifier';
 import { D } from '../../model/registry';
 import { UserModel } from '../../model/userModel';
 import { bus } from '../../platform/bus';
+import { attachPress } from '../../platform/press';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
 import { R, linkTo } from '../../router';
 import { M, isJsonObject, type Json } from '../../utils/helpers';
@@ -36,65 +38,29 @@ function _rightPart(course: Json, date: string) {
       <div className={css['course-description']}>{text(M(course, ['description'], ''))}</div>
       <div className={css['course-meta']}>
         <IconTextView iconSize={10} icon={59122} fontSize={10} textColor="#989898" text={text(M(course, ['readstr'], ''))} />
-        <span style={{ width: 14 }} />
+        <span className={css['course-meta-gap']} />
         <IconTextView iconSize={10} icon={59060} fontSize={10} textColor="#989898" text={date} />
       </div>
     </div>
   );
 }
 
-/**
- * After a long press has opened something over the row, the release must not act on it: a finger's release is
- * a tap that the browser aims at whatever lies under it by then (the sheet's backdrop), and a mouse's release
- * lands on that backdrop. Swallows the clicks and the context menu of this press, up to a moment after release.
- */
-function swallowRelease(): void {
-  const stop = (e: Event) => { e.stopPropagation(); e.preventDefault(); };
-  let done: ReturnType<typeof setTimeout> | null = null;
-  const end = () => {
-    window.removeEventListener('click', stop, true);
-    window.removeEventListener('contextmenu', stop, true);
-    window.removeEventListener('pointerup', released, true);
-    window.removeEventListener('pointercancel', released, true);
-    if (done) clearTimeout(done);
-  };
-  const released = () => {
-    if (done) clearTimeout(done);
-    done = setTimeout(end, 400);
-  };
-  window.addEventListener('click', stop, true);
-  window.addEventListener('contextmenu', stop, true);
-  window.addEventListener('pointerup', released, true);
-  window.addEventListener('pointercancel', released, true);
-  // A release that never reaches the window (the page went away) frees the clicks after a while anyway.
-  done = setTimeout(end, 10_000);
-}
-
-/** Long press without a context menu; the click that ends a long press is not a tap. */
+/** A row without a context menu that opens its menu on a long press; the release of a long press is not a tap. */
 function Pressable({ onTap, onLongPress, children }: { onTap: () => void; onLongPress?: () => void; children: ReactNode }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef({ x: 0, y: 0 });
-  const cancel = () => { if (timer.current) clearTimeout(timer.current); timer.current = null; };
+  const row = useRef<HTMLDivElement>(null);
+  const longPress = useRef(onLongPress);
+  useEffect(() => { longPress.current = onLongPress; });
+  const pressable = !!onLongPress;
+  useEffect(() => {
+    if (!pressable) return;
+    return attachPress(row.current!, { longPress: () => longPress.current?.() }, {
+      delay: LONG_PRESS_MS,
+      touchAction: 'manipulation',
+      swallowRelease: true,
+    });
+  }, [pressable]);
   return (
-    <div
-      className={css['course-row']}
-      role="button"
-      onPointerDown={(e) => {
-        start.current = { x: e.clientX, y: e.clientY };
-        if (!onLongPress) return;
-        cancel();
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          swallowRelease();
-          onLongPress();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerMove={(e) => { if (Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > 8) cancel(); }}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={onTap}
-    >
+    <div ref={row} className={css['course-row']} role="button" onClick={onTap} onContextMenu={(e) => e.preventDefault()}>
       {children}
     </div>
   );
@@ -115,10 +81,10 @@ export function _getItems(course: Json, key: number, options: CourseRowOptions =
       onLongPress={options.menu ? () => options.menu!(course) : undefined}
     >
       <div className={css['course-thumb']}>
-        <NetImage src={pictureSrc(M(course, ['thumb'], ''))} fit="fill" style={{ width: 46, height: 46, borderRadius: 5 }} />
+        <NetImage className={css['course-thumb-picture']} src={pictureSrc(M(course, ['thumb'], ''))} fit="fill" />
         <span className={css['course-thumb-icon']}><MyIcon code={59094} size={13} color="#ffffff" /></span>
       </div>
-      <span style={{ width: 5, flex: 'none' }} />
+      <span className={css['course-thumb-gap']} />
       {_rightPart(course, date)}
     </Pressable>
   );
@@ -181,20 +147,19 @@ export function vipClassLoader(owner: Json): PageLoader<Json> {
 }
 
 export function PersonalVipClass({ owner }: { owner: Json }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const redraw = useRedraw();
   const [loader] = useState(() => vipClassLoader(owner));
   const options: CourseRowOptions = { menu: (course) => courseMenu(course, redraw) };
   const scrollParent = useMemberScroll();
   return (
     <div className={css['vip-class-frame']}>
       <PagedList<Json>
-        className="vip-class-list"
         loader={loader}
         scrollParent={scrollParent}
         estimateSize={66}
         renderItem={(course, i) => _getItems(course, i, options)}
         emptyBuilder={() => <div data-tab-empty="vip" />}
-        endBuilder={() => <div style={{ height: 1 }} />}
+        endBuilder={() => <div className={css['vip-class-end']} />}
       />
     </div>
   );

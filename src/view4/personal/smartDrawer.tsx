@@ -1,5 +1,6 @@
 // The side drawer frame: a surface 0.68 of the screen wide and as high as the screen, sliding in from the left.
 import type { ReactNode } from 'react';
+import css from './smartDrawer.module.css';
 
 export interface SmartDrawerProps {
   open: boolean;
@@ -16,28 +17,28 @@ export function SmartDrawer({ open, onClose, elevation = 16, widthPercent = 0.68
   // Kept mounted; hidden once the closing slide has run.
   return (
     <div
-      className="smart-drawer"
+      className={css['smart-drawer']}
       data-open={open ? 'true' : 'false'}
       aria-hidden={!open}
       inert={!open}
       style={{
-        position: 'absolute', inset: 0, zIndex: 50, pointerEvents: open ? 'auto' : 'none',
+        pointerEvents: open ? 'auto' : 'none',
         visibility: open ? 'visible' : 'hidden', transition: open ? 'none' : 'visibility 0s linear 200ms',
       }}
     >
       <div
-        className="smart-drawer-scrim"
+        className={css['smart-drawer-scrim']}
         onClick={onClose}
-        style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)', opacity: open ? 1 : 0, transition: 'opacity 200ms' }}
+        style={{ opacity: open ? 1 : 0 }}
       />
       <div
-        className="smart-drawer-panel"
+        className={css['smart-drawer-panel']}
         role="dialog"
         aria-modal="true"
         style={{
-          position: 'absolute', top: 0, bottom: 0, ...(end ? { right: 0 } : { left: 0 }), width: `${widthPercent * 100}%`, background: '#fff',
-          boxShadow: `0 ${elevation / 2}px ${elevation * 1.5}px rgba(0,0,0,0.24)`,
-          transform: open ? 'translateX(0)' : end ? 'translateX(100%)' : 'translateX(-100%)', transition: 'transform 200ms ease-out', overflowY: 'auto',
+          ...(end ? { right: 0 } : { left: 0 }), width: `${widthPercent * 100}%`,
+          boxShadow: `0 ${elevation / 2}px ${elevation * 1.5}px var(--col-black-24)`,
+          transform: open ? 'translateX(0)' : end ? 'translateX(100%)' : 'translateX(-100%)',
         }}
       >
         {children}

@@ -1,7 +1,8 @@
 // The picture block of post publishing: up to six pictures in three square columns, then the dashed add
 // square. A tap shows a picture full screen, the cross removes it, and press-and-drag (touch or mouse)
 // moves it: the pictures trade places as the pointer enters each cell. The grid works on the page's list.
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useRedraw } from '../../platform/changeNotifier';
 import { v1 as uuidv1 } from 'uuid';
 import { attachDrag } from '../../platform/drag';
 import { openLayer } from '../../platform/layer';
@@ -114,7 +115,7 @@ interface DragState {
 }
 
 export function ImagesGridviewWidget({ list }: { list: MyImage[] }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useRedraw();
   const [dragging, setDragging] = useState<string | null>(null);
   const mounted = useRef(true);
   const drag = useRef<DragState | null>(null);
@@ -218,7 +219,7 @@ export function ImagesGridviewWidget({ list }: { list: MyImage[] }) {
         rebuild();
       },
     }, { touchAction: 'pan-y' });
-  }, []);
+  }, [rebuild]);
 
   useEffect(() => {
     if (!dragging || !drag.current) return;

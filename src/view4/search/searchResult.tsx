@@ -1,5 +1,6 @@
 // The search results: a search field, four tabs (综合, 用户, 说说, 课程) over a pager whose pages are not kept.
-import { useEffect, useReducer, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRedraw } from '../../platform/changeNotifier';
 import { Api4 } from '../../api4';
 import { M, type Json } from '../../utils/helpers';
 import { PagedList, type PageLoader } from '../../platform/pagedList';
@@ -37,7 +38,7 @@ export function comprehensiveLoader(q: string): PageLoader<ComprehensiveEntry> {
 }
 
 export function SearchFrg({ query }: { query: { q: string } }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useRedraw();
   const [loader] = useState(() => comprehensiveLoader(query.q));
   const renderItem = (entry: ComprehensiveEntry) => {
     if (!('members' in entry)) return renderCard(entry, { rebuild, adminRows: true });

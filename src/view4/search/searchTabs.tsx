@@ -1,5 +1,6 @@
 // The 说说 and 课程 tabs of the search results: matching posts (with the administrator's menu rows) and courses.
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
+import { useRedraw } from '../../platform/changeNotifier';
 import { Api4 } from '../../api4';
 import { isSuccess } from '../../utils/net';
 import { isJsonObject, type Json } from '../../utils/helpers';
@@ -34,7 +35,7 @@ export function courseSearchLoader(q: string): PageLoader<Json> {
 }
 
 export function SearchFrgNew({ query }: { query: { q: string } }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rebuild = useRedraw();
   const [loader] = useState(() => postSearchLoader(query.q));
   return (
     <PagedList<CardEntry>

@@ -48,7 +48,7 @@ test.describe('post detail', () => {
     const d = detail(page, '240');
     await expect(d.getByRole('tab', { name: /分享/ })).toHaveAttribute('aria-selected', 'true');
     await expect(d.locator('[data-tab-empty="分享"]')).toBeAttached();
-    await expect(d.locator('.pic-box')).toHaveCount(9);
+    await expect(d.locator('.picUtils_pic-box')).toHaveCount(9);
     await snap(page, 'detail-post');
 
     await d.getByRole('tab', { name: /评论/ }).click();
@@ -142,7 +142,7 @@ test.describe('post detail', () => {
     await open(page, standIn, '2');
     await openFromFeed(page, '240');
     const pics = standIn.db.posts.find((p) => p.shuo_id === '240')!.thumb as string[];
-    const box = await detail(page, '240').locator('.pic-box[data-index="3"]').boundingBox();
+    const box = await detail(page, '240').locator('.picUtils_pic-box[data-index="3"]').boundingBox();
     await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
     const view = page.locator('.single-photo-view');
     await expect(view).toBeVisible();

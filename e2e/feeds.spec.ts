@@ -64,7 +64,7 @@ test.describe('feeds on the home page', () => {
 
   test('the pictures of the cards on screen load and decode at their full size', async ({ page, standIn }) => {
     await open(page, standIn);
-    const pictures = feed(page, '说说').locator('.shuo-card .pic-box img');
+    const pictures = feed(page, '说说').locator('.shuo-card .picUtils_pic-box img');
     await expect(pictures.first()).toBeVisible();
     await scrollFeed(page, '说说', 600);
     await expect.poll(() => pictures.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete))).toBe(true);

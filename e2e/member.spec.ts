@@ -210,7 +210,7 @@ test.describe('member pages', () => {
     await open(page, standIn, '1');
     // The newest post is by member 12, whom member 1 does not follow.
     const card = page.locator('[data-feed="说说"] .shuo-card').first();
-    await card.locator('.personal-icon-view').click();
+    await card.locator('.personalIconView_personal-icon-view').click();
     const other = page.locator('.member-page').last();
     await expect(other.locator('.member-id-line')).toHaveText('KorvaneID：12');
     await expect(other.getByRole('button', { name: '菜单' })).toHaveCount(0);

@@ -1,7 +1,7 @@
 // The paged list view: pages from 1, one load at a time, pull to refresh (./pullToRefresh), the next page
 // when the row after the last item comes into view, a kept load error with a tap to retry. Rows are windowed
 // (./pagedList.window), so only the rows near the viewport are mounted however many pages are loaded.
-import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { showToast } from './toast';
 import { usePullToRefresh } from './pullToRefresh';
 import { ListRows } from './pagedList.window';
@@ -116,7 +116,9 @@ export function PagedList<T>(props: PagedListProps<T>) {
   const { loader, renderItem, emptyBuilder, endBuilder, estimateSize = 280, className, style, scrollParent } = props;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [s] = useState(() => new ListLoads<T>(loader, rerender));
-  const [win] = useState(() => new ListRows(rerender));
+  // A moved window renders as a transition: React builds the rows coming into the overscan in slices between
+  // frames instead of in the frame that scrolled them in.
+  const [win] = useState(() => new ListRows(() => startTransition(rerender)));
   const scrollRef = useRef<HTMLDivElement>(null);
   const rowsBox = useRef<HTMLDivElement>(null);
   const scroller = () => (scrollParent ? scrollParent() : scrollRef.current);

@@ -127,9 +127,9 @@ export class ListRows {
       this.scroller = scroller;
       if (scroller) {
         scroller.addEventListener('scroll', this.onScroll, { passive: true });
+        // Read once when the list takes its scroller (before it has rows); the observer follows it from then on.
         this.win.scrollTop = scroller.scrollTop;
-        // Until the observer has seen the scroller, the window's height stands in for its own.
-        this.win.viewport = window.innerHeight;
+        this.win.viewport = scroller.clientHeight;
         if (typeof ResizeObserver !== 'undefined') {
           this.observer ??= new ResizeObserver(this.onResize);
           this.observer.observe(scroller);

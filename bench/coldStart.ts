@@ -46,7 +46,7 @@ async function throttled(context: BrowserContext, page: Page): Promise<() => Pro
 // Marks the frame after the first post card enters the document.
 const FIRST_CARD = `(() => {
   const seen = () => {
-    if (window.__firstCard !== undefined || !document.querySelector('.shuo-card')) return;
+    if (window.__firstCard !== undefined || !document.querySelector('[data-feed] [data-shuo-id]')) return;
     window.__firstCard = null;
     requestAnimationFrame(() => { window.__firstCard = performance.now(); });
   };

@@ -33,7 +33,7 @@ export async function openFeed(posts: number, options: { blockImages?: boolean }
     if (options.blockImages) await page.route('**/img/**', (r) => r.abort());
     const cdp = await context.newCDPSession(page);
     await page.goto(standIn.url);
-    await page.locator('[data-feed="说说"] .shuo-card').first().waitFor();
+    await page.locator('[data-feed="说说"] [data-shuo-id]').first().waitFor();
     return { standIn, browser, page, cdp, close };
   } catch (e) {
     await close();

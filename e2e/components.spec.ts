@@ -242,8 +242,8 @@ test('picture layout and folding text at the phone width', async ({ page, standI
   const long = '习'.repeat(120);
   await page.evaluate(([p, a, b]) => (window as any).__korvane.preview(p, a, b, '短短一句'), [pics, long, edge] as const);
   const preview = page.locator('.testHooks_preview');
-  await expect(preview.locator('.pic-box')).toHaveCount(5);
-  const box = async (i: number) => (await preview.locator(`.pic-box[data-index="${i}"]`).boundingBox())!;
+  await expect(preview.locator('.picUtils_pic-box')).toHaveCount(5);
+  const box = async (i: number) => (await preview.locator(`.picUtils_pic-box[data-index="${i}"]`).boundingBox())!;
   await expect.poll(async () => Math.round((await box(4)).height)).toBe(168);
   const [b0, b1, b2, b3, b4] = [await box(0), await box(1), await box(2), await box(3), await box(4)];
   expect(Math.round(b1.x)).toBe(Math.round(b3.x));
@@ -252,18 +252,18 @@ test('picture layout and folding text at the phone width', async ({ page, standI
   expect(Math.round(b4.height)).toBe(168);
   expect(Math.round(b1.x - (b0.x + b0.width))).toBe(3);
 
-  const folded = preview.locator('.lines-text').first();
+  const folded = preview.locator('.linesText_lines-text').first();
   await expect(folded.getByText('全文')).toBeVisible();
-  await expect(preview.locator('.lines-text').nth(1).getByText('全文')).toBeVisible();
-  await expect(preview.locator('.lines-text').nth(2).locator('.lines-text-toggle')).toHaveCount(0);
-  const foldedHeight = (await folded.locator('.lines-text-body').boundingBox())!.height;
+  await expect(preview.locator('.linesText_lines-text').nth(1).getByText('全文')).toBeVisible();
+  await expect(preview.locator('.linesText_lines-text').nth(2).locator('.linesText_lines-text-toggle')).toHaveCount(0);
+  const foldedHeight = (await folded.locator('.linesText_lines-text-body').boundingBox())!.height;
   await snap(page, 'picture-layout-folded-text');
   await folded.getByText('全文').tap();
   await expect(folded.getByText('收起')).toBeVisible();
-  expect((await folded.locator('.lines-text-body').boundingBox())!.height).toBeGreaterThan(foldedHeight);
+  expect((await folded.locator('.linesText_lines-text-body').boundingBox())!.height).toBeGreaterThan(foldedHeight);
   await folded.getByText('收起').tap();
-  expect((await folded.locator('.lines-text-body').boundingBox())!.height).toBe(foldedHeight);
+  expect((await folded.locator('.linesText_lines-text-body').boundingBox())!.height).toBe(foldedHeight);
 
-  await preview.locator('.pic-box[data-index="3"]').tap();
+  await preview.locator('.picUtils_pic-box[data-index="3"]').tap();
   await expect(page.locator('.photo_single-photo-view img')).toHaveAttribute('src', pics[3]);
 });

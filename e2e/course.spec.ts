@@ -122,7 +122,7 @@ test('course home signed out: history and favourites open the code login', async
 
 test('course home: without categories the loading view stays and back still works', async ({ page, standIn }) => {
   await open(page, standIn);
-  await expect(page.locator('.shuo-card').first()).toBeVisible();
+  await expect(page.locator('.shuoItem_shuo-card').first()).toBeVisible();
   await standIn.fault('index', '500');
   await go(page, 'korvanelink://homeview');
   await expect(page.locator('.homeView_home-loading img')).toBeVisible();

@@ -11,7 +11,7 @@ import { community } from '../server/community.ts';
 /** Signs a member in through a stored session and opens the app. */
 async function open(page: Page, standIn: StandIn, memberId: string | null) {
   await openAs(page, standIn, memberId);
-  await expect(page.locator('[data-feed="说说"] .shuo-card').first()).toBeVisible();
+  await expect(page.locator('[data-feed="说说"] .shuoItem_shuo-card').first()).toBeVisible();
 }
 
 function field(req: Request, name: string): string | null {
@@ -35,7 +35,7 @@ async function write(page: Page, text: string) {
 
 /** Opens a post's detail from the 说说 feed; done once the post is shown and its page has slid into place. */
 async function openFromFeed(page: Page, id: string) {
-  await page.locator(`[data-feed="说说"] .shuo-card[data-shuo-id="${id}"] .shuo-time`).click();
+  await page.locator(`[data-feed="说说"] .shuoItem_shuo-card[data-shuo-id="${id}"] .shuoItem_shuo-time`).click();
   await expect(detail(page, id)).toHaveAttribute('data-loaded', 'true');
   // With its code fetched ahead the post may show while the page still slides in; boxes and drags need it at rest.
   await expect.poll(() => detail(page, id).evaluate((e) => e.closest('.nav-page')!.getAnimations().length)).toBe(0);
@@ -48,7 +48,7 @@ test.describe('post detail', () => {
     const d = detail(page, '240');
     await expect(d.getByRole('tab', { name: /分享/ })).toHaveAttribute('aria-selected', 'true');
     await expect(d.locator('[data-tab-empty="分享"]')).toBeAttached();
-    await expect(d.locator('.pic-box')).toHaveCount(9);
+    await expect(d.locator('.picUtils_pic-box')).toHaveCount(9);
     await snap(page, 'detail-post');
 
     await d.getByRole('tab', { name: /评论/ }).click();
@@ -142,7 +142,7 @@ test.describe('post detail', () => {
     await open(page, standIn, '2');
     await openFromFeed(page, '240');
     const pics = standIn.db.posts.find((p) => p.shuo_id === '240')!.thumb as string[];
-    const box = await detail(page, '240').locator('.pic-box[data-index="3"]').boundingBox();
+    const box = await detail(page, '240').locator('.picUtils_pic-box[data-index="3"]').boundingBox();
     await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
     const view = page.locator('.photo_single-photo-view');
     await expect(view).toBeVisible();
@@ -287,7 +287,7 @@ test('a member deletes their own comment; others\' comments offer only 举报', 
 test.describe('card menu', () => {
   test('a member reports another member\'s post; without network the only toast is the network one', async ({ page, standIn }) => {
     await open(page, standIn, '2');
-    const card = page.locator('[data-feed="说说"] .shuo-card[data-shuo-id="240"]');
+    const card = page.locator('[data-feed="说说"] .shuoItem_shuo-card[data-shuo-id="240"]');
     await card.getByRole('button', { name: '更多' }).click();
     await expect(page.locator('.bottom-dialog-row')).toHaveText(['举报', '关注']);
     await snap(page, 'card-menu-member');
@@ -308,7 +308,7 @@ test.describe('card menu', () => {
 
   test('signed out, a report shows the service\'s refusal', async ({ page, standIn }) => {
     await open(page, standIn, null);
-    await page.locator('[data-feed="说说"] .shuo-card[data-shuo-id="239"]').getByRole('button', { name: '更多' }).click();
+    await page.locator('[data-feed="说说"] .shuoItem_shuo-card[data-shuo-id="239"]').getByRole('button', { name: '更多' }).click();
     await page.getByText('举报', { exact: true }).click();
     await expect(toasts(page)).toHaveText(['请先登录']);
     expect(community(standIn.db).reports).toHaveLength(0);
@@ -319,8 +319,8 @@ test.describe('card menu', () => {
     // Cards choose their menu rows when they are built: start again once the member record is stored.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('korvane_store/userinfo') ?? '')).toContain('"admin":"1"');
     await page.reload();
-    await expect(page.locator('[data-feed="说说"] .shuo-card').first()).toBeVisible();
-    await page.locator('[data-feed="说说"] .shuo-card[data-shuo-id="238"]').getByRole('button', { name: '更多' }).click();
+    await expect(page.locator('[data-feed="说说"] .shuoItem_shuo-card').first()).toBeVisible();
+    await page.locator('[data-feed="说说"] .shuoItem_shuo-card[data-shuo-id="238"]').getByRole('button', { name: '更多' }).click();
     await expect(page.locator('.bottom-dialog-row')).toHaveText(['举报', '关注', '管理添加热门', '管理删除说说']);
     await snap(page, 'card-menu-admin');
     const sent = sentTo(page, 'api/Shuo/adminHotShuo');
@@ -330,14 +330,14 @@ test.describe('card menu', () => {
     await expect(page.locator('.bottom-dialog')).toHaveCount(0);
     await page.getByRole('tab', { name: '热门' }).click();
     const hot = page.locator('[data-feed="热门"]');
-    await expect(hot.locator('.shuo-card').first()).toBeInViewport();
+    await expect(hot.locator('.shuoItem_shuo-card').first()).toBeInViewport();
     // Pull to refresh: the promoted post comes first.
     const box = (await hot.boundingBox())!;
     await page.mouse.move(box.x + 200, box.y + 60);
     await page.mouse.down();
     for (let y = 60; y <= 300; y += 30) await page.mouse.move(box.x + 200, box.y + y);
     await page.mouse.up();
-    await expect(hot.locator('.shuo-card').first()).toHaveAttribute('data-shuo-id', '238');
+    await expect(hot.locator('.shuoItem_shuo-card').first()).toHaveAttribute('data-shuo-id', '238');
     await snap(page, 'card-menu-hot');
   });
 });

@@ -5,7 +5,7 @@ import { openAs } from './fixtures/session';
 
 async function open(page: Page, standIn: StandIn) {
   await openAs(page, standIn, '1');
-  await expect(page.locator('[data-feed="说说"] .shuo-card').first()).toBeVisible();
+  await expect(page.locator('[data-feed="说说"] .shuoItem_shuo-card').first()).toBeVisible();
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -27,7 +27,7 @@ test.describe('feed tabs', () => {
     };
     await swipe(box.x + 330, box.x + 40);
     await expect(tab(page, '热门')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.locator('[data-feed="热门"] .shuo-card').first()).toBeVisible();
+    await expect(page.locator('[data-feed="热门"] .shuoItem_shuo-card').first()).toBeVisible();
     await snap(page, 'feed-tabs-swiped');
     await swipe(box.x + 40, box.x + 330);
     await expect(tab(page, '说说')).toHaveAttribute('aria-selected', 'true');
@@ -56,8 +56,8 @@ test.describe('post card', () => {
   test('the menu glyph is drawn at 15 px; the like control fills its cell; name and time touch', async ({ page, standIn }) => {
     standIn.db.postLikes.get('240')!.delete('1');
     await open(page, standIn);
-    const card = page.locator('[data-feed="说说"] .shuo-card[data-shuo-id="240"]');
-    const more = card.locator('.shuo-more');
+    const card = page.locator('[data-feed="说说"] .shuoItem_shuo-card[data-shuo-id="240"]');
+    const more = card.locator('.shuoItem_shuo-more');
     await expect(more.locator('svg[data-icon="e71a"] path')).toHaveCount(1);
     const moreBox = (await more.boundingBox())!;
     expect([Math.round(moreBox.width), Math.round(moreBox.height)]).toEqual([15, 15]);
@@ -68,8 +68,8 @@ test.describe('post card', () => {
     await page.evaluate(() => (window as any).__korvane.R.back());
     await expect(page.locator('[data-overlay]')).toHaveCount(0);
 
-    const cell = card.locator('.shuo-like-cell');
-    const like = card.locator('.shuo-like');
+    const cell = card.locator('.shuoItem_shuo-like-cell');
+    const like = card.locator('.shuoItem_shuo-like');
     const [cellBox, likeBox] = [(await cell.boundingBox())!, (await like.boundingBox())!];
     expect(likeBox).toEqual(cellBox);
     expect(Math.round(cellBox.height)).toBe(36);
@@ -79,8 +79,8 @@ test.describe('post card', () => {
     await expect(detailOpen(page)).toHaveCount(0);
     await expect.poll(() => standIn.requests.of('api/Shuo/like').length).toBe(1);
 
-    const name = (await card.locator('.shuo-name-line > :first-child').boundingBox())!;
-    const time = (await card.locator('.shuo-time').boundingBox())!;
+    const name = (await card.locator('.shuoItem_shuo-name-line > :first-child').boundingBox())!;
+    const time = (await card.locator('.shuoItem_shuo-time').boundingBox())!;
     expect(Math.round(time.x - (name.x + name.width))).toBe(0);
     await snap(page, 'feed-card');
   });
@@ -88,16 +88,16 @@ test.describe('post card', () => {
 
 test('a card keeps its menu rows after a follow from it', async ({ page, standIn }) => {
   await open(page, standIn);
-  const card = page.locator('[data-feed="说说"] .shuo-card[data-shuo-id="240"]');
+  const card = page.locator('[data-feed="说说"] .shuoItem_shuo-card[data-shuo-id="240"]');
   const rows = page.locator('.bottom-dialog-row');
-  await card.locator('.shuo-more').tap();
+  await card.locator('.shuoItem_shuo-more').tap();
   await expect(rows.first()).toBeVisible();
   const expected = await rows.allInnerTexts();
   expect(expected).toContain('关注');
   await page.getByText('关注', { exact: true }).tap();
   await expect(page.locator('[data-overlay]')).toHaveCount(0);
   await expect.poll(() => standIn.db.follows.get('1')?.has('12')).toBe(true);
-  await card.locator('.shuo-more').tap();
+  await card.locator('.shuoItem_shuo-more').tap();
   await expect(rows).toHaveText(expected);
   await snap(page, 'feed-card-menu-after-follow');
 });
@@ -108,7 +108,7 @@ test('the browser back closes an open drawer and stays in the app', async ({ pag
   await expect(page.locator('.smartDrawer_smart-drawer')).toHaveAttribute('data-open', 'true');
   await page.goBack();
   await expect(page.locator('.smartDrawer_smart-drawer')).toHaveAttribute('data-open', 'false');
-  await expect(page.locator('[data-feed="说说"] .shuo-card').first()).toBeVisible();
+  await expect(page.locator('[data-feed="说说"] .shuoItem_shuo-card').first()).toBeVisible();
   expect(new URL(page.url()).href).toBe(standIn.url);
 });
 

@@ -22,14 +22,14 @@ async function scrollFeed(page: Page, name: '说说' | '热门', by: number) {
 test.describe('feeds on the home page', () => {
   test('reads both feeds; the tab follows; bottom tabs keep the feed and its scroll', async ({ page, standIn }) => {
     await open(page, standIn);
-    const newest = feed(page, '说说').locator('.shuo-card').first();
+    const newest = feed(page, '说说').locator('.shuoItem_shuo-card').first();
     await expect(newest).toHaveAttribute('data-shuo-id', '240');
     await expect(page.getByRole('tab', { name: '说说' })).toHaveAttribute('aria-selected', 'true');
     await snap(page, 'feeds-newest');
 
     await page.getByRole('tab', { name: '热门' }).click();
     await expect(page.getByRole('tab', { name: '热门' })).toHaveAttribute('aria-selected', 'true');
-    const hot = feed(page, '热门').locator('.shuo-card').first();
+    const hot = feed(page, '热门').locator('.shuoItem_shuo-card').first();
     await expect(hot).toBeInViewport();
     await expect(hot).not.toHaveAttribute('data-shuo-id', '240');
     await scrollFeed(page, '热门', 1500);
@@ -48,7 +48,7 @@ test.describe('feeds on the home page', () => {
   test('scrolling loads further pages while the mounted rows stay few', async ({ page, standIn }) => {
     const asked = () => pagesAsked(standIn, 'api/Shuo/newList');
     await open(page, standIn);
-    await expect(feed(page, '说说').locator('.shuo-card').first()).toBeVisible();
+    await expect(feed(page, '说说').locator('.shuoItem_shuo-card').first()).toBeVisible();
     await expect(async () => {
       await scrollFeed(page, '说说', 2500);
       expect(asked()).toContain('5');
@@ -57,14 +57,14 @@ test.describe('feeds on the home page', () => {
     const rows = await feed(page, '说说').locator('.paged-row').count();
     expect(rows).toBeLessThan(16);
     // The cards further down are the older posts, in order.
-    const ids = await feed(page, '说说').locator('.shuo-card').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-shuo-id'))));
+    const ids = await feed(page, '说说').locator('.shuoItem_shuo-card').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-shuo-id'))));
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     expect(Math.min(...ids)).toBeLessThan(210);
   });
 
   test('the pictures of the cards on screen load and decode at their full size', async ({ page, standIn }) => {
     await open(page, standIn);
-    const pictures = feed(page, '说说').locator('.shuo-card .pic-box img');
+    const pictures = feed(page, '说说').locator('.shuoItem_shuo-card .picUtils_pic-box img');
     await expect(pictures.first()).toBeVisible();
     await scrollFeed(page, '说说', 600);
     await expect.poll(() => pictures.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete))).toBe(true);
@@ -81,7 +81,7 @@ test.describe('feeds on the home page', () => {
   test('pull to refresh by mouse drag and by touch shows new posts', async ({ page, standIn }) => {
     const asked = () => pagesAsked(standIn, 'api/Shuo/newList');
     await open(page, standIn);
-    const cards = feed(page, '说说').locator('.shuo-card');
+    const cards = feed(page, '说说').locator('.shuoItem_shuo-card');
     await expect(cards.first()).toHaveAttribute('data-shuo-id', '240');
 
     standIn.db.posts.push({ ...makePost(standIn.db, 240, 240), shuo_id: '900', body: '刚刚发布的新说说', created: 1766400000 });
@@ -111,8 +111,8 @@ test.describe('feeds on the home page', () => {
   test('like and unlike on a card change count and glyph at once and send the requests', async ({ page, standIn }) => {
     standIn.db.postLikes.get('240')!.delete('1');
     await open(page, standIn);
-    const card = feed(page, '说说').locator('.shuo-card[data-shuo-id="240"]');
-    const like = card.locator('.shuo-like');
+    const card = feed(page, '说说').locator('.shuoItem_shuo-card[data-shuo-id="240"]');
+    const like = card.locator('.shuoItem_shuo-like');
     await expect(like).toBeVisible();
     const before = Number((await like.innerText()).trim());
     const liked = await like.locator('[data-liked]').getAttribute('data-liked');
@@ -136,16 +136,16 @@ test.describe('feeds on the home page', () => {
 
   test('a tap on the pictures opens the post; closing it keeps the scroll', async ({ page, standIn }) => {
     await open(page, standIn);
-    await expect(feed(page, '说说').locator('.shuo-card').first()).toBeVisible();
+    await expect(feed(page, '说说').locator('.shuoItem_shuo-card').first()).toBeVisible();
     await scrollFeed(page, '说说', 900);
     const list = feed(page, '说说').locator('.paged-list');
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     const top = await list.evaluate((el) => el.scrollTop);
     // A picture block inside the viewport (rows above it are mounted too, off screen).
-    const hit = await feed(page, '说说').locator('.shuo-pictures').evaluateAll((els) => {
+    const hit = await feed(page, '说说').locator('.shuoItem_shuo-pictures').evaluateAll((els) => {
       const el = els.find((e) => { const r = e.getBoundingClientRect(); return r.top > 150 && r.top + 60 < innerHeight - 80; })!;
       const r = el.getBoundingClientRect();
-      return { x: r.left + 30, y: r.top + 30, id: el.closest('.shuo-card')!.getAttribute('data-shuo-id') };
+      return { x: r.left + 30, y: r.top + 30, id: el.closest('.shuoItem_shuo-card')!.getAttribute('data-shuo-id') };
     });
     await page.mouse.click(hit.x, hit.y);
     await expect(page.locator(`[data-route="korvanelink://showshuo"]`)).toHaveCount(1);
@@ -159,7 +159,7 @@ test.describe('feeds on the home page', () => {
 
   test('a failed later page shows the retry row, and the retry loads it', async ({ page, standIn }) => {
     await open(page, standIn);
-    await expect(feed(page, '说说').locator('.shuo-card').first()).toBeVisible();
+    await expect(feed(page, '说说').locator('.shuoItem_shuo-card').first()).toBeVisible();
     await standIn.fault('api/Shuo/newList', 'drop');
     const retry = feed(page, '说说').getByText('加载失败，点击重试');
     await expect(async () => {
@@ -170,12 +170,12 @@ test.describe('feeds on the home page', () => {
     await expect(retry).toBeInViewport();
     await expect(page.locator('[data-toast]')).toHaveCount(0); // the network toast has gone
     await snap(page, 'feeds-retry');
-    const count = await feed(page, '说说').locator('.shuo-card').count();
+    const count = await feed(page, '说说').locator('.shuoItem_shuo-card').count();
     await standIn.fault('api/Shuo/newList', 'off');
     await retry.click();
     await expect(retry).toBeHidden();
     await scrollFeed(page, '说说', 600);
-    await expect.poll(() => feed(page, '说说').locator('.shuo-card').evaluateAll((els) =>
+    await expect.poll(() => feed(page, '说说').locator('.shuoItem_shuo-card').evaluateAll((els) =>
       Math.min(...els.map((e) => Number(e.getAttribute('data-shuo-id')))))).toBeLessThan(231);
     expect(count).toBeGreaterThan(0);
   });
@@ -189,7 +189,7 @@ test.describe('feeds on the home page', () => {
     await snap(page, 'feeds-first-page-error');
     await standIn.fault('api/Shuo/hotList', 'off');
     await error.click();
-    await expect(feed(page, '热门').locator('.shuo-card').first()).toBeVisible();
+    await expect(feed(page, '热门').locator('.shuoItem_shuo-card').first()).toBeVisible();
   });
 });
 
@@ -220,12 +220,12 @@ test.describe('followed and friends feeds', () => {
   ] as const) {
     test(`the route ${route} shows its feed and its back glyph closes it`, async ({ page, standIn }) => {
       await open(page, standIn);
-      await expect(page.locator('.shuo-card').first()).toBeVisible();
+      await expect(page.locator('.shuoItem_shuo-card').first()).toBeVisible();
       const before = pagesAsked(standIn, path).length;
       await page.evaluate((r) => { void (window as any).__korvane.R.goUrl(null, `korvanelink://${r}`); }, route);
       const screen = page.locator(`[data-route="korvanelink://${route}"]`);
       await expect(screen.getByText(title)).toBeVisible();
-      const authors = screen.locator('.shuo-card');
+      const authors = screen.locator('.shuoItem_shuo-card');
       await expect(authors.first()).toBeVisible();
       await snap(page, `feeds-${route}`);
       const ids = await authors.evaluateAll((els) => els.map((e) => e.getAttribute('data-shuo-id')!));
@@ -243,7 +243,7 @@ test.describe('followed and friends feeds', () => {
       await page.evaluate((r) => { void (window as any).__korvane.R.goUrl(null, `korvanelink://${r}`); }, route);
       const screen = page.locator(`[data-route="korvanelink://${route}"]`);
       const list = screen.locator('.paged-list');
-      await expect(screen.locator('.shuo-card').first()).toBeVisible();
+      await expect(screen.locator('.shuoItem_shuo-card').first()).toBeVisible();
       await expectUnchangedFor(page, 400, () => pagesAsked(standIn, path)); // no second page unasked
       expect(pagesAsked(standIn, path)).toEqual(['1']);
       const box = (await list.boundingBox())!;

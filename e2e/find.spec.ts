@@ -72,7 +72,7 @@ test.describe('topic page', () => {
     page.on('request', (r) => { if (r.url().endsWith('/v4/api/Shuo/type')) asked.push(r.url()); });
     await open(page, standIn);
     const feed = page.locator('[data-feed="说说"] .paged-list');
-    await expect(feed.locator('.shuo-card').first()).toBeVisible();
+    await expect(feed.locator('.shuoItem_shuo-card').first()).toBeVisible();
     await feed.evaluate((el) => el.scrollBy(0, 600));
     await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     const scrolled = await feed.evaluate((el) => el.scrollTop);
@@ -84,15 +84,15 @@ test.describe('topic page', () => {
     await expect(selected(page)).toHaveText('摄影');
     await expect(tabs(page)).toHaveText(['书法练字', '摄影', '旅行', '手工', '音乐', '电影', '绘画', '烹饪', '健身', '园艺']);
     const page1 = page.locator('.firstTypePage_type-page [data-page="1"]');
-    await expect(page1.locator('.shuo-card').first()).toBeInViewport();
-    await expect(page1.locator('.shuo-card').first()).toContainText('摄影');
+    await expect(page1.locator('.shuoItem_shuo-card').first()).toBeInViewport();
+    await expect(page1.locator('.shuoItem_shuo-card').first()).toContainText('摄影');
     await snap(page, 'topic-page');
 
     // Swipe to the next topic: the bar follows and centres it.
     const box = (await page.locator('.firstTypePage_type-page-pager').boundingBox())!;
     await touchSwipe(page, { x: box.x + 300, y: box.y + 300 }, -240);
     await expect(selected(page)).toHaveText('旅行');
-    await expect(page.locator('.firstTypePage_type-page [data-page="2"]').locator('.shuo-card').first()).toContainText('旅行');
+    await expect(page.locator('.firstTypePage_type-page [data-page="2"]').locator('.shuoItem_shuo-card').first()).toContainText('旅行');
     const centred = async () => page.evaluate(() => {
       const bar = document.querySelector('.firstTypePage_type-page .mytabs_bar')!.getBoundingClientRect();
       const tab = document.querySelector('.firstTypePage_type-page [role="tab"][aria-selected="true"]')!.getBoundingClientRect();
@@ -108,7 +108,7 @@ test.describe('topic page', () => {
     await page.getByRole('tab', { name: '园艺' }).click();
     const last = page.locator('.firstTypePage_type-page [data-page="9"]');
     expect(await last.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
-    await expect(last.locator('.shuo-card').first()).toContainText('园艺');
+    await expect(last.locator('.shuoItem_shuo-card').first()).toContainText('园艺');
     await expect.poll(() => strip(page).evaluate((el) => Math.round(el.scrollWidth - el.clientWidth - el.scrollLeft))).toBe(0);
     expect(asked).toHaveLength(1);
 
@@ -123,7 +123,7 @@ test.describe('topic page', () => {
     g.push({ type_id: g[0].type_id, typename: '重复组', typedesc: '', child: [{ type_id: g[1].child[0].type_id, typename: '重复' }] });
     (g[2].child as any[]).push({ ...g[0].child[1] });
     await open(page, standIn);
-    await expect(page.locator('.shuo-card').first()).toBeVisible();
+    await expect(page.locator('.shuoItem_shuo-card').first()).toBeVisible();
     await page.evaluate((id) => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://typelistshuo?type_id=' + id); }, g[0].child[1].type_id);
     await expect(tabs(page)).toHaveText(['读书笔记', '早起打卡', '英语学习']);
     await expect(selected(page)).toHaveText('早起打卡');

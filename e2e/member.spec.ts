@@ -45,7 +45,7 @@ test.describe('member pages', () => {
     await expect(mine.locator('.personalTop_member-id-line')).toHaveText('KorvaneID：1');
     await expect(mine.getByRole('button', { name: '菜单' })).toBeVisible();
     await expect(mine.locator('.personalTop_member-pill')).toHaveText(['编辑资料', '+ 导师']);
-    await expect(mine.locator('.shuo-card').first()).toBeVisible();
+    await expect(mine.locator('.shuoItem_shuo-card').first()).toBeVisible();
     await snap(page, 'member-mine-tutor');
 
     const scroller = mine.locator('.memberPage_member-scroll');
@@ -83,7 +83,7 @@ test.describe('member pages', () => {
     await open(page, standIn, '1');
     await openMine(page);
     const mine = page.locator('[data-tab="4"]');
-    await expect(mine.locator('.shuo-card').first()).toBeVisible();
+    await expect(mine.locator('.shuoItem_shuo-card').first()).toBeVisible();
     const box = (await mine.locator('.memberPage_member-tab-page').boundingBox())!;
     const y = box.y + 80;
     await touchSwipe(page, { x: box.x + 300, y }, -200);
@@ -109,7 +109,7 @@ test.describe('member pages', () => {
     await open(page, standIn, '1');
     await page.evaluate(() => { void (window as any).__korvane.R.goUrl(null, 'korvanelink://showmember?member_id=2'); });
     const other = page.locator('.memberPage_member-page').last();
-    await expect(other.locator('.shuo-card').first()).toBeVisible();
+    await expect(other.locator('.shuoItem_shuo-card').first()).toBeVisible();
     const box = (await other.locator('.memberPage_member-tab-page').boundingBox())!;
     await touchSwipe(page, { x: box.x + 300, y: box.y + 80 }, -200);
     await expect(other.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true');
@@ -178,7 +178,7 @@ test.describe('member pages', () => {
     await openMine(page);
     await expect(mine.locator('.personalTop_member-id-line')).toHaveText('KorvaneID：3');
     await expect(tabs(page)).toHaveText(['20说说', /\d+动态/, /\d+点赞/]);
-    await expect(mine.locator('.shuo-card').first()).toBeVisible();
+    await expect(mine.locator('.shuoItem_shuo-card').first()).toBeVisible();
     await snap(page, 'member-mine-switched');
   });
 
@@ -209,8 +209,8 @@ test.describe('member pages', () => {
   test('a card avatar opens the author; follow and unfollow change the pills and the counts', async ({ page, standIn }) => {
     await open(page, standIn, '1');
     // The newest post is by member 12, whom member 1 does not follow.
-    const card = page.locator('[data-feed="说说"] .shuo-card').first();
-    await card.locator('.personal-icon-view').click();
+    const card = page.locator('[data-feed="说说"] .shuoItem_shuo-card').first();
+    await card.locator('.personalIconView_personal-icon-view').click();
     const other = page.locator('.memberPage_member-page').last();
     await expect(other.locator('.personalTop_member-id-line')).toHaveText('KorvaneID：12');
     await expect(other.getByRole('button', { name: '菜单' })).toHaveCount(0);

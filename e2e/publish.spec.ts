@@ -7,7 +7,7 @@ import { recordForms } from './fixtures/forms';
 
 async function open(page: Page, standIn: StandIn, memberId: string) {
   await openAs(page, standIn, memberId);
-  await expect(page.locator('.shuo-card').first()).toBeVisible();
+  await expect(page.locator('.shuoItem_shuo-card').first()).toBeVisible();
 }
 
 function picture(name: string) {
@@ -101,10 +101,10 @@ test.describe('post publishing', () => {
     await page.mouse.down();
     for (let y = 60; y <= 300; y += 30) await page.mouse.move(box.x + 200, box.y + y);
     await page.mouse.up();
-    const first = list.locator('.shuo-card').first();
+    const first = list.locator('.shuoItem_shuo-card').first();
     await expect(first).toHaveAttribute('data-shuo-id', post.shuo_id);
     await expect(first).toContainText('今天拍的三张照片');
-    await expect(first.locator('.shuo-pictures img')).toHaveCount(3);
+    await expect(first.locator('.shuoItem_shuo-pictures img')).toHaveCount(3);
     await snap(page, 'publish-shuo-feed');
   });
 

@@ -7,7 +7,7 @@ import { recordForms } from './fixtures/forms';
 
 async function open(page: Page, standIn: StandIn, memberId: string) {
   await openAs(page, standIn, memberId);
-  await expect(page.locator('.shuo-card').first()).toBeVisible();
+  await expect(page.locator('.shuoItem_shuo-card').first()).toBeVisible();
 }
 
 /** The fields of every legacy "kechengadmin" request, in order. */

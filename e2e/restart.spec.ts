@@ -49,7 +49,7 @@ test('a member signs in, posts and chats; after a restart the page reloads signe
     try {
       await page.reload();
       // Signed in: the post is first in 说说 and the chat has the message.
-      const card = page.locator('[data-feed="说说"] .shuo-card').first();
+      const card = page.locator('[data-feed="说说"] .shuoItem_shuo-card').first();
       await expect(card).toHaveAttribute('data-shuo-id', String(postId));
       await expect(card).toContainText('重启之前发的说说');
       await page.getByRole('button', { name: '消息' }).click();

@@ -76,7 +76,7 @@ test('the 说说 tab lists matching posts with the administrator rows; the 课�
   await searchPage(page).getByLabel('搜索').fill('时间管理');
   await searchPage(page).getByLabel('搜索').press('Enter');
   await results(page).getByText('说说', { exact: true }).click();
-  const card = results(page).locator('.shuo-card').first();
+  const card = results(page).locator('.shuoItem_shuo-card').first();
   await expect(card).toContainText('时间管理');
   await card.getByRole('button', { name: '更多' }).click();
   await expect(page.getByText('管理添加热门')).toBeVisible();

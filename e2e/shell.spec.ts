@@ -11,7 +11,7 @@ const route = (page: Page, name: string) => page.locator(`[data-route^="korvanel
 test.describe('status bar of the top screen', () => {
   test('follows 首页 → 学习专区 → back → login → back, the tabs and the member and search pages', async ({ page, standIn }) => {
     await openAs(page, standIn, '1');
-    await expect(page.locator('.shuo-card').first()).toBeVisible();
+    await expect(page.locator('.shuoItem_shuo-card').first()).toBeVisible();
     await expect.poll(() => statusBar(page)).toBe('dark');
 
     await page.getByRole('button', { name: '发现' }).click();
@@ -57,7 +57,7 @@ test.describe('a screen whose code cannot load', () => {
       return cut ? r.abort('internetdisconnected') : r.continue();
     });
     await openAs(page, standIn, '1');
-    await expect(page.locator('.shuo-card').first()).toBeVisible();
+    await expect(page.locator('.shuoItem_shuo-card').first()).toBeVisible();
     await page.getByRole('button', { name: '发现' }).click();
     await page.getByText('学习专区').click();
     const failed = route(page, 'homeview').locator('[data-route-failed]');
@@ -83,13 +83,13 @@ test.describe('a screen whose code cannot load', () => {
   test('its back button closes the page', async ({ page, standIn }) => {
     await page.route('**/assets/search-*', (r) => r.abort('internetdisconnected'));
     await openAs(page, standIn, '1');
-    await expect(page.locator('.shuo-card').first()).toBeVisible();
+    await expect(page.locator('.shuoItem_shuo-card').first()).toBeVisible();
     await page.evaluate(() => { void (window as any).__korvane.R.to(null, 'search'); });
     const failed = route(page, 'search').locator('[data-route-failed]');
     await expect(failed).toBeVisible();
     await failed.getByRole('button', { name: '返回' }).click();
     await expect(route(page, 'search')).toHaveCount(0);
-    await expect(page.locator('.shuo-card').first()).toBeVisible();
+    await expect(page.locator('.shuoItem_shuo-card').first()).toBeVisible();
   });
 });
 
@@ -98,7 +98,7 @@ test.describe('route code fetched ahead', () => {
     const chunks: string[] = [];
     page.on('request', (r) => { if (/\/assets\/[^/]+\.js$/.test(r.url())) chunks.push(r.url()); });
     await openAs(page, standIn, '1');
-    await expect(page.locator('.shuo-card').first()).toBeVisible();
+    await expect(page.locator('.shuoItem_shuo-card').first()).toBeVisible();
     await expect.poll(() => chunks.some((u) => /\/search-[^/]*\.js$/.test(u)), { timeout: 15_000 }).toBe(true);
     // One chunk at a time, the screens the home can open first: asking for homeView means search has loaded.
     await expect.poll(() => chunks.some((u) => /\/homeView-[^/]*\.js$/.test(u)), { timeout: 15_000 }).toBe(true);
@@ -117,14 +117,14 @@ test.describe('a page whose code is still on its way', () => {
     await page.route('**/assets/search-*', async (r) => { await held; await r.continue(); });
     await page.clock.install();
     await openAs(page, standIn, '1');
-    await expect(page.locator('.shuo-card').first()).toBeVisible();
+    await expect(page.locator('.shuoItem_shuo-card').first()).toBeVisible();
     // The clock stands still: the page stays pending, however slow the machine, until it is moved on.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.evaluate(() => { void (window as any).__korvane.R.to(null, 'search'); });
     const screen = route(page, 'search');
     await expect(screen).toHaveClass(/nav-pending-ios/);
     await expect(screen).toBeHidden();
-    await expect(page.locator('.shuo-card').first()).toBeVisible();
+    await expect(page.locator('.shuoItem_shuo-card').first()).toBeVisible();
     await page.clock.runFor(300);
     await expect(screen).toHaveClass(/nav-enter-ios/);
     await expect(screen.locator('[data-route-loading]')).toHaveCount(1);
@@ -137,7 +137,7 @@ test.describe('a page whose code is still on its way', () => {
 test.describe('drawer on a hidden tab', () => {
   test('closes when 首页 is hidden, so back on 我的 has nothing of it to close', async ({ page, standIn }) => {
     await openAs(page, standIn, '1');
-    await expect(page.locator('.shuo-card').first()).toBeVisible();
+    await expect(page.locator('.shuoItem_shuo-card').first()).toBeVisible();
     await page.getByRole('button', { name: '菜单' }).click();
     await expect(page.locator('[data-tab="0"] .smartDrawer_smart-drawer')).toHaveAttribute('data-open', 'true');
     // The tab changes under the open drawer (as a push or a web page's link can make it).

@@ -30,7 +30,7 @@ test.describe('screen styles stay on their screen', () => {
   for (const order of [['editor', 'mine', 'editor'], ['mine', 'editor', 'mine']] as const) {
     test(`course editor title 20 px, VIP课 title 12 px: ${order.join(' → ')}`, async ({ page, standIn }) => {
       await openAs(page, standIn, '1');
-      await expect(page.locator('.shuo-card').first()).toBeVisible();
+      await expect(page.locator('.shuoItem_shuo-card').first()).toBeVisible();
       for (const [i, step] of order.entries()) {
         const shot = `styles-${order[0]}-first-${i}-${step}`;
         if (step === 'editor') expect(await editorTitle(page, shot)).toBe('20px');

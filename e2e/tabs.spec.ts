@@ -7,7 +7,7 @@ const open = (page: Page, standIn: StandIn) => openAs(page, standIn, '1');
 
 test('feed tabs: a touch swipe moves to 热门 with the underline, a mouse drag back, a tap jumps', async ({ page, standIn }) => {
   await open(page, standIn);
-  const newest = page.locator('[data-feed="说说"] .shuo-card').first();
+  const newest = page.locator('[data-feed="说说"] .shuoItem_shuo-card').first();
   await expect(newest).toBeVisible();
   const line = page.locator('.first-page .mytabs_line');
   const lineX = () => line.evaluate((el) => el.getBoundingClientRect().left);
@@ -15,7 +15,7 @@ test('feed tabs: a touch swipe moves to 热门 with the underline, a mouse drag 
 
   await touchSwipe(page, { x: 300, y: 400 }, -220);
   await expect(page.getByRole('tab', { name: '热门' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('[data-feed="热门"] .shuo-card').first()).toBeInViewport();
+  await expect(page.locator('[data-feed="热门"] .shuoItem_shuo-card').first()).toBeInViewport();
   // The underline ends centred under the selected label.
   const centre = (sel: string) => page.locator(sel).evaluate((el) => { const r = el.getBoundingClientRect(); return Math.round(r.left + r.width / 2); });
   await expect.poll(() => centre('.first-page .mytabs_line')).toBe(await centre('.first-page [role="tab"][aria-selected="true"] .mytabs_label'));

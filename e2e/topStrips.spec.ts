@@ -58,7 +58,7 @@ test('no top control starts under the status bar on the Android build', async ({
 
 test('signed in: publishing, topic, feed screens and member pages keep the strip too', async ({ page, android }) => {
   await openAs(page, android, '1');
-  await expect(page.locator('.shuo-card').first()).toBeVisible();
+  await expect(page.locator('.shuoItem_shuo-card').first()).toBeVisible();
   const topic = String((android.db.topics[0].child as Array<{ type_id: string }>)[0].type_id);
   const screens: Screen[] = [
     ['publishshuo', undefined, (r) => [r.getByRole('button', { name: '关闭' }), r.getByText('说说', { exact: true })]],

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { PagedList, RETRY_TEXT, ReportedLoadError, type PageLoader } from './pagedList';
+import { RowWindow } from './pagedList.window';
 
-// jsdom lays nothing out: give every element a phone-sized box so the virtualiser has a viewport.
+// jsdom lays nothing out: give every element a phone-sized box.
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
     { x: 0, y: 0, top: 0, left: 0, bottom: 800, right: 390, width: 390, height: 800, toJSON: () => ({}) } as DOMRect);
@@ -139,5 +140,42 @@ describe('paged list view', () => {
     expect(onRowClick).not.toHaveBeenCalled();
     expect(l.calls[1]).toMatchObject({ page: 1, refresh: true });
     expect(list).toBeInTheDocument();
+  });
+});
+
+describe('row window', () => {
+  const make = (count: number, generation = 0) => {
+    const w = new RowWindow();
+    w.setOptions({ count, estimate: () => 100, keyOf: (i) => `${generation}-${i}`, overscan: 2 });
+    w.viewport = 350;
+    return w;
+  };
+
+  it.each([
+    // scrollTop, margin → mounted rows: those crossing [scrollTop - margin, + 350) and two on each side
+    [0, 0, { first: 0, last: 5 }],
+    [1000, 0, { first: 8, last: 15 }],
+    [1950, 0, { first: 17, last: 19 }],
+    [1000, 400, { first: 4, last: 11 }],
+  ])('at scroll %i with the list %i px down mounts %o', (scrollTop, margin, range) => {
+    const w = make(20);
+    w.scrollTop = scrollTop;
+    w.margin = margin;
+    expect(w.range()).toEqual(range);
+  });
+
+  it('a drawn height moves the rows below it, and the scroll position only when the row starts above it', () => {
+    const w = make(20);
+    w.scrollTop = 550;
+    expect(w.measured(5, 150)).toBe(50); // starts at 500, above the scroll position: the view must follow
+    expect(w.start(6)).toBe(650);
+    expect(w.measured(6, 150)).toBe(0); // starts at 650, on screen: nothing above it moved
+    expect(w.measured(6, 150)).toBe(0);
+    expect(w.total()).toBe(2100);
+    // The same keys keep their heights; a refresh's new keys start from the estimate again.
+    w.setOptions({ count: 20, estimate: () => 100, keyOf: (i) => `0-${i}`, overscan: 2 });
+    expect(w.total()).toBe(2100);
+    w.setOptions({ count: 20, estimate: () => 100, keyOf: (i) => `1-${i}`, overscan: 2 });
+    expect(w.total()).toBe(2000);
   });
 });

@@ -1,11 +1,11 @@
 // The paged list view: pages from 1, one load at a time, pull to refresh (./pullToRefresh), the next page
-// when the row after the last item comes into view, a kept load error with a tap to retry. Rows are
-// virtualised, so only the rows near the viewport are mounted however many pages are loaded.
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+// when the row after the last item comes into view, a kept load error with a tap to retry. Rows are windowed
+// (./pagedList.window), so only the rows near the viewport are mounted however many pages are loaded.
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRedraw } from './changeNotifier';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { showToast } from './toast';
 import { usePullToRefresh } from './pullToRefresh';
+import { ListRows } from './pagedList.window';
 import './pagedList.css';
 
 /**
@@ -40,19 +40,6 @@ export interface PagedListProps<T> {
 
 export const RETRY_TEXT = '加载失败，点击重试';
 
-interface ListState<T> {
-  items: T[];
-  /** Page number of the last completed load (0 before the first). */
-  page: number;
-  loading: boolean;
-  refreshing: boolean;
-  ended: boolean;
-  /** Page whose load failed and its message; kept until a retry. */
-  error: { page: number; message: string } | null;
-  /** Bumped whenever the items are replaced, so row keys change with them. */
-  generation: number;
-}
-
 function errorText(e: unknown): string {
   const text = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
   return text || '加载失败';
@@ -62,88 +49,109 @@ export function Spinner({ size = 22 }: { size?: number }) {
   return <span className="paged-spinner" role="progressbar" aria-label="加载中" style={{ width: size, height: size }} />;
 }
 
+/**
+ * One record's content. It redraws when its record or the list's `renderItem` changes (the host redrew), not when
+ * the list only moved its window.
+ */
+const Row = memo(function Row({ item, index, render }: { item: unknown; index: number; render: (item: never, index: number) => ReactNode }) {
+  return <>{render(item as never, index)}</>;
+});
+
+/** The loads of a list and what they left: pages from 1, one load at a time; `changed` redraws the list. */
+class ListLoads<T> {
+  items: T[] = [];
+  /** Page number of the last completed load (0 before the first). */
+  page = 0;
+  loading = false;
+  refreshing = false;
+  ended = false;
+  /** Page whose load failed and its message; kept until a retry. */
+  error: { page: number; message: string } | null = null;
+  /** Bumped whenever the items are replaced, so row keys change with them. */
+  generation = 0;
+  private alive = true;
+  private loader: PageLoader<T>;
+
+  constructor(loader: PageLoader<T>, private readonly changed: () => void) { this.loader = loader; }
+
+  setLoader(loader: PageLoader<T>): void { this.loader = loader; }
+
+  /** The list is on screen (again); a load that answers after `stop` changes nothing. */
+  start(): void { this.alive = true; }
+  stop(): void { this.alive = false; }
+
+  async run(page: number, refresh: boolean): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    this.refreshing = refresh;
+    if (!refresh) this.error = null;
+    this.changed();
+    const target = refresh ? [] as T[] : this.items;
+    try {
+      const more = await this.loader(page, target, refresh);
+      if (!this.alive) return;
+      if (refresh) {
+        this.items = target;
+        this.generation++;
+        this.page = 1;
+        this.error = null;
+      } else {
+        this.page = page;
+      }
+      this.ended = !more;
+    } catch (e) {
+      if (!this.alive) return;
+      if (refresh && this.items.length > 0) { if (!(e instanceof ReportedLoadError)) showToast(errorText(e)); }
+      else this.error = { page, message: errorText(e) };
+    } finally {
+      if (this.alive) {
+        this.loading = false;
+        this.refreshing = false;
+        // A page's rows are built as a transition, in slices, not in one long task.
+        startTransition(this.changed);
+      }
+    }
+  }
+}
+
 export function PagedList<T>(props: PagedListProps<T>) {
   const { loader, renderItem, emptyBuilder, endBuilder, estimateSize = 280, className, style, scrollParent } = props;
   const rerender = useRedraw();
-  const state = useRef<ListState<T>>({ items: [], page: 0, loading: false, refreshing: false, ended: false, error: null, generation: 0 });
-  const loaderRef = useRef(loader);
-  const alive = useRef(true);
+  const [s] = useState(() => new ListLoads<T>(loader, rerender));
+  // A moved window renders as a transition: React builds the rows coming into the overscan in slices between
+  // frames instead of in the frame that scrolled them in.
+  const [win] = useState(() => new ListRows(() => startTransition(rerender)));
   const scrollRef = useRef<HTMLDivElement>(null);
-
-  useLayoutEffect(() => { loaderRef.current = loader; });
+  const rowsBox = useRef<HTMLDivElement>(null);
   const scroller = () => (scrollParent ? scrollParent() : scrollRef.current);
-  // Where the list starts inside an outer scroller.
-  const margin = useRef(0);
-  useLayoutEffect(() => {
-    const parent = scrollParent?.();
-    const el = scrollRef.current;
-    if (!parent || !el) return;
-    margin.current = el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
-  });
-
-  const run = useCallback(async (page: number, refresh: boolean) => {
-    const s = state.current;
-    if (s.loading) return;
-    s.loading = true;
-    s.refreshing = refresh;
-    if (!refresh) s.error = null;
-    rerender();
-    const target = refresh ? [] as T[] : s.items;
-    try {
-      const more = await loaderRef.current(page, target, refresh);
-      if (!alive.current) return;
-      if (refresh) {
-        s.items = target;
-        s.generation++;
-        s.page = 1;
-        s.error = null;
-      } else {
-        s.page = page;
-      }
-      s.ended = !more;
-    } catch (e) {
-      if (!alive.current) return;
-      if (refresh && s.items.length > 0) { if (!(e instanceof ReportedLoadError)) showToast(errorText(e)); }
-      else s.error = { page, message: errorText(e) };
-    } finally {
-      if (alive.current) {
-        s.loading = false;
-        s.refreshing = false;
-        startTransition(() => rerender());
-      }
-    }
-  }, [rerender]);
+  useLayoutEffect(() => { s.setLoader(loader); });
 
   useEffect(() => {
-    alive.current = true;
-    void run(1, false);
-    return () => { alive.current = false; };
-  }, [run]);
+    s.start();
+    void s.run(1, false);
+    return () => s.stop();
+  }, [s]);
 
-  const s = state.current;
   const hasItems = s.items.length > 0;
-  // The virtualizer hands out fresh functions each render; nothing here memoises them.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const { first, last } = win.sync({
     count: hasItems ? s.items.length + 1 : 0,
-    getScrollElement: scroller,
-    scrollMargin: scrollParent ? margin.current : 0,
-    estimateSize: (i) => (i === s.items.length ? 48 : typeof estimateSize === 'number' ? estimateSize : estimateSize(s.items[i])),
-    getItemKey: (i) => (i === s.items.length ? 'end' : `${s.generation}-${i}`),
+    estimate: (i) => (i === s.items.length ? 48 : typeof estimateSize === 'number' ? estimateSize : estimateSize(s.items[i])),
+    keyOf: (i) => (i === s.items.length ? 'end' : `${s.generation}-${i}`),
     overscan: 3,
-    useFlushSync: false,
-  });
-  const rows = virtualizer.getVirtualItems();
-  const footerInView = hasItems && rows.length > 0 && rows[rows.length - 1].index === s.items.length;
+  }, !!scrollParent);
+  useLayoutEffect(() => { win.attach(scroller(), scrollRef.current, rowsBox.current); });
+  useEffect(() => () => win.detach(), [win]);
+  const setRow = useCallback((el: HTMLDivElement | null) => win.setRow(el), [win]);
+  const footerInView = hasItems && last === s.items.length;
 
   useEffect(() => {
-    if (footerInView && !s.loading && !s.ended && !s.error) void run(s.page + 1, false);
+    if (footerInView && !s.loading && !s.ended && !s.error) void s.run(s.page + 1, false);
   });
 
-  const pull = usePullToRefresh(scrollRef, {
+  const { box: pullBox, label: pullLabel } = usePullToRefresh(scrollRef, {
     // A pull starts with the scroller (the list, or the page it is part of) at its top.
-    canStart: () => (scroller()?.scrollTop ?? 1) <= 0 && !state.current.loading,
-    onRefresh: () => void run(1, true),
+    canStart: () => (scroller()?.scrollTop ?? 1) <= 0 && !s.loading,
+    onRefresh: () => void s.run(1, true),
     refreshing: s.refreshing,
   });
 
@@ -152,34 +160,29 @@ export function PagedList<T>(props: PagedListProps<T>) {
     if (s.loading && !s.refreshing) body = <div className="paged-center"><Spinner /></div>;
     else if (s.error) {
       body = (
-        <div className="paged-center paged-error" role="button" tabIndex={0} onClick={() => void run(1, false)}>
+        <div className="paged-center paged-error" role="button" tabIndex={0} onClick={() => void s.run(1, false)}>
           <div>{s.error.message}</div>
           <div className="paged-error-hint">点击重试</div>
         </div>
       );
     } else if (!s.loading) body = emptyBuilder ? emptyBuilder() : null;
   } else {
-    body = (
-      <div className="paged-rows" style={{ height: virtualizer.getTotalSize() }}>
-        {rows.map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className={row.index === s.items.length ? 'paged-footer' : 'paged-row'}
-            style={{ transform: `translateY(${row.start - (scrollParent ? margin.current : 0)}px)` }}
-          >
-            {row.index < s.items.length ? renderItem(s.items[row.index], row.index) : footer()}
-          </div>
-        ))}
-      </div>
-    );
+    const rows: ReactNode[] = [];
+    for (let i = first; i <= last; i++) {
+      const isFooter = i === s.items.length;
+      rows.push(
+        <div key={isFooter ? 'end' : `${s.generation}-${i}`} data-index={i} ref={setRow} className={isFooter ? 'paged-footer' : 'paged-row'}>
+          {isFooter ? footer() : <Row item={s.items[i]} index={i} render={renderItem} />}
+        </div>,
+      );
+    }
+    body = <div className="paged-rows" ref={rowsBox}>{rows}</div>;
   }
 
   function footer(): ReactNode {
     if (s.error) {
       return (
-        <div className="paged-more paged-retry" role="button" tabIndex={0} onClick={() => void run(s.error!.page, false)}>
+        <div className="paged-more paged-retry" role="button" tabIndex={0} onClick={() => void s.run(s.error!.page, false)}>
           {RETRY_TEXT}
         </div>
       );
@@ -197,10 +200,10 @@ export function PagedList<T>(props: PagedListProps<T>) {
       data-loading={s.loading ? 'true' : 'false'}
       data-ended={s.ended ? 'true' : 'false'}
     >
-      <div ref={pull.box} className="paged-pull" aria-hidden={!s.refreshing}>
+      <div ref={pullBox} className="paged-pull" aria-hidden={!s.refreshing}>
         <div className="paged-pull-inner">
           {s.refreshing ? <Spinner size={16} /> : null}
-          <span ref={pull.label}>下拉刷新</span>
+          <span ref={pullLabel}>下拉刷新</span>
         </div>
       </div>
       {body}

@@ -30,7 +30,7 @@ function post(extra: Record<string, unknown> = {}) {
   };
 }
 
-const likeCell = (c: HTMLElement) => c.querySelector('.shuo-like') as HTMLElement;
+const likeCell = (c: HTMLElement) => c.querySelector('.shuoItem_shuo-like') as HTMLElement;
 
 describe('post card', () => {
   it('a like flips at once, changes the count by one, writes the record and sends one request per tap', async () => {
@@ -60,9 +60,9 @@ describe('post card', () => {
     const { container } = render(_getListItem(post()));
     fireEvent.click(likeCell(container));
     expect(goUrl).not.toHaveBeenCalled();
-    fireEvent.click(container.querySelector('.shuo-pictures')!);
+    fireEvent.click(container.querySelector('.shuoItem_shuo-pictures')!);
     expect(goUrl).toHaveBeenCalledWith(null, 'korvanelink://showshuo?shuo_id=42');
-    fireEvent.click(container.querySelector('.shuo-topic')!);
+    fireEvent.click(container.querySelector('.shuoItem_shuo-topic')!);
     expect(goUrl).toHaveBeenLastCalledWith(null, 'korvanelink://typelistshuo?type_id=5');
   });
 
@@ -75,8 +75,8 @@ describe('post card', () => {
       { pictures: false, forward: true }],
   ])('media block: %s', (_name, extra, expected) => {
     const { container } = render(_getListItem(post(extra)));
-    expect(!!container.querySelector('.shuo-pictures')).toBe(expected.pictures);
-    expect(!!container.querySelector('.shuo-forward')).toBe(expected.forward);
+    expect(!!container.querySelector('.shuoItem_shuo-pictures')).toBe(expected.pictures);
+    expect(!!container.querySelector('.shuoItem_shuo-forward')).toBe(expected.forward);
   });
 
   it('the forwarded box opens the forwarded post; a topic without a name shows no chip; counts go through getIntW', () => {
@@ -84,12 +84,12 @@ describe('post card', () => {
     const { container } = render(_getListItem(post({
       forward: { body: '原文', thumb: {}, shuourl: 'korvanelink://showshuo?shuo_id=1' }, type: { type_id: '5', typename: '' },
     })));
-    expect(container.querySelector('.shuo-forward img')).toBeNull();
+    expect(container.querySelector('.shuoItem_shuo-forward img')).toBeNull();
     expect(screen.getByText('原文')).toBeInTheDocument();
-    fireEvent.click(container.querySelector('.shuo-forward')!);
+    fireEvent.click(container.querySelector('.shuoItem_shuo-forward')!);
     expect(goUrl).toHaveBeenCalledWith(null, 'korvanelink://showshuo?shuo_id=1');
-    expect(container.querySelector('.shuo-topic')).toBeNull();
-    expect(container.querySelector('.shuo-comments')).toHaveTextContent('1.2w');
+    expect(container.querySelector('.shuoItem_shuo-topic')).toBeNull();
+    expect(container.querySelector('.shuoItem_shuo-comments')).toHaveTextContent('1.2w');
   });
 });
 

@@ -1,13 +1,11 @@
 // The post card of the feed lists: author, folded text, pictures or the forwarded post, topic, counts and like.
-import type { ReactElement, ReactNode } from 'react';
+import { useReducer, type ReactElement, type ReactNode } from 'react';
 import { Api4 } from '../../api4';
-import { Col } from '../../theme';
-import { getIntW, vi, type Json } from '../../utils/helpers';
+import { getIntW, type Json } from '../../utils/helpers';
 import { R, linkTo } from '../../router';
 import { Click } from '../../widget';
-import { IconTextView } from '../view/iconTextView';
 import { LinesText } from '../view/linesText';
-import { MaterialIcon, MyIcon } from '../view/myIcon';
+import { glyph } from '../view/myIcon';
 import { NameView } from '../view/nameView';
 import { NetImage } from '../view/netImage';
 import { PersonalIconView } from '../view/personalIconView';
@@ -16,7 +14,7 @@ import { cardEntry, type CardEntry, type MenuRow } from './shuoMenuRows';
 import { count, flag, forwards, keyed, readPost, record, text } from '../../api/read';
 import type { ShuoRecord, TopicRef } from '../../wire/shuo';
 import { flipLike } from '../../api/posts';
-import './shuoItem.css';
+import css from './shuoItem.module.css';
 
 export interface CardOptions {
   /** The like control stands in its cell without the 36-px box (the followed members' feed). */
@@ -32,8 +30,6 @@ export interface CardOptions {
   adminRows?: boolean;
 }
 
-const ICON_COLOR = '#666666';
-
 /** Flips the like at once, changes the count by one and sends the request; the reply is ignored. */
 export function toggleLike(post: Json): void {
   const liked = flipLike(post, 'likes');
@@ -41,20 +37,21 @@ export function toggleLike(post: Json): void {
   void (liked ? Api4.shuoUnLike(id) : Api4.shuoLike(id));
 }
 
+// The card is one component and its like control another; its other parts are plain functions, so a card
+// mounts few components. Glyphs take their colour from the sheet.
+
 /** The time text. */
 export function _RowText(text: string): ReactNode {
-  return (
-    <span className="shuo-time">{text}</span>
-  );
+  return <span className={css['shuo-time']}>{text}</span>;
 }
 
 /** The name line: the author's name followed by the time text. */
 export function _topInfo(post: Json): ReactNode {
   return (
-    <div className="shuo-name-line">
+    <div className={css['shuo-name-line']}>
       <NameView
         name={text(post, ['member', 'username'])}
-        color="#282828"
+        color="var(--col-text-strong)"
         textSize={14}
         fontWeight={700}
         vipSize={14}
@@ -66,82 +63,67 @@ export function _topInfo(post: Json): ReactNode {
 }
 
 function LikeControl({ post }: { post: Json }) {
-  return vi(null, (_c, rebuild) => {
-    const liked = flag(post, 'islike');
-    return (
-      <Click onTap={() => rebuild(() => toggleLike(post))} className="shuo-like" label={liked ? '取消点赞' : '点赞'}>
-        <span data-liked={liked ? 'true' : 'false'}>
-          <IconTextView
-            iconSize={16}
-            icon={liked ? 0xe6cd : 0xe6d4}
-            iconColor={liked ? '#f9371e' : ICON_COLOR}
-            fontSize={14}
-            textColor={ICON_COLOR}
-            text={getIntW(count(post, 'likes'))}
-          />
-        </span>
-      </Click>
-    );
-  });
+  // The like changes the record in place; the control redraws itself.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const liked = flag(post, 'islike');
+  return (
+    <Click onTap={() => { toggleLike(post); redraw(); }} className={css['shuo-like']} label={liked ? '取消点赞' : '点赞'}>
+      <span data-liked={liked ? 'true' : 'false'}>
+        {glyph(liked ? 0xe6cd : 0xe6d4, 16)}
+        <span className={css['shuo-count-line']}>{getIntW(count(post, 'likes'))}</span>
+      </span>
+    </Click>
+  );
 }
 
 /** The action row: forwards, comments and the like control, in widths 1 : 2 : 1. */
 export function _share_comment_like(post: Json, options: CardOptions = {}): ReactNode {
   return (
-    <div className="shuo-actions">
-      <div className="shuo-cell shuo-forwards">
-        <MyIcon code={0xe707} size={16} color={Col.text} />
-        <span className="shuo-count-gap" />
-        <span className="shuo-count">{getIntW(count(post, 'forwards'))}</span>
+    <div className={css['shuo-actions']}>
+      <div className={`${css['shuo-cell']} ${css['shuo-forwards']}`}>
+        {glyph(0xe707, 16)}
+        <span className={css['shuo-count']}>{getIntW(count(post, 'forwards'))}</span>
       </div>
-      <div className="shuo-cell shuo-comments">
-        <IconTextView iconSize={16} icon={0xe706} fontSize={14} textColor={ICON_COLOR} text={getIntW(count(post, 'comments'))} />
+      <div className={`${css['shuo-cell']} ${css['shuo-comments']}`}>
+        {glyph(0xe706, 16)}
+        <span className={css['shuo-count-line']}>{getIntW(count(post, 'comments'))}</span>
       </div>
-      <div className={'shuo-cell shuo-like-cell' + (options.bareLike ? ' bare' : '')}>
+      <div className={`${css['shuo-cell']} ${css['shuo-like-cell']}${options.bareLike ? ` ${css.bare}` : ''}`}>
         <LikeControl post={post} />
       </div>
     </div>
   );
 }
 
-function Media({ post, picturesOnly = false }: { post: ShuoRecord; picturesOnly?: boolean }) {
+/** The post's own pictures, or the forwarded post's box; null when there is neither. */
+function media(post: ShuoRecord, picturesOnly: boolean): ReactNode {
   const forward = post.forward;
   if (!('shuourl' in forward) || picturesOnly) {
     const pictures = Object.values(post.thumb);
     if (pictures.length === 0) return null;
-    // The pictures take no taps of their own: a tap opens the post.
     return (
-      <div className="shuo-pictures">
+      <div className={css['shuo-pictures']}>
         <PicUtils picList={pictures} />
       </div>
     );
   }
-  const picture = forward.thumb['0'] ?? '';
   return (
-    <Click
-      className="shuo-forward"
-      onTap={() => void R.goUrl(null, forward.shuourl)}
-    >
+    <Click className={css['shuo-forward']} onTap={() => void R.goUrl(null, forward.shuourl)}>
       {Object.keys(forward.thumb).length > 0
-        ? <NetImage src={picture} className="shuo-forward-pic" />
-        : <span className="shuo-forward-gap" />}
-      <span className="shuo-forward-body">{forward.body}</span>
+        ? <NetImage src={forward.thumb['0'] ?? ''} className={css['shuo-forward-pic']} />
+        : <span className={css['shuo-forward-gap']} />}
+      <span className={css['shuo-forward-body']}>{forward.body}</span>
     </Click>
   );
 }
 
-function TopicChip({ topic }: { topic: TopicRef }) {
+function topicChip(topic: TopicRef): ReactNode {
   if (topic.typename === '') return null;
   return (
-    <div className="shuo-topic-row">
-      <Click
-        className="shuo-topic"
-        onTap={() => void R.goUrl(null, linkTo('typelistshuo', { type_id: topic.type_id }))}
-      >
-        <span className="shuo-topic-name">{topic.typename}</span>
-        <MaterialIcon name="arrow_right" size={15} color="#989898" />
-      </Click>
-    </div>
+    <Click className={css['shuo-topic']} onTap={() => void R.goUrl(null, linkTo('typelistshuo', { type_id: topic.type_id }))}>
+      <span className={css['shuo-topic-name']}>{topic.typename}</span>
+      {glyph('arrow_right', 15)}
+    </Click>
   );
 }
 
@@ -155,29 +137,25 @@ function ShuoCard({ post, menuRows, options }: { post: Json; menuRows: MenuRow[]
   const open = () => {
     if (shown.shuourl !== '') void R.goUrl(null, shown.shuourl);
   };
+  const mediaBlock = media(shown, options.picturesOnly ?? false);
   return (
-    <div
-      className="shuo-card"
-      data-shuo-id={shown.shuo_id}
-      onClick={open}
-    >
-      <div className="shuo-main">
+    <div className={css['shuo-card']} data-shuo-id={shown.shuo_id} onClick={open}>
+      <div className={css['shuo-main']}>
         <PersonalIconView width={45} height={45} radius={30} iconSize={14} member={record(post, 'member')} />
-        <div className="shuo-avatar-gap" />
-        <div className="shuo-column">
-          <div className="shuo-head">
+        <div className={css['shuo-column']}>
+          <div className={css['shuo-head']}>
             {_topInfo(post)}
-            <Click className="shuo-more" label="更多" onTap={() => openMenu(post, menuRows, options)}>
-              <MyIcon code={0xe71a} size={15} color="#000000" />
+            <Click className={css['shuo-more']} label="更多" onTap={() => openMenu(post, menuRows, options)}>
+              {glyph(0xe71a, 15)}
             </Click>
           </div>
-          <div className="shuo-gap-5" />
-          <LinesText content={shown.body} mMaxLine={3} />
-          <div className="shuo-gap-11" />
-          <Media post={shown} picturesOnly={options.picturesOnly} />
-          <div className="shuo-gap-10" />
-          <TopicChip topic={shown.type} />
-          <div className="shuo-gap-5" />
+          <LinesText
+            content={shown.body}
+            mMaxLine={3}
+            className={mediaBlock ? css['shuo-text'] : `${css['shuo-text']} ${css.alone}`}
+          />
+          {mediaBlock}
+          {topicChip(shown.type)}
           {_share_comment_like(post, options)}
         </div>
       </div>

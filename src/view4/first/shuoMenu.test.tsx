@@ -116,7 +116,7 @@ describe('card menu actions', () => {
 describe('a card keeps the rows it was built with', () => {
   const rowsShown = () => [...document.querySelectorAll('.bottom-dialog-row')].map((e) => e.textContent);
   const openCardMenu = async (card: HTMLElement) => {
-    fireEvent.click(card.querySelector('.shuo-more')!);
+    fireEvent.click(card.querySelector('.shuoItem_shuo-more')!);
     await vi.waitFor(() => expect(rowsShown().length).toBeGreaterThan(0));
   };
   const closeMenu = async () => {
@@ -129,7 +129,7 @@ describe('a card keeps the rows it was built with', () => {
     const p = post('5', 'no');
     const card = _getListItem(p, { rebuild: vi.fn() });
     render(<Navigator home={card} />);
-    const el = document.querySelector<HTMLElement>('.shuo-card')!;
+    const el = document.querySelector<HTMLElement>('.shuoItem_shuo-card')!;
     await openCardMenu(el);
     expect(rowsShown()).toEqual(['举报', '关注']);
 

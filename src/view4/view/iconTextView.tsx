@@ -1,5 +1,6 @@
 // An icon glyph followed by a short text, as in the count and action rows.
 import { MyIcon } from './myIcon';
+import css from './iconTextView.module.css';
 
 export interface IconTextViewProps {
   iconSize: number;
@@ -14,10 +15,9 @@ export const DEFAULT_ICON_COLOR = '#666666';
 
 export function IconTextView({ iconSize, icon, fontSize, textColor, text, iconColor }: IconTextViewProps) {
   return (
-    <span className="icon-text-view" style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+    <span className={css['icon-text-view']}>
       <MyIcon code={icon} size={iconSize} color={iconColor ?? DEFAULT_ICON_COLOR} />
-      <span style={{ width: 7, flex: 'none' }} />
-      <span style={{ fontSize, color: textColor, lineHeight: 1.2, whiteSpace: 'nowrap' }}>{text}</span>
+      <span className={css['icon-text']} style={{ fontSize, color: textColor }}>{text}</span>
     </span>
   );
 }

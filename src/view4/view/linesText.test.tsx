@@ -25,7 +25,7 @@ describe('LinesText', () => {
   it('unfolds and folds again, and a tap on the body does nothing', () => {
     const text = '长'.repeat(100);
     const { container } = render(<LinesText content={text} mMaxLine={3} />);
-    const body = () => container.querySelector<HTMLElement>('.lines-text-body')!;
+    const body = () => container.querySelector<HTMLElement>('.linesText_lines-text-body')!;
     expect(body().style.webkitLineClamp).toBe('3');
     fireEvent.click(body());
     expect(screen.getByText('全文')).toBeInTheDocument();
@@ -45,8 +45,8 @@ describe('LinesText', () => {
 
   it('text that fits is clamped to three lines with no toggle', () => {
     const { container } = render(<LinesText content="short" />);
-    expect(container.querySelector<HTMLElement>('.lines-text-body')!.style.webkitLineClamp).toBe('3');
-    expect(container.querySelector('.lines-text-toggle')).toBeNull();
+    expect(container.querySelector<HTMLElement>('.linesText_lines-text-body')!.style.webkitLineClamp).toBe('3');
+    expect(container.querySelector('.linesText_lines-text-toggle')).toBeNull();
   });
 
   it('measures each text once', () => {

@@ -1,18 +1,11 @@
 // Text folded to a number of lines, with "全文" / "收起" when it is longer.
 import { useState, type CSSProperties } from 'react';
+import css from './linesText.module.css';
 
 /** Folded texts are measured at this fixed width, whatever width they get on screen. */
 export const MEASURE_WIDTH = 310;
 const FONT_SIZE = 14;
 const LINE_HEIGHT = 20;
-
-const textStyle: CSSProperties = {
-  fontSize: FONT_SIZE,
-  lineHeight: `${LINE_HEIGHT}px`,
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'anywhere',
-  textAlign: 'left',
-};
 
 export type LineMeasurer = (text: string, maxLines: number) => boolean;
 
@@ -97,26 +90,26 @@ function clamp(lines: number): CSSProperties {
   return { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden' };
 }
 
-export function LinesText({ content, mMaxLine = 3 }: { content: string; mMaxLine?: number }) {
+/** `className` is added to the outer box (a card's spacing). */
+export function LinesText({ content, mMaxLine = 3, className }: { content: string; mMaxLine?: number; className?: string }) {
   const [isExpanded, setExpanded] = useState(false);
   const overflows = isExpansion(content, mMaxLine);
   const body = (folded: boolean) => (
-    <div className="lines-text-body" style={{ ...textStyle, color: '#282828', ...(folded ? clamp(mMaxLine) : null) }}>
+    <div className={css['lines-text-body']} style={folded ? clamp(mMaxLine) : undefined}>
       {content}
     </div>
   );
-  if (!overflows) return <div className="lines-text">{body(true)}</div>;
+  const box = (extra?: string) => [css['lines-text'], extra, className].filter(Boolean).join(' ');
+  if (!overflows) return <div className={box()}>{body(true)}</div>;
   return (
-    <div className="lines-text" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+    <div className={box(css.unfolds)}>
       {body(!isExpanded)}
-      <div style={{ height: 3 }} />
       <span
-        className="lines-text-toggle"
+        className={css['lines-text-toggle']}
         role="button"
         tabIndex={0}
         onClick={(e) => { e.stopPropagation(); setExpanded((x) => !x); }}
         onKeyDown={(e) => { if (e.key === 'Enter') setExpanded((x) => !x); }}
-        style={{ fontSize: FONT_SIZE, lineHeight: `${LINE_HEIGHT}px`, color: '#2196f3', cursor: 'pointer' }}
       >
         {isExpanded ? '收起' : '全文'}
       </span>

@@ -9,9 +9,9 @@ import { R } from '../../router';
 
 describe('NameView', () => {
   const marks = (c: HTMLElement) => ({
-    vip: c.querySelector('.name-view-vip'),
-    level: c.querySelector('.name-view-level'),
-    color: (c.querySelector('.name-view-name') as HTMLElement).style.color,
+    vip: c.querySelector('.nameView_name-view-vip'),
+    level: c.querySelector('.nameView_name-view-level'),
+    color: (c.querySelector('.nameView_name-view-name') as HTMLElement).style.color,
   });
 
   it.each([
@@ -33,7 +33,7 @@ describe('NameView', () => {
     const { container } = render(
       <NameView name="a" color="#000" vipSize={18} member={{ vip: '1', vipicon: 'http://x/v', publish: '1', levelicon: 'http://x/l' }} />,
     );
-    for (const el of container.querySelectorAll<HTMLElement>('.name-view-vip, .name-view-level')) {
+    for (const el of container.querySelectorAll<HTMLElement>('.nameView_name-view-vip, .nameView_name-view-level')) {
       expect(el.style.width).toBe('18px');
       expect(el.style.height).toBe('18px');
     }
@@ -46,10 +46,10 @@ describe('PersonalIconView', () => {
     const { container, rerender } = render(
       <PersonalIconView width={45} height={45} radius={30} iconSize={14} member={{ headimg: 'http://x/h.png', memberurl: 'korvanelink://showmember?member_id=7' }} />,
     );
-    fireEvent.click(container.querySelector('.personal-icon-view')!);
+    fireEvent.click(container.querySelector('.personalIconView_personal-icon-view')!);
     expect(go).toHaveBeenLastCalledWith(null, 'korvanelink://showmember?member_id=7');
     rerender(<PersonalIconView width={45} height={45} radius={30} iconSize={14} member={{}} />);
-    fireEvent.click(container.querySelector('.personal-icon-view')!);
+    fireEvent.click(container.querySelector('.personalIconView_personal-icon-view')!);
     expect(go).toHaveBeenLastCalledWith(null, '');
   });
 
@@ -57,16 +57,16 @@ describe('PersonalIconView', () => {
     vi.spyOn(R, 'goUrl').mockReturnValue(undefined);
     const card = vi.fn();
     const { container } = render(<div onClick={card}><PersonalIconView width={45} height={45} radius={30} member={{}} /></div>);
-    fireEvent.click(container.querySelector('.personal-icon-view')!);
+    fireEvent.click(container.querySelector('.personalIconView_personal-icon-view')!);
     expect(card).not.toHaveBeenCalled();
   });
 
   it('places the avatar with its radius and the badge in the corner even without addresses', () => {
     const { container } = render(<PersonalIconView width={50} height={50} radius={60} member={{ headimg: 'http://x/h.png' }} />);
-    const avatar = container.querySelector<HTMLElement>('.personal-icon-avatar')!;
+    const avatar = container.querySelector<HTMLElement>('.personalIconView_personal-icon-avatar')!;
     expect(avatar.tagName).toBe('IMG');
     expect(avatar.style.borderRadius).toBe('60px');
-    const badge = container.querySelector<HTMLElement>('.personal-icon-badge')!;
+    const badge = container.querySelector<HTMLElement>('.personalIconView_personal-icon-badge')!;
     expect(badge.tagName).toBe('SPAN');
     expect(badge.style.width).toBe('14px');
   });

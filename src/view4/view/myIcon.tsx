@@ -1,6 +1,7 @@
 // The app's icon glyphs by code point, drawn from the Material Design Icons set (the paths of `@mdi/js`; the
 // first screen's are written out here, so that the icon set itself loads with the other glyphs).
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import css from './myIcon.module.css';
 
 export type MaterialName = 'favorite' | 'close' | 'arrow_right' | 'camera_alt' | 'photo_library';
 
@@ -61,6 +62,22 @@ interface SvgProps {
   className?: string;
 }
 
+function svg(path: string | undefined, code: string, size: number, color: string, className?: string, style?: CSSProperties): ReactElement {
+  return (
+    <svg
+      className={className ? `${css.glyph} ${className}` : css.glyph}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      data-icon={code}
+      style={style}
+    >
+      {path ? <path d={path} fill={color} /> : null}
+    </svg>
+  );
+}
+
 function Glyph({ table, name, size = 24, color = 'currentColor', style, className, code }: SvgProps & {
   table: Readonly<Record<string | number, string | undefined>>; name: string | number; code: string;
 }) {
@@ -68,19 +85,7 @@ function Glyph({ table, name, size = 24, color = 'currentColor', style, classNam
   useSyncExternalStore(subscribe, () => more === 'loaded', () => false);
   const path = table[name];
   if (!path && more === 'idle') void loadMoreIcons();
-  return (
-    <svg
-      className={className}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      data-icon={code}
-      style={{ display: 'block', flex: 'none', ...style }}
-    >
-      {path ? <path d={path} fill={color} /> : null}
-    </svg>
-  );
+  return svg(path, code, size, color, className, style);
 }
 
 /** A glyph of the app's icon font; an unknown code point takes its room and draws nothing. */
@@ -91,4 +96,17 @@ export function MyIcon({ code, ...rest }: SvgProps & { code: number }) {
 /** A Material icon by name. */
 export function MaterialIcon({ name, ...rest }: SvgProps & { name: MaterialName }) {
   return <Glyph table={MATERIAL_PATHS} name={name} code={name} {...rest} />;
+}
+
+/**
+ * A glyph drawn as a bare svg element, without a component of its own, where it is one of the glyphs that load
+ * with the first screen (a list card draws several); any other glyph is a `MyIcon`, which waits for the rest.
+ * The fill is the element's text colour unless `color` is given.
+ */
+export function glyph(code: number | MaterialName, size: number, className?: string, color = 'currentColor'): ReactElement {
+  const path = typeof code === 'number' ? MYICON_PATHS[code] : MATERIAL_PATHS[code];
+  if (path) return svg(path, typeof code === 'number' ? code.toString(16) : code, size, color, className);
+  return typeof code === 'number'
+    ? <MyIcon code={code} size={size} color={color} className={className} />
+    : <MaterialIcon name={code} size={size} color={color} className={className} />;
 }

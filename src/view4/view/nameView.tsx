@@ -2,6 +2,7 @@
 import type { Json } from '../../utils/helpers';
 import { NetImage } from './netImage';
 import { text } from '../../api/read';
+import css from './nameView.module.css';
 
 export interface NameViewProps {
   name: string;
@@ -19,23 +20,18 @@ export function NameView({ name, color, textSize = 14, fontWeight, vipSize = 14,
   const isVip = text(member, 'vip') === '1';
   const isTutor = text(member, 'publish') === '1';
   return (
-    <span className="name-view" style={{ display: 'inline-flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
+    <span className={css['name-view']}>
       <span
-        className="name-view-name"
-        style={{
-          fontSize: textSize, fontWeight, color: isVip ? VIP_NAME_COLOR : color,
-          whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0,
-        }}
+        className={isVip ? css['name-view-name'] : `${css['name-view-name']} ${css['no-vip']}`}
+        style={{ fontSize: textSize, fontWeight, color: isVip ? VIP_NAME_COLOR : color }}
       >
         {name}
       </span>
-      <span style={{ width: 6, flex: 'none' }} />
       {isVip ? (
-        <NetImage className="name-view-vip" src={text(member, ['vipicon'])} fit="fill" style={{ width: vipSize, height: vipSize }} />
+        <NetImage className={css['name-view-vip']} src={text(member, ['vipicon'])} fit="fill" style={{ width: vipSize, height: vipSize }} />
       ) : null}
-      <span style={{ width: 3, flex: 'none' }} />
       {isTutor ? (
-        <NetImage className="name-view-level" src={text(member, ['levelicon'])} fit="fill" style={{ width: vipSize, height: vipSize }} />
+        <NetImage className={css['name-view-level']} src={text(member, ['levelicon'])} fit="fill" style={{ width: vipSize, height: vipSize }} />
       ) : null}
     </span>
   );

@@ -1,5 +1,6 @@
 // A network picture that takes its box whatever happens: an empty or failing address leaves the box empty.
 import { useState, type CSSProperties } from 'react';
+import css from './netImage.module.css';
 
 /**
  * The one rule for picture and media sources: http(s), blob, or the app's own files (a relative path, or an address
@@ -33,17 +34,17 @@ export function NetImage({ src: given, style, className, fit = 'cover', alt = ''
 }) {
   const src = pictureSrc(given);
   const [failed, setFailed] = useState<string | null>(null);
-  const box: CSSProperties = { display: 'block', flex: 'none', ...style };
-  if (!src || failed === src) return <span className={className} style={box} data-src={src} />;
+  const boxClass = className ? `${css.picture} ${className}` : css.picture;
+  if (!src || failed === src) return <span className={boxClass} style={style} data-src={src} />;
   return (
     <img
-      className={className}
+      className={boxClass}
       src={src}
       alt={alt}
       draggable={false}
       decoding="async"
       onError={() => setFailed(src)}
-      style={{ objectFit: fit, ...box }}
+      style={{ objectFit: fit, ...style }}
     />
   );
 }

@@ -3,6 +3,7 @@ import type { Json } from '../../utils/helpers';
 import { R } from '../../router';
 import { NetImage } from './netImage';
 import { text } from '../../api/read';
+import css from './personalIconView.module.css';
 
 export interface PersonalIconViewProps {
   width: number;
@@ -18,23 +19,23 @@ export function PersonalIconView({ width, height, radius, iconSize = 14, member 
   };
   return (
     <div
-      className="personal-icon-view"
+      className={css['personal-icon-view']}
       role="button"
       tabIndex={0}
       onClick={(e) => { e.stopPropagation(); open(); }}
       onKeyDown={(e) => { if (e.key === 'Enter') open(); }}
-      style={{ position: 'relative', width, height, flex: 'none', cursor: 'pointer' }}
+      style={{ width, height }}
     >
       <NetImage
-        className="personal-icon-avatar"
+        className={css['personal-icon-avatar']}
         src={text(member, ['headimg'])}
-        style={{ width, height, borderRadius: radius, overflow: 'hidden', background: '#f2f2f2' }}
+        style={{ width, height, borderRadius: radius }}
       />
       <NetImage
-        className="personal-icon-badge"
+        className={css['personal-icon-badge']}
         src={text(member, ['idenicon'])}
         fit="fill"
-        style={{ position: 'absolute', right: 0, bottom: 0, width: iconSize, height: iconSize }}
+        style={{ width: iconSize, height: iconSize }}
       />
     </div>
   );

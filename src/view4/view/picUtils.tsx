@@ -4,8 +4,7 @@
 import type { CSSProperties } from 'react';
 import { openLayer } from '../../platform/layer';
 import { NetImage } from './netImage';
-
-const GAP = 3;
+import css from './picUtils.module.css';
 
 type Corners = [tl: boolean, tr: boolean, br: boolean, bl: boolean];
 
@@ -22,17 +21,19 @@ export function showImage(url: string): void {
   });
 }
 
-function Box({ url, index, corners, r, style }: { url: string; index: number; corners: Corners; r: number; style: CSSProperties }) {
+/** One picture's box; a plain function, so a layout of nine pictures adds no component per picture. */
+function pictureBox(url: string, index: number, corners: Corners, r: number, style: CSSProperties) {
   return (
     <div
-      className="pic-box"
+      key={index}
+      className={css['pic-box']}
       data-index={index}
       role="button"
       aria-label={`图片${index + 1}`}
       onClick={(e) => { e.stopPropagation(); showImage(url); }}
-      style={{ position: 'relative', cursor: 'pointer', background: '#f2f2f2', ...radius(corners, r), ...style }}
+      style={{ ...radius(corners, r), ...style }}
     >
-      <NetImage src={url} style={{ width: '100%', height: '100%', borderRadius: 'inherit' }} />
+      <NetImage src={url} className={css['pic-img']} />
     </div>
   );
 }
@@ -48,18 +49,16 @@ export function PicUtils({ picList }: { picList: string[] }) {
   const list = picList ?? [];
   const n = list.length;
   const box = (i: number, corners: Corners, r: number, style: CSSProperties) => (
-    <Box key={i} url={list[i]} index={i} corners={corners} r={r} style={style} />
+    pictureBox(list[i], i, corners, r, style)
   );
-  const row: CSSProperties = { display: 'flex', gap: GAP, alignItems: 'center', width: '100%' };
-  const col: CSSProperties = { display: 'flex', flexDirection: 'column', gap: GAP, flex: '1 1 0', minWidth: 0 };
   const cell: CSSProperties = { flex: '1 1 0', minWidth: 0 };
 
   if (n === 1) {
-    return <div className="pic-utils" data-layout="1">{box(0, [true, true, true, true], 10, { width: '100%', height: 164 })}</div>;
+    return <div className={css['pic-utils']} data-layout="1">{box(0, [true, true, true, true], 10, { width: '100%', height: 164 })}</div>;
   }
   if (n === 2) {
     return (
-      <div className="pic-utils" data-layout="2" style={row}>
+      <div className={`${css['pic-utils']} ${css.row}`} data-layout="2">
         {box(0, [true, false, false, true], 8, { ...cell, height: 148 })}
         {box(1, [false, true, true, false], 8, { ...cell, height: 148 })}
       </div>
@@ -67,9 +66,9 @@ export function PicUtils({ picList }: { picList: string[] }) {
   }
   if (n === 3) {
     return (
-      <div className="pic-utils" data-layout="3" style={row}>
+      <div className={`${css['pic-utils']} ${css.row}`} data-layout="3">
         {box(0, [true, false, false, true], 8, { ...cell, height: 168 })}
-        <div style={col}>
+        <div className={css.col}>
           {box(1, [false, true, false, false], 8, { height: 83 })}
           {box(2, [false, false, true, false], 8, { height: 83 })}
         </div>
@@ -79,19 +78,19 @@ export function PicUtils({ picList }: { picList: string[] }) {
   if (n === 4) {
     const corners: Corners[] = [[true, false, false, false], [false, true, false, false], [false, false, false, true], [false, false, true, false]];
     return (
-      <div className="pic-utils" data-layout="4" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: GAP }}>
+      <div className={`${css['pic-utils']} ${css.grid2}`} data-layout="4">
         {list.map((_, i) => box(i, corners[i], 9, { aspectRatio: '2 / 1', minWidth: 0 }))}
       </div>
     );
   }
   if (n === 5) {
     return (
-      <div className="pic-utils" data-layout="5" style={row}>
-        <div style={col}>
+      <div className={`${css['pic-utils']} ${css.row}`} data-layout="5">
+        <div className={css.col}>
           {box(0, [true, false, false, false], 8, { height: 83 })}
           {box(2, [false, false, false, true], 8, { height: 83 })}
         </div>
-        <div style={col}>
+        <div className={css.col}>
           {box(1, none, 8, { height: 83 })}
           {box(3, none, 8, { height: 83 })}
         </div>
@@ -100,7 +99,7 @@ export function PicUtils({ picList }: { picList: string[] }) {
     );
   }
   return (
-    <div className="pic-utils" data-layout="grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: GAP }}>
+    <div className={`${css['pic-utils']} ${css.grid3}`} data-layout="grid">
       {list.map((_, i) => box(i, gridCorners(i), 9, { aspectRatio: '95 / 82', minWidth: 0 }))}
     </div>
   );

@@ -1,25 +1,16 @@
 // The server's resource table, the update check and the two application dialogs.
-import { createElement } from 'react';
 import { ChangeNotifier } from './changeNotifier';
 import { Net, toastInfo } from '../utils/net';
 import { store } from '../platform/store';
 import { showToast } from '../platform/toast';
-import { platformName } from '../platform/device';
-import { openExternal } from '../platform/app';
 import { M, isJsonObject, storedObject, type Json } from '../utils/helpers';
 import { AppInfo } from '../utils/appInfo';
-import { R } from '../router';
-import { text } from '../api/read';
 import { checkUpdate, getResources } from '../api/resources';
 
 const STORE_KEY = 'res';
 
-/** The dialog of `utils/dialog`; its code loads with the first dialog shown. */
-const loadDialog = () => import('../utils/dialog');
-
-function image(src: string, size: number) {
-  return createElement('img', { src, alt: '', width: size, height: size, style: { display: 'block', marginBottom: 15 } });
-}
+/** The update and application dialogs; their code (and the dialog's) loads with the first one shown. */
+const loadDialogs = () => import('./resDialogs');
 
 export class ResModel extends ChangeNotifier {
   static readonly typeName = 'ResModel';
@@ -94,45 +85,11 @@ export class ResModel extends ChangeNotifier {
 
   /** Opens the update dialog; completes once it is open. */
   private async updateDialog(context: unknown, data: Json): Promise<void> {
-    const { alert } = await loadDialog();
-    void alert(
-      context,
-      image('res/xiaohuojian.png', 100),
-      '取消',
-      (close) => {
-        this.isupdate = false;
-        close();
-      },
-      (close) => {
-        const p = platformName();
-        if (p !== 'android' && p !== 'ios') return;
-        if (!openExternal(text(data, ['url']))) {
-          showToast('出错了！');
-          return;
-        }
-        close();
-      },
-      '去升级',
-      '发现新版本V' + text(data, ['version']),
-      { desc: text(data, ['log']), onWillPopActive: true },
-    );
+    (await loadDialogs()).openUpdateDialog(this, context, data);
   }
 
   private async applyDialog(context: unknown, title: string, desc: string, urlKey: string): Promise<void> {
-    const { alert } = await loadDialog();
-    return alert(
-      context,
-      image('res/daoshi_vip.png', 100),
-      '取消',
-      (close) => close(),
-      (close) => {
-        close();
-        void R.to(context, 'webshow', { url: M(this.res, ['url', urlKey], '') });
-      },
-      '申请',
-      title,
-      { desc },
-    );
+    return (await loadDialogs()).openApplyDialog(context, title, desc, () => M(this.res, ['url', urlKey], ''));
   }
 
   applymember(context?: unknown): Promise<void> {

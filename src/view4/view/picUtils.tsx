@@ -2,7 +2,6 @@
 // A tap on a picture opens it alone, full screen and zoomable. List cards that want the tap for themselves
 // wrap the block so that it takes no pointer events.
 import type { CSSProperties } from 'react';
-import { openLayer } from '../../platform/layer';
 import { NetImage } from './netImage';
 import css from './picUtils.module.css';
 
@@ -15,8 +14,8 @@ function radius([tl, tr, br, bl]: Corners, r: number): CSSProperties {
 
 /** Opens one picture full screen, zoomable; a tap closes it. */
 export function showImage(url: string): void {
-  // The zoomable view (and its gallery library) is loaded on the first full-screen picture.
-  void import('../../utils/photo').then(({ SinglePhotoView }) => {
+  // The zoomable view (its gallery library) and the layer code load on the first full-screen picture.
+  void Promise.all([import('../../utils/photo'), import('../../platform/layer')]).then(([{ SinglePhotoView }, { openLayer }]) => {
     openLayer({ kind: 'page', className: 'pic-view' }, (handle) => <SinglePhotoView url={url} onClose={() => handle.close()} />);
   });
 }

@@ -20,7 +20,7 @@ export default tseslint.config(
   {
     // Start-up alone wires screens to routes: nothing below it imports the route table or the start-up statics.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/main.tsx', 'src/global.tsx', 'src/myApp.tsx', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/main.tsx', 'src/start.tsx', 'src/global.tsx', 'src/myApp.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [{ regex: '(^|/)(config|global)$', message: 'Only start-up imports the route table and Global.' }],

@@ -39,14 +39,26 @@ function inlineEntryCss(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        return html.replace(/<link rel="stylesheet"[^>]*href="(\.?\/?([^"]+\.css))"[^>]*>/g, (tag, href: string, name: string) => {
+        const inline = (href: string, name: string): string | null => {
           const asset = ctx.bundle?.[name];
-          if (!asset || asset.type !== 'asset') return tag;
+          if (!asset || asset.type !== 'asset') return null;
           const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
           // The disabled link (never fetched) tells the chunk loader the sheet is there: a chunk that imports start-up
           // code would otherwise append it again, after the sheets loaded since, and its rules would win over theirs.
           return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" href="${href}" disabled>`;
-        });
+        };
+        let out = html.replace(/<link rel="stylesheet"[^>]*href="(\.?\/?([^"]+\.css))"[^>]*>/g,
+          (tag, href: string, name: string) => inline(href, name) ?? tag);
+        // The start-up chunk the boot module imports is part of the first frame: fetched at once, its styles inlined.
+        const start = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId?.endsWith('/src/start.tsx'));
+        if (start && start.type === 'chunk') {
+          const entry = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry);
+          const files = [start.fileName, ...start.imports.filter((f) => f !== entry?.fileName)];
+          const preloads = files.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`).join('');
+          const sheets = [...(start.viteMetadata?.importedCss ?? [])].map((f) => inline(`./${f}`, f) ?? '').join('');
+          out = out.replace('</head>', `${preloads}${sheets}</head>`);
+        }
+        return out;
       },
     },
   };

@@ -6,7 +6,7 @@ import { dirname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dir = process.argv[2] ?? 'dist';
-const limitKb = Number(process.argv[3] ?? 120);
+const limitKb = Number(process.argv[3] ?? 100);
 const indexPath = join(dir, 'index.html');
 if (!existsSync(indexPath)) {
   console.error(`${indexPath} not found: build first`);

@@ -1,5 +1,4 @@
 // Start-up statics: `Global.init` before the first frame and `Global.initasync` on every home build.
-import { store } from './platform/store';
 import { platformName } from './platform/device';
 import { readDeviceId, readPackageInfo } from './platform/app';
 import { Config } from './config';
@@ -21,10 +20,12 @@ export class Global {
   static get packageInfo(): PackageInfo | null { return AppInfo.packageInfo; }
   static get context(): unknown { return AppInfo.context; }
 
-  /** Start-up before the first frame: store, resource table, routes, package information, device id. */
+  /**
+   * Start-up before the first frame (the boot module has read the store and sent the table's request): resource
+   * table, routes, package information, device id.
+   */
   static async init(): Promise<void> {
     LoadModel.factory = Config.setModel;
-    await store.init();
     await new D(ResModel).model.init();
     // The feed's first page is asked for as soon as the table is in, not only when the list mounts.
     prefetchFirstPage();

@@ -1,33 +1,14 @@
-import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
-import './app.css';
-import { Global } from './global';
-import { MyApp } from './myApp';
-import { R, installHistoryBack } from './router';
-import { fixTextZoom, lockPortrait, onBackKey, setCloseView } from './platform/app';
-import { isNative } from './platform/device';
-// Test builds only (VITE_E2E_HOOKS=1): window.__korvane; other builds resolve it to an empty module.
-import './testHooks';
+// Boot: the smallest start that can ask for the resource table. The store is read, the table's request sent, and
+// only then is the rest of the app (React, the screens: ./start) evaluated, while that request is on its way.
+import { store } from './platform/store';
+import { requestResourcesEarly } from './api/resources';
+import { reportAs } from './platform/report';
 
-async function main() {
-  lockPortrait();
-  fixTextZoom();
-  await Global.init();
-  const el = document.getElementById('root')!;
-  // The screens' error boundaries report what they catch.
-  const root = createRoot(el, { onCaughtError: () => {} });
-  setCloseView(() => {
-    root.unmount();
-    el.replaceChildren();
-    const closed = document.createElement('div');
-    closed.id = 'app-closed';
-    closed.style.cssText = 'position:fixed;inset:0;background:#000';
-    document.body.replaceChildren(closed);
-  });
-  if (isNative()) onBackKey(() => R.back());
-  else installHistoryBack();
-  // Rendered as a transition: the first build yields to the browser every few milliseconds instead of one long task.
-  startTransition(() => root.render(<MyApp />));
+async function boot(): Promise<void> {
+  await store.init();
+  requestResourcesEarly();
+  const { start } = await import('./start');
+  await start();
 }
 
-void main();
+boot().catch(reportAs('start-up'));

@@ -6,6 +6,20 @@ export function getResources(): Promise<ApiReply> {
   return Net.post('getres');
 }
 
+let early: Promise<ApiReply> | null = null;
+
+/** Asks for the resource table now, before the app's code is evaluated; the start-up's first `takeResources` takes it. */
+export function requestResourcesEarly(): void {
+  early = getResources();
+}
+
+/** The reply to the early request when there was one not taken yet; otherwise a new request. */
+export function takeResources(): Promise<ApiReply> {
+  const taken = early ?? getResources();
+  early = null;
+  return taken;
+}
+
 /** The newest version for this device: "data" {"version", "log", "url"}. */
 export function checkUpdate(device: string): Promise<ApiReply> {
   return Net.post('update', { device });

@@ -5,7 +5,7 @@ import { store } from '../platform/store';
 import { showToast } from '../platform/toast';
 import { M, isJsonObject, storedObject, type Json } from '../utils/helpers';
 import { AppInfo } from '../utils/appInfo';
-import { checkUpdate, getResources } from '../api/resources';
+import { checkUpdate, takeResources } from '../api/resources';
 
 const STORE_KEY = 'res';
 
@@ -38,7 +38,7 @@ export class ResModel extends ChangeNotifier {
 
   /** Takes a table with a new version. One that arrives after start-up is only stored, for the next start. */
   async _getres(): Promise<void> {
-    const reply = await getResources();
+    const reply = await takeResources();
     const data = reply.data;
     if (reply.status !== '1' || !isJsonObject(data)) return;
     if (!this.starting) {

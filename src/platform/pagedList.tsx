@@ -107,8 +107,7 @@ class ListLoads<T> {
       if (this.alive) {
         this.loading = false;
         this.refreshing = false;
-        // A page's rows are built as a transition, in slices, not in one long task.
-        startTransition(this.changed);
+        this.changed();
       }
     }
   }

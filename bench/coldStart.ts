@@ -81,7 +81,7 @@ async function appRun(url: string, context: BrowserContext): Promise<Figures> {
   return { ms, ...m };
 }
 
-// The floor: what no start-up can avoid — the entry's download and parse and the two round trips ("getres", then
+// The floor: what no start-up can avoid — the start-up scripts' download and parse and the two round trips ("getres", then
 // the first feed page), on a page that draws nothing.
 async function floorRun(url: string, context: BrowserContext, entry: string): Promise<number> {
   const page = await context.newPage();
@@ -107,12 +107,17 @@ async function floorRun(url: string, context: BrowserContext, entry: string): Pr
   return ms;
 }
 
-/** The entry module's text, its import and export statements taken out so that it parses as a script. */
+/**
+ * The text of the start-up scripts (the entry module and the modules index.html preloads), their import and export
+ * statements taken out so that it parses as a script.
+ */
 async function entryScript(): Promise<string> {
   const html = await readFile(join(DIST, 'index.html'), 'utf8');
   const src = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
   if (!src) throw new Error(`no module script in ${DIST}/index.html`);
-  return (await readFile(join(DIST, src), 'utf8'))
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+  const texts = await Promise.all([src, ...preloads].map((f) => readFile(join(DIST, f), 'utf8')));
+  return texts.join('\n;\n')
     .replace(/\bimport\.meta\b/g, '({url:location.href})')
     .replace(/\bexport\s*\{[^}]*\}\s*;?/g, '')
     .replace(/\bimport\s*(\{[^}]*\}\s*from\s*)?["'][^"']*["']\s*;?/g, '');

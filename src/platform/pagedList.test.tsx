@@ -59,6 +59,18 @@ describe('paged list view', () => {
     expect(screen.getAllByTestId('row').map((r) => r.textContent)).toEqual(['a', 'b']);
   });
 
+  it('tells once that rows are drawn: not before the first page, not again on later pages', async () => {
+    const l = scripted();
+    const drawn = vi.fn(() => expect(screen.getAllByTestId('row')).toHaveLength(2));
+    render(<PagedList<string> loader={l.loader} renderItem={(s) => <div data-testid="row">{s}</div>} estimateSize={100} onDrawn={drawn} />);
+    expect(drawn).not.toHaveBeenCalled();
+    await l.give(0, ['a', 'b']);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(l.calls).toHaveLength(2));
+    await l.give(1, ['c'], false);
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps a failed later page with a retry row that loads the same page again', async () => {
     const l = scripted();
     view(l.loader);

@@ -36,6 +36,8 @@ export interface PagedListProps<T> {
    * scroll); by default the list is its own scroller.
    */
   scrollParent?: () => HTMLElement | null;
+  /** Called once, after the commit that first draws rows. */
+  onDrawn?: () => void;
 }
 
 export const RETRY_TEXT = '加载失败，点击重试';
@@ -114,7 +116,7 @@ class ListLoads<T> {
 }
 
 export function PagedList<T>(props: PagedListProps<T>) {
-  const { loader, renderItem, emptyBuilder, endBuilder, estimateSize = 280, className, style, scrollParent } = props;
+  const { loader, renderItem, emptyBuilder, endBuilder, estimateSize = 280, className, style, scrollParent, onDrawn } = props;
   const rerender = useRedraw();
   const [s] = useState(() => new ListLoads<T>(loader, rerender));
   // A moved window renders as a transition: React builds the rows coming into the overscan in slices between
@@ -142,6 +144,12 @@ export function PagedList<T>(props: PagedListProps<T>) {
   useEffect(() => () => win.detach(), [win]);
   const setRow = useCallback((el: HTMLDivElement | null) => win.setRow(el), [win]);
   const footerInView = hasItems && last === s.items.length;
+  const drawn = useRef(false);
+  useEffect(() => {
+    if (!hasItems || drawn.current) return;
+    drawn.current = true;
+    onDrawn?.();
+  });
 
   useEffect(() => {
     if (footerInView && !s.loading && !s.ended && !s.error) void s.run(s.page + 1, false);

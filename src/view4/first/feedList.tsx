@@ -41,7 +41,13 @@ export function feedLoader(operation: FeedOperation): PageLoader<CardEntry> {
   };
 }
 
-export function FeedList({ operation, bareLike = false, name }: { operation: FeedOperation; bareLike?: boolean; name: string }) {
+export function FeedList({ operation, bareLike = false, name, onDrawn }: {
+  operation: FeedOperation;
+  bareLike?: boolean;
+  name: string;
+  /** Called once, after the first cards are drawn. */
+  onDrawn?: () => void;
+}) {
   // The card menu asks for a redraw after an action; the cards stay the same objects.
   const rebuild = useRedraw();
   const [loader] = useState(() => feedLoader(operation));
@@ -53,6 +59,7 @@ export function FeedList({ operation, bareLike = false, name }: { operation: Fee
       renderItem={(entry) => renderCard(entry, { bareLike, rebuild })}
       emptyBuilder={() => <div data-feed-empty={name} />}
       endBuilder={() => <div className={css['feed-end']} />}
+      onDrawn={onDrawn}
     />
   );
 }

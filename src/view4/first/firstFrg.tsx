@@ -17,7 +17,6 @@ function newList(p: number, refresh: boolean, onFail: OnFail): Promise<Page | nu
     const taken = early;
     early = null;
     return taken.then(({ page, failure }) => {
-      markFirstContent();
       if (failure) onFail(failure);
       return page;
     });
@@ -27,5 +26,6 @@ function newList(p: number, refresh: boolean, onFail: OnFail): Promise<Page | nu
 
 /** The newest posts. */
 export function FirstFrg() {
-  return <FeedList name="new" operation={newList} />;
+  // Start-up work that draws nothing waits for these first cards (platform/idle).
+  return <FeedList name="new" operation={newList} onDrawn={markFirstContent} />;
 }

@@ -4,7 +4,6 @@ import { expectUnchangedFor } from './fixtures/waits';
 import { openAs } from './fixtures/session';
 
 const go = (page: Page, link: string) => page.evaluate((l) => { void (window as any).__korvane.R.goUrl(null, l); }, link);
-const toastTexts = (page: Page) => page.locator('[data-toast]').allInnerTexts();
 
 /** Pictures on the page that the browser shows as broken (loaded, but nothing decoded). */
 const brokenPictures = (page: Page, scope: string) => page.locator(`${scope} img`).evaluateAll((imgs) =>
@@ -46,11 +45,20 @@ test.describe('course home failures', () => {
     const recommend = page.locator('.homeView_home-page[data-cat="tuijian"]');
     await expect(recommend.getByText('猜你喜欢')).toBeVisible();
     await expect(page.locator('[data-toast]')).toHaveCount(0); // earlier toasts, if any, are gone
+    // Every toast shown from now on, kept after it has gone (a slow run can outlast a toast's display time).
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__toasts = [];
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement && n.matches('[data-toast]')) w.__toasts.push(n);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const shown = () => page.evaluate(() => ((window as any).__toasts as HTMLElement[]).map((n) => n.textContent));
     await standIn.fault('index', 'drop');
     await pullDown(page, '.homeView_home-page[data-cat="tuijian"] .paged-list');
-    await expect(page.locator('[data-toast]').first()).toBeVisible();
-    await expectUnchangedFor(page, 800, () => toastTexts(page)); // no second toast follows
-    expect(await toastTexts(page)).toEqual(['网络出错了，请检查网络！']);
+    await expect.poll(shown).toHaveLength(1);
+    await expectUnchangedFor(page, 800, shown); // no second toast follows
+    expect(await shown()).toEqual(['网络出错了，请检查网络！']);
     await expect(recommend.getByText('猜你喜欢')).toBeVisible(); // what was shown stays
   });
 

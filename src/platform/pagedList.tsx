@@ -6,7 +6,6 @@ import { useRedraw } from './changeNotifier';
 import { showToast } from './toast';
 import { usePullToRefresh } from './pullToRefresh';
 import { ListRows } from './pagedList.window';
-import './pagedList.css';
 
 /**
  * A load failure the member was already told of (the HTTP layer toasts a request that could not be sent): the

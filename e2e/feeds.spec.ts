@@ -255,9 +255,18 @@ test.describe('followed and friends feeds', () => {
         await untilSteadyFor(page, 300, () => list.evaluate((el) => el.scrollTop));
         await expect(list).toHaveAttribute('data-loading', 'false');
         const asked = pagesAsked(standIn, path);
-        // Pages are asked in order, each once, and never more than one beyond what the scroll has reached.
+        // Pages are asked in order, each once, and never more than one beyond the page of the last row on screen
+        // (a long fling may pass a whole page of rows, so a gesture may bring two).
         expect(asked).toEqual(asked.map((_, k) => String(k + 1)));
-        expect(asked.length - last).toBeLessThanOrEqual(1);
+        const lastOnScreen = await list.evaluate((el) => {
+          const bottom = el.getBoundingClientRect().bottom;
+          let max = 0;
+          for (const row of el.querySelectorAll<HTMLElement>('.paged-row')) {
+            if (row.getBoundingClientRect().top < bottom) max = Math.max(max, Number(row.dataset.index));
+          }
+          return max;
+        });
+        expect(asked.length).toBeLessThanOrEqual(Math.floor(lastOnScreen / 10) + 2);
         last = asked.length;
         expect(await screen.locator('.paged-row').count()).toBeLessThanOrEqual(40);
       }

@@ -1,7 +1,7 @@
 // Cold start as on a device: the app's files served locally without throttling, the CPU throttled through the
 // DevTools protocol, every API request held for API_DELAY ms. Prints the median time from navigation to the first
-// post card drawn, beside its floor: an empty page that makes the same two API round trips one after the other and
-// downloads and parses the entry's script. Run: npm run bench (after a bench build) or E2E_DIST=dist-bench tsx bench/coldStart.ts
+// post card drawn, beside its floor: an empty page that makes the same two API requests side by side, as the app's
+// boot does, and downloads and parses the entry's script. Run: npm run bench (after a bench build) or E2E_DIST=dist-bench tsx bench/coldStart.ts
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -81,8 +81,8 @@ async function appRun(url: string, context: BrowserContext): Promise<Figures> {
   return { ms, ...m };
 }
 
-// The floor: what no start-up can avoid — the start-up scripts' download and parse and the two round trips ("getres", then
-// the first feed page), on a page that draws nothing.
+// The floor: what no start-up can avoid — the start-up scripts' download and parse and the two requests ("getres" and
+// the first feed page, sent side by side), on a page that draws nothing.
 async function floorRun(url: string, context: BrowserContext, entry: string): Promise<number> {
   const page = await context.newPage();
   if (process.env.COLD_DEBUG) page.on('pageerror', (e) => console.log('floor:', e.message));
@@ -91,8 +91,10 @@ async function floorRun(url: string, context: BrowserContext, entry: string): Pr
     body: `<!doctype html><script src="__floor.js"></script><script>
       const form = (fields) => { const f = new FormData(); for (const k in fields) f.append(k, fields[k]); return f; };
       (async () => {
-        await fetch('/legacy/index.php?m=Api3&a=getres', { method: 'POST', body: new URLSearchParams({ _s: '' }) });
-        await fetch('/v4/api/Shuo/newList', { method: 'POST', body: form({ page: '1', _s: '', _c: 'android' }) });
+        await Promise.all([
+          fetch('/legacy/index.php?m=Api3&a=getres', { method: 'POST', body: new URLSearchParams({ _s: '' }) }),
+          fetch('/v4/api/Shuo/newList', { method: 'POST', body: form({ page: '1', _s: '', _c: 'android' }) }),
+        ]);
         window.__floor = performance.now();
       })();
     </script>`,

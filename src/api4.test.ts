@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api4 } from './api4';
 import { bus } from './platform/bus';
+import { requestNewListEarly } from './api/early';
 
 type Answer = { status: string; info?: string; data?: unknown } | 'network';
 
@@ -108,6 +109,30 @@ describe('feed page caches on the bus', () => {
     ]);
     expect(['shuoTypeList5', 'shuoMemList12', 'shuoMemlikeList12', 'shuoDongtai12'].every((k) => bus.has(k))).toBe(true);
     expect(bus.has('shuoMemberDongtai12')).toBe(false);
+  });
+
+  it('the first page sent at boot is taken once by the newest feed, not by a refresh or another feed', async () => {
+    answers = [{ status: '1', data: pageOf(['7']) }, { status: '1', data: pageOf(['8']) }, { status: '1', data: pageOf(['9']) }];
+    requestNewListEarly();
+    expect(sent.map((s) => [s.path, s.fields.p])).toEqual([['api/Shuo/newList', '1']]);
+    expect(await Api4.shuoTypeList(1, false, '5')).toEqual(pageOf(['8']));
+    expect((await Api4.shuoNewList(1, false) as any)['0'].shuo_id).toBe('7');
+    expect(sent).toHaveLength(2);
+    expect((await Api4.shuoNewList(1, true) as any)['0'].shuo_id).toBe('9');
+    expect(sent).toHaveLength(3);
+
+    // A refresh before the first load drops the boot's reply; a failed boot reply is the list's failure.
+    answers = [{ status: '1', data: pageOf(['1']) }, { status: '1', data: pageOf(['2']) }];
+    bus.reset();
+    requestNewListEarly();
+    expect((await Api4.shuoNewList(1, true) as any)['0'].shuo_id).toBe('2');
+    answers = ['network'];
+    bus.reset();
+    requestNewListEarly();
+    const onFail = vi.fn();
+    expect(await Api4.shuoNewList(1, false, onFail)).toBeNull();
+    expect(onFail).toHaveBeenCalledWith(expect.objectContaining({ info: '网络出错了，请检查网络！' }));
+    expect(sent).toHaveLength(6);
   });
 
   it('a null id sends nothing', async () => {

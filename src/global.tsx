@@ -8,7 +8,6 @@ import { ResModel } from './model/resModel';
 import { UserModel } from './model/userModel';
 import { AppInfo, type PackageInfo } from './utils/appInfo';
 import { lazyRoute } from './lazyRoute';
-import { prefetchFirstPage } from './view4/first/firstFrg';
 import { afterFirstContent } from './platform/idle';
 import { reportAs } from './platform/report';
 
@@ -27,8 +26,6 @@ export class Global {
   static async init(): Promise<void> {
     LoadModel.factory = Config.setModel;
     await new D(ResModel).model.init();
-    // The feed's first page is asked for as soon as the table is in, not only when the list mounts.
-    prefetchFirstPage();
     R.init(Config.setRouter(), lazyRoute(() => import('./view/notfindView'), 'NotfindView'));
     AppInfo.packageInfo = await readPackageInfo();
     const p = platformName();

@@ -5,6 +5,7 @@
 import { count, flag } from './read';
 import { Net, isSuccess, type ApiReply, type FilesBytes } from '../utils/net';
 import { bus } from '../platform/bus';
+import { NEW_LIST, takeEarly } from './early';
 import { isJsonObject as isObject, toBool, type Json } from '../utils/helpers';
 
 /** A page of records keyed "0", "1", … in order. */
@@ -21,8 +22,8 @@ export async function dataOrNull(path: string, fields: Record<string, string>): 
 
 /**
  * A page through the page cache published under `key`: a refresh clears the key first; a non-empty cached
- * page is answered without a request; a fetched page is stored and the cache published; a failure leaves
- * the cache as it was and yields null.
+ * page is answered without a request; a fetched page (or the boot's reply to the same request, when there is
+ * one) is stored and the cache published; a failure leaves the cache as it was and yields null.
  */
 async function cachedPage(
   key: string,
@@ -37,7 +38,8 @@ async function cachedPage(
   const cache = bus.get<Record<string, Page | null>>(key) ?? {};
   const cached = cache[k];
   if (toBool(cached)) return cached as Page;
-  const reply = await Net.request(path, { p: k, ...fields });
+  const sent = takeEarly(`${key}/${k}`);
+  const reply = await (sent && !refresh ? sent : Net.request(path, { p: k, ...fields }));
   if (!isSuccess(reply)) {
     onFail?.(reply);
     return null;
@@ -58,7 +60,7 @@ export class PostsApi {
   // Feeds (page caches on the bus).
 
   static shuoNewList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
-    return cachedPage('shuoNewList', 'api/Shuo/newList', p, refresh, {}, onFail);
+    return cachedPage('shuoNewList', NEW_LIST, p, refresh, {}, onFail);
   }
 
   static shuoHotList(p: number, refresh: boolean, onFail?: OnFail): Promise<Page | null> {
@@ -75,7 +77,7 @@ export class PostsApi {
 
   static async shuoTypeList(p: number, refresh: boolean, typeId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {
     if (typeId == null) return null;
-    return cachedPage('shuoTypeList' + typeId, 'api/Shuo/newList', p, refresh, { type_id: typeId }, onFail);
+    return cachedPage('shuoTypeList' + typeId, NEW_LIST, p, refresh, { type_id: typeId }, onFail);
   }
 
   static async shuoMemList(p: number, refresh: boolean, memberId: string | null | undefined, onFail?: OnFail): Promise<Page | null> {

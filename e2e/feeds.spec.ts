@@ -258,14 +258,21 @@ test.describe('followed and friends feeds', () => {
         // Pages are asked in order, each once, and never more than one beyond the page of the last row on screen
         // (a long fling may pass a whole page of rows, so a gesture may bring two).
         expect(asked).toEqual(asked.map((_, k) => String(k + 1)));
-        const lastOnScreen = await list.evaluate((el) => {
+        // The last row on screen, once the window's rows cover the list's bottom edge (a moved window is drawn as a
+        // transition, which on a busy machine may come after the scroll has come to rest).
+        const onScreen = () => list.evaluate((el) => {
           const bottom = el.getBoundingClientRect().bottom;
-          let max = 0;
-          for (const row of el.querySelectorAll<HTMLElement>('.paged-row')) {
-            if (row.getBoundingClientRect().top < bottom) max = Math.max(max, Number(row.dataset.index));
+          let max = -1;
+          let covered = false;
+          for (const row of el.querySelectorAll<HTMLElement>('.paged-row, .paged-footer')) {
+            const box = row.getBoundingClientRect();
+            if (box.top < bottom && box.bottom >= bottom - 1) covered = true;
+            if (row.classList.contains('paged-row') && box.top < bottom) max = Math.max(max, Number(row.dataset.index));
           }
-          return max;
+          return covered ? max : -1;
         });
+        await expect.poll(onScreen).toBeGreaterThanOrEqual(0);
+        const lastOnScreen = await onScreen();
         expect(asked.length).toBeLessThanOrEqual(Math.floor(lastOnScreen / 10) + 2);
         last = asked.length;
         expect(await screen.locator('.paged-row').count()).toBeLessThanOrEqual(40);

@@ -142,7 +142,6 @@ export function PagedList<T>(props: PagedListProps<T>) {
   useLayoutEffect(() => { win.attach(scroller(), scrollRef.current, rowsBox.current); });
   useEffect(() => () => win.detach(), [win]);
   const setRow = useCallback((el: HTMLDivElement | null) => win.setRow(el), [win]);
-  const footerInView = hasItems && last === s.items.length;
   const drawn = useRef(false);
   useEffect(() => {
     if (!hasItems || drawn.current) return;
@@ -151,7 +150,10 @@ export function PagedList<T>(props: PagedListProps<T>) {
   });
 
   useEffect(() => {
-    if (footerInView && !s.loading && !s.ended && !s.error) void s.run(s.page + 1, false);
+    // The footer as this render placed it, against the items as they are now: a render computed while a page was
+    // on its way (a moved window renders as a transition) may commit after that page has come, and its footer is
+    // no longer the last row.
+    if (last === s.items.length && s.items.length > 0 && !s.loading && !s.ended && !s.error) void s.run(s.page + 1, false);
   });
 
   const { box: pullBox, label: pullLabel } = usePullToRefresh(scrollRef, {

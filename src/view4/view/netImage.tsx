@@ -43,6 +43,7 @@ export function NetImage({ src: given, style, className, fit = 'cover', alt = ''
       alt={alt}
       draggable={false}
       decoding="async"
+      loading="lazy"
       onError={() => setFailed(src)}
       style={{ objectFit: fit, ...style }}
     />

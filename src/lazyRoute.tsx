@@ -73,15 +73,16 @@ function LazyChunk<P extends object>({ chunk: c, props }: { chunk: Chunk<Compone
 
 /**
  * A component whose code is the export `name` of the module `load` imports, loaded on first render (or
- * earlier through `preload`); once loaded it renders without a fallback.
+ * earlier through `preload`, which never rejects); once loaded it renders without a fallback.
  */
 export function lazyComponent<Mod, P extends object = Record<string, never>>(
   load: () => Promise<Mod>,
   name: keyof Mod & string,
-): ComponentType<P> & { preload(): void } {
+): ComponentType<P> & { preload(): Promise<void> } {
   const code = chunk(async () => (await load())[name] as unknown as ComponentType<P>);
   const Component = (props: P) => <ScreenBoundary what="tab"><LazyChunk chunk={code} props={props} /></ScreenBoundary>;
-  return Object.assign(Component, { preload: () => { code.load().catch(() => {}); } });
+  // Settles once the code is in or has failed (a failed load is tried again on first render).
+  return Object.assign(Component, { preload: () => code.load().then(() => {}, () => {}) });
 }
 
 /** A blank page whose spinner appears only when a chunk takes a moment to arrive. */

@@ -101,12 +101,26 @@ test.describe('photo gallery route', () => {
         tagged.style.cssText = 'position:fixed;left:40px;top:300px;width:100px;height:100px';
         document.querySelector('[data-route="home"]')!.append(tagged);
       });
+      // Every animation started, by id, with its first keyframe: read when it starts, since on a busy machine a
+      // 300 ms flight may be over before the test looks.
+      await page.evaluate(() => {
+        const started: Array<{ id: string; first: unknown }> = [];
+        (window as any).__started = started;
+        const animate = Element.prototype.animate;
+        Element.prototype.animate = function (this: Element, frames, options) {
+          const first = Array.isArray(frames) ? (frames[0] as Keyframe | undefined)?.transform : undefined;
+          started.push({ id: typeof options === 'object' ? options.id ?? '' : '', first });
+          return animate.call(this, frames, options);
+        };
+      });
+      const startedIds = () => page.evaluate(() => ((window as any).__started as Array<{ id: string }>).map((a) => a.id));
       const images = [`${standIn.url}img/photo/small.png`];
       const flight = () => page.evaluate(() => {
-        const a = document.getAnimations().find((x) => x.id === 'photo-hero');
-        const first = a ? ((a.effect as KeyframeEffect).getKeyframes()[0].transform as string) : null;
+        const started = (window as any).__started as Array<{ id: string; first: unknown }>;
+        const a = started.find((x) => x.id === 'photo-hero');
+        started.length = 0;
         const routePage = document.querySelector('[data-route="korvanelink://photo"]')!;
-        return { first, slide: getComputedStyle(routePage).animationName };
+        return { first: a ? (a.first as string) : null, slide: getComputedStyle(routePage).animationName };
       });
       await openPhoto(page, { images, index: 0, heroTag: 'pic-7' });
       await expect(page.locator('.photo_photo-page')).toHaveAttribute('data-hero', 'flight');
@@ -116,7 +130,7 @@ test.describe('photo gallery route', () => {
       expect(hero.slide).toBe('none');
       await page.evaluate(() => (window as any).__korvane.R.pop());
       // Closing flies the picture back to the element.
-      expect(await page.evaluate(() => document.getAnimations().some((a) => a.id === 'photo-hero-back'))).toBe(true);
+      await expect.poll(startedIds).toContain('photo-hero-back');
       await expect(page.locator('.photo_photo-page')).toHaveCount(0);
 
       await openPhoto(page, { images, index: 0, heroTag: '' });

@@ -1,23 +1,20 @@
 // The resource table and the version check (legacy API).
 import { Net, type ApiReply } from '../utils/net';
+import { sendEarly, takeEarly } from './early';
 
 /** The resource table: texts, links and pictures the screens show ("data"). */
 export function getResources(): Promise<ApiReply> {
   return Net.post('getres');
 }
 
-let early: Promise<ApiReply> | null = null;
-
 /** Asks for the resource table now, before the app's code is evaluated; the start-up's first `takeResources` takes it. */
 export function requestResourcesEarly(): void {
-  early = getResources();
+  sendEarly('getres', getResources);
 }
 
 /** The reply to the early request when there was one not taken yet; otherwise a new request. */
 export function takeResources(): Promise<ApiReply> {
-  const taken = early ?? getResources();
-  early = null;
-  return taken;
+  return takeEarly('getres') ?? getResources();
 }
 
 /** The newest version for this device: "data" {"version", "log", "url"}. */

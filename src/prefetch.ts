@@ -1,6 +1,6 @@
 // Route code fetched ahead in idle time after the first frame, so a first opening finds its screen there.
 import { routeChunks } from './lazyRoute';
-import { whenIdle } from './platform/idle';
+import { inTurnWhenIdle } from './platform/idle';
 
 /**
  * Fetches the route chunks not loaded yet, one at a time in idle time, the names in `first` before the rest
@@ -11,12 +11,6 @@ export function prefetchRoutes(first: readonly string[] = []): void {
     ...routeChunks.filter((r) => first.includes(r.name)),
     ...routeChunks.filter((r) => !first.includes(r.name)),
   ];
-  const idle = (run: () => void) => { whenIdle(run); };
-  const next = () => {
-    const item = order.shift();
-    if (!item) return;
-    if (item.chunk.value !== null) { next(); return; }
-    item.chunk.load().then(() => idle(next), () => idle(next));
-  };
-  idle(next);
+  // A chunk loaded meanwhile (its screen was opened) is skipped.
+  inTurnWhenIdle(order.map((r) => () => (r.chunk.value === null ? r.chunk.load() : undefined)));
 }

@@ -41,3 +41,25 @@ describe('start-up work after the first content', () => {
     expect(run).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('loads in turn', () => {
+  it('starts each load in idle time once the one before has settled, a failed one included, until stopped', async () => {
+    const idle = await freshIdle();
+    const started: string[] = [];
+    let fail: () => void = () => {};
+    const stop = idle.inTurnWhenIdle([
+      () => { started.push('a'); return new Promise<void>((_, reject) => { fail = () => reject(new Error('x')); }); },
+      () => { started.push('b'); },
+      () => { started.push('c'); return new Promise(() => {}); },
+      () => { started.push('d'); },
+    ]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(started).toEqual(['a']);
+    fail();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(started).toEqual(['a', 'b', 'c']);
+    stop();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(started).toEqual(['a', 'b', 'c']);
+  });
+});

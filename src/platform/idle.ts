@@ -10,6 +10,26 @@ export function whenIdle(run: () => void, timeoutMs = 2000): () => void {
   return () => clearTimeout(id);
 }
 
+/**
+ * Runs the loads one after another, each in idle time once the one before has settled (loaded together, their code
+ * is evaluated in one long task); returns a stop.
+ */
+export function inTurnWhenIdle(loads: ReadonlyArray<() => Promise<unknown> | void>): () => void {
+  const queue = [...loads];
+  let stopped = false;
+  let cancel = () => {};
+  const next = () => {
+    const load = queue.shift();
+    if (!load || stopped) return;
+    cancel = whenIdle(() => { void Promise.resolve(load()).then(next, next); });
+  };
+  next();
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
+
 /** Runs `run` in idle time after the next frame is drawn; returns a cancel. */
 export function afterFirstFrame(run: () => void, timeoutMs = 2000): () => void {
   let cancelIdle: (() => void) | null = null;

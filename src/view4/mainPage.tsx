@@ -10,7 +10,7 @@ import { FirstPage } from './first/firstPage';
 import { lazyComponent } from '../lazyRoute';
 import { reportAs } from '../platform/report';
 import { TabActiveContext } from './tabActive';
-import { afterFirstContent, whenIdle } from '../platform/idle';
+import { afterFirstContent, inTurnWhenIdle } from '../platform/idle';
 import * as css from './mainPage.module.css';
 
 // The other tabs load their code apart from the feed's, on first show or shortly after start.
@@ -47,20 +47,13 @@ export function MainPage() {
   useStatusBarStyle(TAB_STATUS_BAR(index));
   useEffect(() => {
     let t: ReturnType<typeof setTimeout> | undefined;
-    let stopped = false;
-    let cancelIdle = () => {};
+    let stop = () => {};
     // The route chunks come in idle time once the first cards are drawn; the other tabs shortly after.
     const cancel = afterFirstContent(() => {
       import('../prefetch').then((m) => m.prefetchRoutes(FIRST_ROUTES), reportAs('prefetch'));
-      // One at a time, each in idle time: evaluated together they are one long task.
-      const preloads = [FindPage.preload, ImView.preload, MyPersonal.preload, () => loadMoreIcons().catch(() => {})];
-      const next = () => {
-        const load = preloads.shift();
-        if (load && !stopped) cancelIdle = whenIdle(() => void load().then(next));
-      };
-      t = setTimeout(next, PRELOAD_MS);
+      t = setTimeout(() => { stop = inTurnWhenIdle([FindPage.preload, ImView.preload, MyPersonal.preload, loadMoreIcons]); }, PRELOAD_MS);
     });
-    return () => { stopped = true; cancel(); clearTimeout(t); cancelIdle(); };
+    return () => { cancel(); clearTimeout(t); stop(); };
   }, []);
 
   const tap = (i: number) => {

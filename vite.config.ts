@@ -64,16 +64,41 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/**
+ * Puts the compile hint (`output.postBanner`) back on the first line of its chunks, above the table of chunk files
+ * that Vite writes at the top after it. Both lines have no source mappings.
+ */
+function compileHintFirst(): Plugin {
+  return {
+    name: 'compile-hint-first',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const at = chunk.code.indexOf(`\n${COMPILE_HINT}\n`);
+          if (at < 0 || chunk.code.startsWith(COMPILE_HINT) || chunk.code.lastIndexOf('\n', at - 1) !== -1) continue;
+          chunk.code = `${COMPILE_HINT}\n${chunk.code.slice(0, at)}\n${chunk.code.slice(at + COMPILE_HINT.length + 2)}`;
+        }
+      },
+    },
+  };
+}
+
 /** Five characters that name a style sheet by its path in the project. */
 function sheetHash(file: string): string {
   const path = relative(import.meta.dirname, file.replace(/\?.*$/, '')).split('\\').join('/');
   return createHash('sha256').update(path).digest('base64url').slice(0, 5);
 }
 
+/** V8's explicit compile hint for a whole file; it must be the file's first line. */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 const testBuild = process.env.VITE_E2E_HOOKS === '1' || !!process.env.VITEST;
 
 export default defineConfig({
-  plugins: [react(), precompress(), inlineEntryCss()],
+  plugins: [react(), precompress(), inlineEntryCss(), compileHintFirst()],
   base: './',
   // The browser tests' hooks exist only in test builds; other builds get an empty module in their place.
   resolve: testBuild
@@ -94,6 +119,11 @@ export default defineConfig({
     rolldownOptions: {
       // blueimp-md5 is a UMD file without side effects: dropped where nothing calls it.
       treeshake: { moduleSideEffects: (id: string) => !id.includes('blueimp-md5') },
+      output: {
+        // The boot module and the start-up chunk run almost every function they hold before the first frame: V8
+        // compiles them eagerly while the file streams in, off the main thread, instead of one by one on first call.
+        postBanner: (chunk) => (chunk.isEntry || chunk.facadeModuleId?.endsWith('/src/start.tsx') ? COMPILE_HINT : ''),
+      },
     },
   },
   test: {

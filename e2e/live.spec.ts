@@ -114,8 +114,13 @@ test.describe('listener room', () => {
     await expect(page.getByText('文明直播，拒绝黄赌毒及挑逗性内容，违者封号。')).toBeVisible();
     await expect(page.getByText('英语口语角：今天聊旅行')).toBeVisible();
     await expect(page.getByText('热度 36')).toBeVisible();
-    await page.clock.runFor(2000);
-    await expect(status(page)).toHaveText('倒计时 01:03');
+    // Each tick's redraw sets the next tick's timer in its effect, which runs in the page's own time: the paused clock
+    // goes on a second, then in small steps until that timer has run (within the same second of the count).
+    for (const text of ['倒计时 01:04', '倒计时 01:03']) {
+      await page.clock.runFor(1000);
+      for (let i = 0; i < 8 && (await status(page).textContent()) !== text; i++) await page.clock.runFor(100);
+      await expect(status(page)).toHaveText(text);
+    }
     await snap(page, 'live-listener-countdown');
 
     await page.clock.fastForward(63_000);

@@ -6,6 +6,7 @@ import { useRedraw } from './changeNotifier';
 import { showToast } from './toast';
 import { usePullToRefresh } from './pullToRefresh';
 import { ListRows } from './pagedList.window';
+import { afterFirstFrame } from './idle';
 
 /**
  * A load failure the member was already told of (the HTTP layer toasts a request that could not be sent): the
@@ -40,6 +41,8 @@ export interface PagedListProps<T> {
 }
 
 export const RETRY_TEXT = '加载失败，点击重试';
+/** Rows mounted beyond each edge of the screen. */
+const OVERSCAN = 3;
 
 function errorText(e: unknown): string {
   const text = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
@@ -133,11 +136,17 @@ export function PagedList<T>(props: PagedListProps<T>) {
   }, [s]);
 
   const hasItems = s.items.length > 0;
+  // The first rows are only those on screen; the rows beyond its edges follow in idle time after that frame.
+  const [warm, setWarm] = useState(false);
+  useEffect(() => {
+    if (!hasItems || warm) return;
+    return afterFirstFrame(() => startTransition(() => setWarm(true)));
+  }, [hasItems, warm]);
   const { first, last } = win.sync({
     count: hasItems ? s.items.length + 1 : 0,
     estimate: (i) => (i === s.items.length ? 48 : typeof estimateSize === 'number' ? estimateSize : estimateSize(s.items[i])),
     keyOf: (i) => (i === s.items.length ? 'end' : `${s.generation}-${i}`),
-    overscan: 3,
+    overscan: warm ? OVERSCAN : 0,
   }, !!scrollParent);
   useLayoutEffect(() => { win.attach(scroller(), scrollRef.current, rowsBox.current); });
   useEffect(() => () => win.detach(), [win]);

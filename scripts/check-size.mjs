@@ -1,5 +1,6 @@
 // Critical-path JS of a build: the module scripts and preloads of index.html with every static import they
-// pull in, gzip-compressed. Fails above the limit, or when index.html links a style sheet.
+// pull in, gzip-compressed. Fails above the limit, when index.html links a style sheet, or when a start-up script
+// lacks the compile hint.
 // Usage: node scripts/check-size.mjs [dir] [limit kB]
 import { readFileSync, existsSync } from 'node:fs';
 import { dirname, join, normalize } from 'node:path';
@@ -39,6 +40,15 @@ while (queue.length) {
 const blocking = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*>/g)].map((m) => m[0]).filter((tag) => !/\sdisabled[\s>]/.test(tag));
 if (blocking.length) {
   console.error(`render-blocking style sheets in index.html: ${blocking.join(' ')}`);
+  process.exit(1);
+}
+
+// The start-up scripts run almost all of their functions before the first frame: V8's compile hint, on their first
+// line, has them compiled while they stream in. A build that moved it off that line would lose it without a word.
+const HINT = '//# allFunctionsCalledOnLoad\n';
+const unhinted = roots.filter((file) => !readFileSync(file, 'utf8').startsWith(HINT));
+if (unhinted.length) {
+  console.error(`start-up scripts without the compile hint on their first line: ${unhinted.join(' ')}`);
   process.exit(1);
 }
 

@@ -41,8 +41,10 @@ export function isJsonObject(value: unknown): value is Record<string, Json> {
 
 /** The map stored as JSON text under key; {} when none is stored or the text is not a map. */
 export function storedObject(key: string): Record<string, Json> {
+  const text = store.get(key);
+  if (!text) return {};
   try {
-    const value = JSON.parse(store.get(key) ?? '');
+    const value = JSON.parse(text);
     return isJsonObject(value) ? value : {};
   } catch {
     return {};

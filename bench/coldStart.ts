@@ -175,11 +175,10 @@ try {
     await context.close();
   }
   const fmt = (n: number) => `${(n / 1000).toFixed(2)} s`;
-  if (process.env.COLD_DEBUG || process.env.COLD_ALL) console.log('first card', apps.map((a) => Math.round(a.ms)).join(' '), '| floor', floors.map(Math.round).join(' '));
   console.log(
     `Cold start, CPU ${THROTTLE}×, API ${API_DELAY} ms, median of ${RUNS}: first card ${fmt(median(apps.map((a) => a.ms)))} ` +
     `(floor ${fmt(median(floors))}; script ${fmt(median(apps.map((a) => a.scriptMs)))}, ` +
-    `style and layout ${fmt(median(apps.map((a) => a.layoutMs)))} by then)`,
+    `style and layout ${fmt(median(apps.map((a) => a.layoutMs)))} by then; runs ${apps.map((a) => (a.ms / 1000).toFixed(2)).join(', ')} s)`,
   );
 } finally {
   await browser.close();

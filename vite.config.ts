@@ -28,6 +28,9 @@ function precompress(): Plugin {
   };
 }
 
+/** The start-up chunk: the module the boot module imports once its first requests are sent. */
+const isStartChunk = (chunk: { facadeModuleId?: string | null }) => !!chunk.facadeModuleId?.endsWith('/src/start.tsx');
+
 /**
  * Puts the entry's style sheet into index.html, so that the launch screen and the first frame need no
  * further request before they paint (the stand-alone file stays for anything that links it).
@@ -50,7 +53,7 @@ function inlineEntryCss(): Plugin {
         let out = html.replace(/<link rel="stylesheet"[^>]*href="(\.?\/?([^"]+\.css))"[^>]*>/g,
           (tag, href: string, name: string) => inline(href, name) ?? tag);
         // The start-up chunk the boot module imports is part of the first frame: fetched at once, its styles inlined.
-        const start = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId?.endsWith('/src/start.tsx'));
+        const start = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isDynamicEntry && isStartChunk(c));
         if (start && start.type === 'chunk') {
           const entry = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry);
           const files = [start.fileName, ...start.imports.filter((f) => f !== entry?.fileName)];
@@ -122,7 +125,7 @@ export default defineConfig({
       output: {
         // The boot module and the start-up chunk run almost every function they hold before the first frame: V8
         // compiles them eagerly while the file streams in, off the main thread, instead of one by one on first call.
-        postBanner: (chunk) => (chunk.isEntry || chunk.facadeModuleId?.endsWith('/src/start.tsx') ? COMPILE_HINT : ''),
+        postBanner: (chunk) => (chunk.isEntry || isStartChunk(chunk) ? COMPILE_HINT : ''),
       },
     },
   },

@@ -71,6 +71,16 @@ describe('paged list view', () => {
     expect(drawn).toHaveBeenCalledTimes(1);
   });
 
+  it('mounts the rows on screen first, and the rows past the screen\'s edge once that frame is drawn and the page is idle', async () => {
+    const l = scripted();
+    view(l.loader);
+    await l.give(0, Array.from({ length: 20 }, (_, i) => `r${i}`));
+    // 800 px of screen and rows of 100 px: eight rows, then three more below them.
+    expect(screen.getAllByTestId('row')).toHaveLength(8);
+    await waitFor(() => expect(screen.getAllByTestId('row')).toHaveLength(11));
+    expect(l.calls).toHaveLength(1);
+  });
+
   it('keeps a failed later page with a retry row that loads the same page again', async () => {
     const l = scripted();
     view(l.loader);

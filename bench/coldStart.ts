@@ -14,7 +14,8 @@ const THROTTLE = Number(process.env.COLD_THROTTLE ?? 4);
 const API_DELAY = Number(process.env.COLD_API_DELAY ?? 150);
 const DIST = process.env.E2E_DIST ?? 'dist-bench';
 
-const isApi = (url: string) => /\/(v4|legacy)\//.test(new URL(url).pathname);
+/** A request path of either API (the proxy sees paths, not whole addresses). */
+const isApi = (path: string) => /^\/(v4|legacy)\//.test(path);
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -44,7 +45,7 @@ async function delayingProxy(target: string, files: Map<string, { type: string; 
       out.on('error', () => res.destroy());
       req.pipe(out);
     };
-    if (isApi(`http://x${path}`)) setTimeout(forward, API_DELAY);
+    if (isApi(path)) setTimeout(forward, API_DELAY);
     else forward();
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -90,7 +91,6 @@ const TIMELINE = `(() => JSON.stringify({
   long: window.__long,
   requests: performance.getEntriesByType('resource').map((r) => [r.name.replace(location.origin, ''), Math.round(r.startTime), Math.round(r.responseEnd)]),
   firstCard: Math.round(window.__firstCard),
-  marks: performance.getEntriesByType('mark').map((m) => m.name + ':' + Math.round(m.startTime)).join(' '),
 }))()`;
 
 async function appRun(url: string, context: BrowserContext): Promise<Figures> {

@@ -6,6 +6,7 @@ import { store } from '../platform/store';
 import { R } from '../router';
 import { Loading } from '../utils/loading';
 import { ImModel } from './imModel';
+import { FakeImClient } from '../platform/im/fakeImClient';
 import { UserModel } from './userModel';
 
 const MEMBER_PHONE = '13800000001';
@@ -42,7 +43,11 @@ function memberOf(session: unknown): string | undefined {
   return typeof session === 'string' ? app.db.memberBySession(session)?.member_id : undefined;
 }
 
+const socketClient = ImModel.clientFactory;
+
 beforeEach(() => {
+  // The messaging client stands in: a real one would keep reconnecting to a socket no test serves, after the test.
+  ImModel.clientFactory = () => new FakeImClient();
   sent = [];
   LoadModel._mapModel.clear();
   bus.reset();
@@ -56,6 +61,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  ImModel.clientFactory = socketClient;
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });

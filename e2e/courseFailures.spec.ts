@@ -72,6 +72,8 @@ test.describe('course home failures', () => {
     await expect(recommend.locator('.homeView_home-carousel')).toBeVisible({ timeout: 16_000 });
     await expect(recommend.locator('.homeView_home-ad')).toHaveCount(1);
     await expect(recommend.locator('.widgetKecheng_vq-pic').first()).toBeVisible();
+    // The rows past the screen's edge come after the first frame, with pictures of their own.
+    await expect(recommend.locator('.paged-list')).toHaveAttribute('data-overscan', 'true');
     // A failed picture is swapped for its empty box once its error arrives; none stays, and none shows broken after.
     await expect.poll(() => brokenPictures(page, '.homeView_home-page[data-cat="tuijian"]')).toEqual([]);
     await expectUnchangedFor(page, 500, () => brokenPictures(page, '.homeView_home-page[data-cat="tuijian"]'));
@@ -86,6 +88,8 @@ test('free-course zone: the reading line is shown whole beside the category tag'
   await go(page, 'korvanelink://openkecheng');
   const cards = page.locator('[data-screen="openkecheng"] [data-page="0"] [data-testid="zone-course"]');
   await expect(cards.first()).toBeVisible();
+  // The rows past the screen's edge come after the first frame, with pictures of their own.
+  await expect(page.locator('[data-screen="openkecheng"] [data-page="0"] .paged-list')).toHaveAttribute('data-overscan', 'true');
   await expect.poll(() => brokenPictures(page, '[data-screen="openkecheng"]')).toEqual([]); // failed pictures give way to their boxes
   await expectUnchangedFor(page, 300, () => brokenPictures(page, '[data-screen="openkecheng"]'));
   const clipped = await page.locator('[data-screen="openkecheng"] [data-page="0"] .openkechengView_zone-read').evaluateAll((els) =>

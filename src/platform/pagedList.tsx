@@ -216,6 +216,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
       style={style}
       data-loading={s.loading ? 'true' : 'false'}
       data-ended={s.ended ? 'true' : 'false'}
+      data-overscan={warm ? 'true' : 'false'}
     >
       <div ref={pullBox} className="paged-pull" aria-hidden={!s.refreshing}>
         <div className="paged-pull-inner">

@@ -1,7 +1,9 @@
 // Feed benchmark: a feed of 2,000 posts in headless Chromium at the phone viewport, scrolled from top to end.
-// Reports the mounted row count, the JS heap and the frame times, without and with 4× CPU throttling.
+// Reports the mounted row count, the JS heap and the frame times, without and with 4× CPU throttling, beside the
+// floor: the same scroll over a static page of as many plain rows, which is what the browser and the throttling
+// cost by themselves on this machine.
 import type { Page } from 'playwright-core';
-import { openFeed } from './feedPage.ts';
+import { PHONE, launchBench, openFeed } from './feedPage.ts';
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 2000);
 const STEP = Number(process.env.BENCH_STEP ?? 60); // px scrolled per frame
@@ -59,6 +61,30 @@ async function run(throttle: number): Promise<Run> {
   }
 }
 
+/** A static list under the same selectors, one line of text per 280 px row, nothing loading. */
+function floorPage(rows: number): string {
+  const row = (i: number) => `<div class="paged-row" style="top:${i * 280}px">第${i + 1}条：学习不是为了超越别人，而是为了成为更好的自己。</div>`;
+  return `<!doctype html><meta name="viewport" content="width=device-width"><style>body{margin:0}
+.paged-list{height:100vh;overflow:auto;position:relative}.paged-row{position:absolute;left:0;right:0;height:268px;
+margin-bottom:12px;padding:13px;background:#fff;font:14px/20px sans-serif}</style>
+<div data-feed="说说"><div class="paged-list" data-ended="true"><div style="height:${rows * 280}px">
+${Array.from({ length: rows }, (_, i) => row(i)).join('')}</div></div></div>`;
+}
+
+async function floor(throttle: number): Promise<Omit<Run, 'heapMb' | 'seconds'>> {
+  const browser = await launchBench();
+  try {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await page.setContent(floorPage(Math.min(POSTS, 400)));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    return await scrollThrough(page);
+  } finally {
+    await browser.close();
+  }
+}
+
 const fmt = (n: number) => n.toFixed(2);
 const THROTTLES = (process.env.BENCH_THROTTLE ?? '1,4').split(',').map(Number);
 for (const throttle of THROTTLES) {
@@ -67,4 +93,6 @@ for (const throttle of THROTTLES) {
     `CPU ${throttle}×: ${r.cards} posts loaded in ${fmt(r.seconds)} s; mounted rows at most ${r.maxRows}; ` +
     `JS heap ${fmt(r.heapMb)} MB; frame time median ${fmt(r.median)} ms, p95 ${fmt(r.p95)} ms over ${r.frames} frames`,
   );
+  const f = await floor(throttle);
+  console.log(`CPU ${throttle}×, floor (a static page): frame time median ${fmt(f.median)} ms, p95 ${fmt(f.p95)} ms over ${f.frames} frames`);
 }

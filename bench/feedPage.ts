@@ -12,22 +12,24 @@ export interface FeedPage {
   close(): Promise<void>;
 }
 
+/** The bench's browser: frames are drawn as fast as they can be made, so a frame's interval is its real cost. */
+export function launchBench(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs(), '--disable-frame-rate-limit', '--disable-gpu-vsync'] });
+}
+
+/** The phone the feed is opened on. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+
 export async function openFeed(posts: number, options: { blockImages?: boolean } = {}): Promise<FeedPage> {
   const standIn = await startStandIn();
   standIn.db.posts = Array.from({ length: posts }, (_, i) => makePost(standIn.db, i, posts));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    // Frames are drawn as fast as they can be made, so a frame's interval is its real cost.
-    args: [...chromiumArgs(), '--disable-frame-rate-limit', '--disable-gpu-vsync'],
-  });
+  const browser = await launchBench();
   const close = async () => {
     await browser.close();
     await standIn.stop();
   };
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('korvane_store/isacceptagreement', 'yes'));
     if (options.blockImages) await page.route('**/img/**', (r) => r.abort());

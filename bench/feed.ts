@@ -1,6 +1,6 @@
 // Feed benchmark: a feed of 2,000 posts in headless Chromium at the phone viewport, scrolled from top to end.
 // Reports the mounted row count, the JS heap and the frame times, without and with 4× CPU throttling, beside the
-// floor: the same scroll over a static page of as many plain rows, which is what the browser and the throttling
+// floor: the same scroll over a static page of as many plain rows (at most 400), which is what the browser and the throttling
 // cost by themselves on this machine.
 import type { Page } from 'playwright-core';
 import { PHONE, launchBench, openFeed } from './feedPage.ts';
@@ -66,7 +66,7 @@ function floorPage(rows: number): string {
   const row = (i: number) => `<div class="paged-row" style="top:${i * 280}px">第${i + 1}条：学习不是为了超越别人，而是为了成为更好的自己。</div>`;
   return `<!doctype html><meta name="viewport" content="width=device-width"><style>body{margin:0}
 .paged-list{height:100vh;overflow:auto;position:relative}.paged-row{position:absolute;left:0;right:0;height:268px;
-margin-bottom:12px;padding:13px;background:#fff;font:14px/20px sans-serif}</style>
+padding:13px;background:#fff;font:14px/20px sans-serif}</style>
 <div data-feed="说说"><div class="paged-list" data-ended="true"><div style="height:${rows * 280}px">
 ${Array.from({ length: rows }, (_, i) => row(i)).join('')}</div></div></div>`;
 }

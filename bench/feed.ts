@@ -1,7 +1,7 @@
 // Feed benchmark: a feed of 2,000 posts in headless Chromium at the phone viewport, scrolled from top to end.
 // Reports the mounted row count, the JS heap and the frame times, without and with 4× CPU throttling, beside the
-// floor: the same scroll over a static page of as many plain rows (at most 400), which is what the browser and the throttling
-// cost by themselves on this machine.
+// floor: the same scroll over a static page of as many plain rows (at most 400), which is what the browser and the
+// throttling cost by themselves on this machine.
 import type { Page } from 'playwright-core';
 import { PHONE, launchBench, openFeed } from './feedPage.ts';
 

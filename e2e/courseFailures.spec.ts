@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap } from './fixtures/test';
-import { expectUnchangedFor } from './fixtures/waits';
+import { expectUnchangedFor, untilSteadyFor } from './fixtures/waits';
 import { openAs } from './fixtures/session';
 
 const go = (page: Page, link: string) => page.evaluate((l) => { void (window as any).__korvane.R.goUrl(null, l); }, link);
@@ -8,6 +8,13 @@ const go = (page: Page, link: string) => page.evaluate((l) => { void (window as 
 /** Pictures on the page that the browser shows as broken (loaded, but nothing decoded). */
 const brokenPictures = (page: Page, scope: string) => page.locator(`${scope} img`).evaluateAll((imgs) =>
   (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src));
+
+/**
+ * The rows a scope's lists have mounted, and whether they are loading: a row can still come in after the overscan
+ * (a measured row moves the window, a page answers), with pictures of its own.
+ */
+const mountedRows = (page: Page, scope: string) => page.locator(`${scope} .paged-list`).evaluateAll((lists) =>
+  lists.map((l) => [l.getAttribute('data-loading'), ...[...l.querySelectorAll('[data-index]')].filter((r) => r.parentElement?.classList.contains('paged-rows')).map((r) => r.getAttribute('data-index'))]));
 
 async function pullDown(page: Page, selector: string) {
   const b = (await page.locator(selector).boundingBox())!;
@@ -74,6 +81,7 @@ test.describe('course home failures', () => {
     await expect(recommend.locator('.widgetKecheng_vq-pic').first()).toBeVisible();
     // The rows past the screen's edge come after the first frame, with pictures of their own.
     await expect(recommend.locator('.paged-list')).toHaveAttribute('data-overscan', 'true');
+    await untilSteadyFor(page, 500, () => mountedRows(page, '.homeView_home-page[data-cat="tuijian"]'));
     // A failed picture is swapped for its empty box once its error arrives; none stays, and none shows broken after.
     await expect.poll(() => brokenPictures(page, '.homeView_home-page[data-cat="tuijian"]')).toEqual([]);
     await expectUnchangedFor(page, 500, () => brokenPictures(page, '.homeView_home-page[data-cat="tuijian"]'));
@@ -90,6 +98,7 @@ test('free-course zone: the reading line is shown whole beside the category tag'
   await expect(cards.first()).toBeVisible();
   // The rows past the screen's edge come after the first frame, with pictures of their own.
   await expect(page.locator('[data-screen="openkecheng"] [data-page="0"] .paged-list')).toHaveAttribute('data-overscan', 'true');
+  await untilSteadyFor(page, 500, () => mountedRows(page, '[data-screen="openkecheng"] [data-page="0"]'));
   await expect.poll(() => brokenPictures(page, '[data-screen="openkecheng"]')).toEqual([]); // failed pictures give way to their boxes
   await expectUnchangedFor(page, 300, () => brokenPictures(page, '[data-screen="openkecheng"]'));
   const clipped = await page.locator('[data-screen="openkecheng"] [data-page="0"] .openkechengView_zone-read').evaluateAll((els) =>

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/fixtures/browser.ts';
 import { startStandIn } from '../e2e/fixtures/standIn.ts';
+import { PHONE } from './feedPage.ts';
 
 const RUNS = Number(process.env.COLD_RUNS ?? 5);
 const THROTTLE = Number(process.env.COLD_THROTTLE ?? 4);
@@ -167,9 +168,7 @@ try {
   const floors: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     // A new context each run: nothing cached, as after an install.
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-    });
+    const context = await browser.newContext(PHONE);
     apps.push(await appRun(proxy.url, context));
     floors.push(await floorRun(proxy.url, context));
     await context.close();

@@ -17,7 +17,7 @@ export function launchBench(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs(), '--disable-frame-rate-limit', '--disable-gpu-vsync'] });
 }
 
-/** The phone the feed is opened on. */
+/** The phone the benches open the app on. */
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
 export async function openFeed(posts: number, options: { blockImages?: boolean } = {}): Promise<FeedPage> {

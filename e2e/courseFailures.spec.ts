@@ -14,7 +14,7 @@ const brokenPictures = (page: Page, scope: string) => page.locator(`${scope} img
  * (a measured row moves the window, a page answers), with pictures of its own.
  */
 const mountedRows = (page: Page, scope: string) => page.locator(`${scope} .paged-list`).evaluateAll((lists) =>
-  lists.map((l) => [l.getAttribute('data-loading'), ...[...l.querySelectorAll('[data-index]')].filter((r) => r.parentElement?.classList.contains('paged-rows')).map((r) => r.getAttribute('data-index'))]));
+  lists.map((l) => [l.getAttribute('data-loading'), ...[...l.querySelectorAll('.paged-rows > [data-index]')].map((r) => r.getAttribute('data-index'))]));
 
 async function pullDown(page: Page, selector: string) {
   const b = (await page.locator(selector).boundingBox())!;
